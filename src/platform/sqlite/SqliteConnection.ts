@@ -1,0 +1,165 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './SqlDriver';
+import { SqlError } from './SqlError';
+
+/** Prepared statements kept per connection; the services use a handful of fixed queries. */
+const STATEMENT_CACHE_SIZE = 48;
+
+/**
+ * The engine side of one database: wraps an oo1 connection with the operations of `SqlDatabase`,
+ * synchronously. Used inside the browser worker and directly by the Node driver.
+ */
+export class SqliteConnection {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  exec(sql: string): void {
+    this.guard(() => {
+      // DDL may drop what cached statements refer to.
+      this.clearStatements();
+      this.db.exec(sql);
+    });
+  }
+
+  run(sql: string, params?: SqlParams): SqlRunResult {
+    return this.guard(() => {
+      this.step(sql, params);
+      return this.lastResult();
+    });
+  }
+
+  all(sql: string, params?: SqlParams): SqlRow[] {
+    return this.guard(() => {
+      const stmt = this.prepare(sql);
+      try {
+        bindParams(stmt, params);
+        const rows: SqlRow[] = [];
+        while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+        return rows;
+      } finally {
+        stmt.reset(true);
+      }
+    });
+  }
+
+  transaction(statements: readonly SqlStatement[]): void {
+    this.guard(() => {
+      this.db.exec('BEGIN');
+      try {
+        for (const s of statements) this.step(s.sql, s.params);
+        this.db.exec('COMMIT');
+      } catch (e) {
+        // SQLite may already have rolled back on its own; the first error is the one to report.
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          /* nothing left to roll back */
+        }
+        throw e;
+      }
+    });
+  }
+
+  getUserVersion(): number {
+    return this.guard(() => Number(this.db.selectValue('PRAGMA user_version')));
+  }
+
+  setUserVersion(version: number): void {
+    // A pragma cannot take a bound parameter: only a checked integer goes into the text.
+    if (!Number.isSafeInteger(version) || version < 0 || version > 0x7fffffff) {
+      throw new SqlError(`invalid user version: ${version}`);
+    }
+    this.guard(() => this.db.exec(`PRAGMA user_version = ${version}`));
+  }
+
+  /** The database as standalone file bytes. */
+  exportBytes(): Uint8Array {
+    return this.guard(() => this.sqlite3.capi.sqlite3_js_db_export(this.db));
+  }
+
+  close(): void {
+    this.clearStatements();
+    this.db.close();
+  }
+
+  clearStatements(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+  }
+
+  private step(sql: string, params?: SqlParams): void {
+    const stmt = this.prepare(sql);
+    try {
+      bindParams(stmt, params);
+      stmt.step();
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Most recently used last, so the oldest is evicted first.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.statements.set(sql, stmt);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
+  }
+
+  private lastResult(): SqlRunResult {
+    const capi = this.sqlite3.capi;
+    return {
+      changes: capi.sqlite3_changes(this.db),
+      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  private guard<T>(body: () => T): T {
+    try {
+      return body();
+    } catch (e) {
+      throw toSqlError(e);
+    }
+  }
+}
+
+function bindParams(stmt: PreparedStatement, params: SqlParams | undefined): void {
+  if (params === undefined) return;
+  if (Array.isArray(params)) {
+    if (params.length === 0) return;
+    stmt.bind(params.map(toBindable));
+    return;
+  }
+  const named: Record<string, SqlValue> = {};
+  for (const [key, value] of Object.entries(params)) {
+    // Accept bare names as well as names with their prefix.
+    named[/^[:$@]/.test(key) ? key : `:${key}`] = toBindable(value);
+  }
+  stmt.bind(named);
+}
+
+function toBindable(value: SqlValue | undefined): SqlValue {
+  return value === undefined ? null : value;
+}
+
+export function toSqlError(e: unknown): SqlError {
+  if (e instanceof SqlError) return e;
+  if (e instanceof Error) {
+    const rc = (e as { resultCode?: unknown }).resultCode;
+    return new SqlError(e.message, typeof rc === 'number' ? rc : undefined);
+  }
+  return new SqlError(String(e));
+}

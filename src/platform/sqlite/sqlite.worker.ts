@@ -1,0 +1,169 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteConnection, toSqlError } from './SqliteConnection';
+import { assertFileName } from './fileNames';
+import { isSqliteFile } from './sqliteBytes';
+import { poolPath, type WorkerEnvelope, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol';
+
+/** Pool entries: five databases, their journals and some room. */
+const POOL_CAPACITY = 16;
+/** A worker of a closed page releases its access handles some time after it is gone. */
+const OPEN_RETRY_DELAYS_MS = [100, 200, 400, 800, 1600, 3200];
+
+interface WorkerScope {
+  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerEnvelope>) => void): void;
+}
+const scope = self as unknown as WorkerScope;
+
+interface OpenFile {
+  connection: SqliteConnection;
+  handles: number;
+}
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+const files = new Map<string, OpenFile>();
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt <= OPEN_RETRY_DELAYS_MS.length; attempt++) {
+    if (attempt > 0) await sleep(OPEN_RETRY_DELAYS_MS[attempt - 1]);
+    try {
+      // Without preserveOnInitFailure a failed start removes the pool, and every database with it.
+      const installed = await engine.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+        initialCapacity: POOL_CAPACITY,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      await installed.reserveMinimumCapacity(POOL_CAPACITY);
+      return installed;
+    } catch (e) {
+      lastError = e;
+    }
+  }
+  if (lastError instanceof Error && lastError.name === 'NoModificationAllowedError') {
+    throw Object.assign(new Error(lastError.message), { name: 'DatabaseLockedError' });
+  }
+  throw lastError;
+}
+
+function requirePool(): { engine: Sqlite3Static; pool: SAHPoolUtil } {
+  if (!sqlite3 || !pool) throw new Error('the database worker is not initialised');
+  return { engine: sqlite3, pool };
+}
+
+function openConnection(file: string): SqliteConnection {
+  const { engine, pool: p } = requirePool();
+  return new SqliteConnection(engine, new p.OpfsSAHPoolDb(poolPath(file)));
+}
+
+function openFile(file: string): OpenFile {
+  const open = files.get(file);
+  if (!open) throw new Error(`database is not open: ${file}`);
+  return open;
+}
+
+function reopen(file: string, open: OpenFile | undefined, change: () => void | Promise<void>): Promise<void> | void {
+  open?.connection.close();
+  const finish = () => {
+    if (open) open.connection = openConnection(file);
+  };
+  try {
+    const pending = change();
+    if (pending) return pending.finally(finish);
+  } catch (e) {
+    finish();
+    throw e;
+  }
+  finish();
+}
+
+async function handle(request: WorkerRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
+  if (request.op === 'init') {
+    sqlite3 ??= await sqlite3InitModule();
+    pool ??= await installPool(sqlite3);
+    return { result: null };
+  }
+  if (request.op === 'shutdown') {
+    for (const open of files.values()) open.connection.close();
+    files.clear();
+    pool?.pauseVfs();
+    pool = undefined;
+    return { result: null };
+  }
+  assertFileName(request.file);
+  switch (request.op) {
+    case 'open': {
+      const open = files.get(request.file);
+      if (open) open.handles++;
+      else files.set(request.file, { connection: openConnection(request.file), handles: 1 });
+      return { result: null };
+    }
+    case 'close': {
+      const open = files.get(request.file);
+      if (open && --open.handles <= 0) {
+        open.connection.close();
+        files.delete(request.file);
+      }
+      return { result: null };
+    }
+    case 'exec':
+      return { result: openFile(request.file).connection.exec(request.sql) };
+    case 'run':
+      return { result: openFile(request.file).connection.run(request.sql, request.params) };
+    case 'all':
+      return { result: openFile(request.file).connection.all(request.sql, request.params) };
+    case 'transaction':
+      return { result: openFile(request.file).connection.transaction(request.statements) };
+    case 'getUserVersion':
+      return { result: openFile(request.file).connection.getUserVersion() };
+    case 'setUserVersion':
+      return { result: openFile(request.file).connection.setUserVersion(request.version) };
+    case 'exists':
+      return { result: requirePool().pool.getFileNames().includes(poolPath(request.file)) };
+    case 'exportFile': {
+      const open = files.get(request.file);
+      const bytes = open ? open.connection.exportBytes() : requirePool().pool.exportFile(poolPath(request.file));
+      return { result: bytes, transfer: [bytes.buffer] };
+    }
+    case 'importFile': {
+      if (!isSqliteFile(request.bytes)) throw new Error('not an SQLite database file');
+      const { pool: p } = requirePool();
+      await reopen(request.file, files.get(request.file), async () => {
+        await p.importDb(poolPath(request.file), request.bytes);
+      });
+      return { result: null };
+    }
+    case 'emptyFile': {
+      const { pool: p } = requirePool();
+      reopen(request.file, files.get(request.file), () => {
+        p.unlink(poolPath(request.file));
+      });
+      return { result: null };
+    }
+  }
+}
+
+function describe(e: unknown): WorkerError {
+  if (e instanceof Error && e.name === 'DatabaseLockedError') return { name: e.name, message: e.message };
+  const error = toSqlError(e);
+  return { name: error.name, message: error.message, resultCode: error.resultCode };
+}
+
+// One request at a time, in arrival order: imports and the pool start wait on OPFS.
+let queue: Promise<void> = Promise.resolve();
+
+scope.addEventListener('message', (event) => {
+  const { id, ...request } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const { result, transfer } = await handle(request as WorkerRequest);
+      scope.postMessage({ id, ok: true, result: result ?? null }, transfer ?? []);
+    } catch (e) {
+      scope.postMessage({ id, ok: false, error: describe(e) });
+    }
+  });
+});
