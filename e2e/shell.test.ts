@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { startAppServer, type AppServer } from './support/server';
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Names in a directory of the origin private file system ('' for the root). */
+function opfsNames(page: Page, dir: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    let handle = await navigator.storage.getDirectory();
+    for (const name of path.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(name);
+    const names: string[] = [];
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    for await (const name of (handle as any).keys()) names.push(name);
+    return names.sort();
+  }, dir);
+}
+
+describe('the built client in Chromium', () => {
+  it('boots to its first route without console errors and creates its directories once', async () => {
+    const { page, errors, context } = await openPage(browser, server.url);
+    await page.locator('[data-route="/splash"]').waitFor();
+    await expect.poll(() => opfsNames(page, '')).toEqual(expect.arrayContaining(['db', 'dxf']));
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dxf = await root.getDirectoryHandle('dxf');
+      const file = await dxf.getFileHandle('keep.txt', { create: true });
+      const w = await file.createWritable();
+      await w.write('x');
+      await w.close();
+    });
+    await page.reload();
+    await page.locator('[data-route="/splash"]').waitFor();
+    // A second start leaves what is there.
+    expect(await opfsNames(page, 'dxf')).toEqual(['keep.txt']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lays out with a text scale of 1.0 whatever the font size setting', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    await page.locator('[data-route="/splash"]').waitFor();
+    const rootSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(rootSize).toBe('16px');
+    await context.close();
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * Settings of the build, read by Vite from environment variables at build time (see `.env`).
+ * The defaults point at the development cloud on the page's own origin.
+ */
+const env = import.meta.env ?? {};
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+}
+
+export const settings = {
+  /** Base URL of the cloud's REST interface; empty = the page's own origin. */
+  get serverBaseUrl(): string {
+    return (env.VITE_SERVER_BASE_URL as string | undefined) || origin();
+  },
+  /** The broker's WebSocket URL (browsers have no TCP); empty = "/mqtt" on the page's origin. */
+  get brokerUrl(): string {
+    const configured = env.VITE_BROKER_URL as string | undefined;
+    if (configured) return configured;
+    return origin().replace(/^http/, 'ws') + '/mqtt';
+  },
+  brokerPassword: (env.VITE_BROKER_PASSWORD as string | undefined) ?? '',
+  cadDownloadUrl: (env.VITE_CAD_DOWNLOAD_URL as string | undefined) ?? '',
+  viewerDownloadUrl: (env.VITE_VIEWER_DOWNLOAD_URL as string | undefined) ?? '',
+  supportPhone: (env.VITE_SUPPORT_PHONE as string | undefined) ?? '',
+  /** The client's version name, from package.json. */
+  versionName: (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0',
+};

@@ -1,0 +1,26 @@
+/** Every key of the preferences store, spelled as stored. */
+export const PrefKeys = {
+  accessToken: 'accessToken',
+  tenantId: 'tenantId',
+  account: 'account',
+  password: 'password',
+  version: 'version',
+  equipmentCode: 'equipmentCode',
+  deviceInfo: 'deviceInfo',
+  userInfo: 'userInfo',
+  policys: 'policys',
+  viewContent: 'viewContent',
+  viewSorting: 'viewSorting',
+  reportDelivery: 'reportDelivery',
+  tableColumnTexts: 'tableColumnTexts',
+  theme: 'theme',
+  locale: 'locale',
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+/** Keys kept in the protected credential store instead of the plain preferences. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set([PrefKeys.password]);
+
+/** The four values a logout removes; everything else stays. */
+export const LOGOUT_KEYS = [PrefKeys.accessToken, PrefKeys.tenantId, PrefKeys.account, PrefKeys.password] as const;

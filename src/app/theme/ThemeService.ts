@@ -1,0 +1,102 @@
+import type { Preferences } from '../prefs/Preferences';
+import { PrefKeys } from '../prefs/PrefKeys';
+
+export type ThemeMode = 'dark' | 'light' | 'system';
+
+export interface TextStyle {
+  color: string;
+  fontSize: number;
+  fontWeight?: number;
+}
+
+export interface AppTheme {
+  brightness: 'light' | 'dark';
+  primaryColor: string;
+  indicatorColor: string;
+  pageBackground: string;
+  canvasColor: string;
+  cursorColor: string;
+  selectionColor: string;
+  bodyText: TextStyle;
+  smallTitleText: TextStyle;
+  hintText: TextStyle;
+  appBarBackground: string;
+  dividerColor: string;
+  dividerThickness: number;
+}
+
+/** #4688FA with alpha 70 (of 255). */
+const SELECTION = 'rgba(70, 136, 250, 0.275)';
+
+const LIGHT: AppTheme = {
+  brightness: 'light',
+  primaryColor: '#4688FA',
+  indicatorColor: '#4688FA',
+  pageBackground: '#FFFFFF',
+  canvasColor: '#FFFFFF',
+  cursorColor: '#4688FA',
+  selectionColor: SELECTION,
+  bodyText: { color: '#333333', fontSize: 14 },
+  smallTitleText: { color: '#999999', fontSize: 12, fontWeight: 400 },
+  hintText: { color: '#666666', fontSize: 14 },
+  appBarBackground: '#4688FA',
+  dividerColor: '#EEEEEE',
+  dividerThickness: 0.6,
+};
+
+const DARK: AppTheme = {
+  brightness: 'dark',
+  primaryColor: '#3F7AE0',
+  indicatorColor: '#3F7AE0',
+  pageBackground: '#18191A',
+  canvasColor: '#303233',
+  cursorColor: '#4688FA',
+  selectionColor: SELECTION,
+  bodyText: { color: '#B8B8B8', fontSize: 14 },
+  smallTitleText: { color: '#666666', fontSize: 12, fontWeight: 400 },
+  hintText: { color: '#4D4D4D', fontSize: 14 },
+  appBarBackground: '#18191A',
+  dividerColor: '#3A3C3D',
+  dividerThickness: 0.6,
+};
+
+export class ThemeService {
+  /** "Dark" and "Light" choose; anything else follows the system. */
+  static getThemeMode(prefs: Preferences): ThemeMode {
+    const stored = prefs.getString(PrefKeys.theme);
+    if (stored === 'Dark') return 'dark';
+    if (stored === 'Light') return 'light';
+    return 'system';
+  }
+
+  static getTheme({ isDarkMode = false }: { isDarkMode?: boolean } = {}): AppTheme {
+    return isDarkMode ? DARK : LIGHT;
+  }
+
+  /** The CSS variables that antd-mobile and our components read. */
+  static cssVariables(theme: AppTheme): Record<string, string> {
+    return {
+      '--adm-color-primary': theme.primaryColor,
+      '--adm-color-background': theme.pageBackground,
+      '--adm-color-text': theme.bodyText.color,
+      '--adm-color-weak': theme.smallTitleText.color,
+      '--adm-color-border': theme.dividerColor,
+      '--adm-font-size-main': `${theme.bodyText.fontSize}px`,
+      '--app-primary': theme.primaryColor,
+      '--app-indicator': theme.indicatorColor,
+      '--app-page-bg': theme.pageBackground,
+      '--app-canvas': theme.canvasColor,
+      '--app-cursor': theme.cursorColor,
+      '--app-selection': theme.selectionColor,
+      '--app-text': theme.bodyText.color,
+      '--app-text-size': `${theme.bodyText.fontSize}px`,
+      '--app-subtitle': theme.smallTitleText.color,
+      '--app-subtitle-size': `${theme.smallTitleText.fontSize}px`,
+      '--app-hint': theme.hintText.color,
+      '--app-appbar-bg': theme.appBarBackground,
+      '--app-divider': theme.dividerColor,
+      '--app-divider-thickness': `${theme.dividerThickness}px`,
+      '--app-icon': theme.brightness === 'dark' ? '#B8B8B8' : '#FFFFFF',
+    };
+  }
+}

@@ -1,0 +1,78 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import { registry } from './app/core/Registry';
+import { navigation } from './app/core/Navigator';
+import { Preferences } from './app/prefs/Preferences';
+import { AppPages } from './app/routes/AppPages';
+import { bridgeBackKey } from './app/routes/BackKeyBridge';
+import { ScanUtils } from './app/shared/utils/ScanUtils';
+import { WindowKeySource } from './app/shared/listeners/ScanListener';
+import { ThemeService } from './app/theme/ThemeService';
+import { currentTheme } from './app/theme/ThemeUtils';
+import { settings } from './app/config/settings';
+import { ConnectivityKey, DevicePlatformKey, StorageRootKey } from './app/platformKeys';
+import { configLoading } from './app/shared/loading/configLoading';
+import { LocalStorageKeyValueStorage } from './platform/prefs/LocalStorageKeyValueStorage';
+import { AesGcmSecureStore } from './platform/prefs/SecureStore';
+import { IndexedDbSecretBackend } from './platform/prefs/IndexedDbSecretBackend';
+import { OpfsStorageRoot } from './platform/files/OpfsStorageRoot';
+import { WebDevicePlatform } from './platform/device/WebDevicePlatform';
+import { WebConnectivity } from './platform/connectivity/Connectivity';
+import { registerServiceWorker } from './platform/pwa/registerServiceWorker';
+import { startupFailureText, showStartupFailure } from './app/startupFailure';
+
+/** Directories below the storage root, created at start when missing. */
+const START_DIRS = ['dxf', 'db'] as const;
+
+async function main(): Promise<void> {
+  // 1. Platform bindings: the scan focus keeper's hidden input uses inputmode="none", so focusing
+  //    it never raises the on-screen keyboard. The status bar follows the theme colour.
+  registry.put(new WebDevicePlatform(settings.versionName), DevicePlatformKey);
+  registry.put(new WebConnectivity(), ConnectivityKey);
+  setStatusBar();
+
+  // 2. Preferences: from here on reads are synchronous.
+  const prefs = registry.put(new Preferences(new LocalStorageKeyValueStorage(), new AesGcmSecureStore(new IndexedDbSecretBackend())));
+  await prefs.open();
+
+  // 3. and 4. The storage root and its directories.
+  const root = registry.put(await OpfsStorageRoot.open(), StorageRootKey);
+  for (const dir of START_DIRS) await root.ensureDir(dir);
+
+  // 5. The five databases, opened and registered one after another.
+  // 6. The packaged web pages (the 3D viewer) are served from the app's own origin.
+  // 7. The long-lived server clients and the cache service.
+
+  // 8. The scanner listener.
+  ScanUtils.initScan(new WindowKeySource());
+
+  // 9. The application root at the start screen.
+  currentTheme.setMode(ThemeService.getThemeMode(prefs));
+  followSystemTheme();
+  navigation.setRoutes(AppPages.routes);
+  bridgeBackKey(navigation);
+  createRoot(document.getElementById('root')!).render(<App />);
+  void navigation.push(AppPages.initial);
+
+  // 10. The loading overlay.
+  configLoading();
+
+  registerServiceWorker();
+}
+
+function setStatusBar(): void {
+  const meta = document.querySelector('meta[name="theme-color"]') ?? document.head.appendChild(document.createElement('meta'));
+  meta.setAttribute('name', 'theme-color');
+  meta.setAttribute('content', '#4688FA');
+}
+
+function followSystemTheme(): void {
+  const query = window.matchMedia('(prefers-color-scheme: dark)');
+  currentTheme.setSystemDark(query.matches);
+  query.addEventListener('change', (e) => currentTheme.setSystemDark(e.matches));
+}
+
+main().catch((error: unknown) => {
+  console.error('start-up failed', error);
+  showStartupFailure(startupFailureText(error));
+});

@@ -1,0 +1,10 @@
+import { registerSW } from 'virtual:pwa-register';
+
+/**
+ * The service worker keeps the app shell for starts without network. A new version waits and
+ * takes effect at the next start, never in the middle of work, so no update is applied here.
+ */
+export function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  registerSW({ immediate: true });
+}

@@ -1,0 +1,59 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** Paths the service worker must never answer from its cache (API, storage, broker, dev controls). */
+const NETWORK_ONLY = [/^\/api\//, /^\/oss\//, /^\/mqtt/, /^\/__dev\//];
+
+export default defineConfig({
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
+  },
+  build: {
+    target: 'chrome102',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 4000,
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['assets/**/*', 'icons/*', 'models/**/*'],
+      manifest: {
+        name: 'Pruvex',
+        short_name: 'Pruvex',
+        description: '钣金生产云质检客户端',
+        lang: 'zh-CN',
+        display: 'fullscreen',
+        orientation: 'landscape',
+        start_url: '/',
+        scope: '/',
+        background_color: '#FFFFFF',
+        theme_color: '#4688FA',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,json,woff2,glb,gltf,obj,stl}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: NETWORK_ONLY,
+        // API answers are never cached: no runtime caching at all.
+        runtimeCaching: [],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+});
