@@ -19,8 +19,11 @@ export const PrefKeys = {
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
-/** Keys kept in the protected credential store instead of the plain preferences. */
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set([PrefKeys.password]);
+/**
+ * Keys kept in the protected credential store instead of the plain preferences: the password, and
+ * the bearer token, which "userInfo" carries as well.
+ */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set([PrefKeys.password, PrefKeys.accessToken, PrefKeys.userInfo]);
 
 /** The four values a logout removes; everything else stays. */
 export const LOGOUT_KEYS = [PrefKeys.accessToken, PrefKeys.tenantId, PrefKeys.account, PrefKeys.password] as const;

@@ -38,13 +38,14 @@ describe('Preferences', () => {
     expect(restarted.getKeys().sort()).toEqual(['accessToken', 'password', 'tableColumnTexts']);
   });
 
-  it('keeps the password out of plain storage and only sealed at rest', async () => {
+  it.each([PrefKeys.password, PrefKeys.accessToken, PrefKeys.userInfo])('keeps %s out of plain storage, only sealed at rest', async (key) => {
     const s = storage();
     const prefs = await openOver(s);
-    prefs.setString(PrefKeys.password, 'c2VjcmV0LXBhc3M=');
+    prefs.setString(key, 'c2VjcmV0LXBhc3M=');
+    prefs.setString(PrefKeys.deviceInfo, '{"id":"d1"}');
     await prefs.flush();
-    expect(s.plain.data.has(PrefKeys.password)).toBe(false);
-    const sealed = s.secret.sealed.get(PrefKeys.password)!;
+    expect([...s.plain.data.keys()]).toEqual([PrefKeys.deviceInfo]);
+    const sealed = s.secret.sealed.get(key)!;
     expect(Buffer.from(sealed).toString('latin1')).not.toContain('c2VjcmV0LXBhc3M=');
     expect(s.secret.key?.extractable).toBe(false);
   });
