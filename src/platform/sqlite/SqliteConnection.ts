@@ -139,12 +139,16 @@ export class SqliteConnection {
 function bindParams(stmt: PreparedStatement, params: SqlParams | undefined): void {
   if (params === undefined) return;
   if (Array.isArray(params)) {
+    // The engine refuses an empty binding for a statement without parameters.
     if (params.length === 0) return;
     stmt.bind(params.map(toBindable));
     return;
   }
+  const entries = Object.entries(params);
+  // The engine refuses an empty binding for a statement without parameters.
+  if (entries.length === 0) return;
   const named: Record<string, SqlValue> = {};
-  for (const [key, value] of Object.entries(params)) {
+  for (const [key, value] of entries) {
     // Accept bare names as well as names with their prefix.
     named[/^[:$@]/.test(key) ? key : `:${key}`] = toBindable(value);
   }

@@ -1,0 +1,52 @@
+import type { SqlDriver } from '../../platform/sqlite/SqlDriver';
+import { formatLocalDateTime } from '../models/dateTime';
+import { REPORTED, ScanProd } from '../models/ScanProd';
+import { DbService, type DbTableSchema } from './DbService';
+
+const TABLE = 'db_scan_label';
+
+export const DB_SCAN_LABEL_SCHEMA: DbTableSchema = {
+  fileName: 'zvra_scan_prod.db',
+  version: 1,
+  table: TABLE,
+  createSql:
+    'CREATE TABLE db_scan_label (  no INTEGER PRIMARY KEY AUTOINCREMENT, prodProductId TEXT, productId TEXT, projectId TEXT, sort TEXT, creationTime DATETIME, reportType TEXT, processIds TEXT, reportTime TEXT )',
+  indexSql: ['CREATE INDEX IF NOT EXISTS db_scan_label_prodProductId ON db_scan_label (prodProductId)'],
+  selfCheckColumn: 'prodProductId',
+};
+
+/** The scan records (`db_scan_label`). */
+export class DbScanProdService extends DbService {
+  constructor(
+    driver: SqlDriver,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(driver, DB_SCAN_LABEL_SCHEMA);
+  }
+
+  insert(scan: ScanProd): Promise<number> {
+    return this.insertRow(scan.toRow(), ScanProd.columns);
+  }
+
+  /** The latest scan of the label not yet reported; a NULL `reportType` does not count as unreported. */
+  queryLast(prodProductId: string): Promise<ScanProd | undefined> {
+    return this.selectFirst(
+      `SELECT * FROM ${TABLE} WHERE prodProductId = ? AND reportType <> ? ORDER BY no DESC LIMIT 1`,
+      [prodProductId, REPORTED],
+      ScanProd.fromRow,
+    );
+  }
+
+  /** The latest scan of any label. */
+  queryLastProd(): Promise<ScanProd | undefined> {
+    return this.selectFirst(`SELECT * FROM ${TABLE} ORDER BY no DESC LIMIT 1`, [], ScanProd.fromRow);
+  }
+
+  /** Marks the label's unreported scans reported now (NULL marks stay as they are). */
+  async updateReportType(prodProductId: string): Promise<void> {
+    await this.db.run(
+      `UPDATE ${TABLE} SET reportType = ?, reportTime = ? WHERE prodProductId = ? AND reportType <> ?`,
+      [REPORTED, formatLocalDateTime(this.now()), prodProductId, REPORTED],
+    );
+  }
+}

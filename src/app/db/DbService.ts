@@ -1,0 +1,114 @@
+import type { SqlDatabase, SqlDriver, SqlParams, SqlRow, SqlStatement } from '../../platform/sqlite/SqlDriver';
+import type { Row } from '../models/rowFields';
+
+/** Key value of the self-check rows, written and removed again by the self-check screen. */
+export const SELF_CHECK_KEY = '11111111';
+
+/** What one database file holds: one table, its version and the indexes its lookups need. */
+export interface DbTableSchema {
+  fileName: string;
+  version: number;
+  table: string;
+  /** The CREATE TABLE statement, exactly as the file has always been created. */
+  createSql: string;
+  /** CREATE INDEX IF NOT EXISTS statements, run at every open and after a reset. */
+  indexSql: readonly string[];
+  /** Column that holds the self-check key. */
+  selfCheckColumn: string;
+  /** Statements that bring a file from an older stored version to `version`. */
+  upgrade?: (storedVersion: number) => readonly string[];
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * What the five database services share: opening with version handling, the reset batch,
+ * the self-check clean-up and row inserts. Each service adds the queries of its table.
+ */
+export abstract class DbService {
+  private database: SqlDatabase | undefined;
+  private readonly insertSqlCache = new Map<readonly string[], string>();
+
+  protected constructor(
+    protected readonly driver: SqlDriver,
+    protected readonly schema: DbTableSchema,
+  ) {}
+
+  /** Opens the file, creating or upgrading its table, and keeps the connection. */
+  async init(): Promise<this> {
+    const db = await this.driver.open(this.schema.fileName);
+    const stored = await db.getUserVersion();
+    if (stored === 0) {
+      await db.transaction([...this.createBatch(), this.versionStatement()]);
+    } else if (stored < this.schema.version) {
+      const upgrade = this.schema.upgrade?.(stored) ?? [];
+      await db.transaction([...upgrade.map((sql) => ({ sql })), this.versionStatement()]);
+    }
+    await db.transaction(this.schema.indexSql.map((sql) => ({ sql })));
+    this.database = db;
+    return this;
+  }
+
+  /** Drops and creates the table in one batch: it is then empty and usable. */
+  async clearDB(): Promise<void> {
+    await this.db.transaction([...this.createBatch(), ...this.schema.indexSql.map((sql) => ({ sql }))]);
+  }
+
+  /** Removes the self-check rows. */
+  async deleteOneToDb(): Promise<void> {
+    await this.db.run(`DELETE FROM ${this.schema.table} WHERE ${this.schema.selfCheckColumn} = ?`, [SELF_CHECK_KEY]);
+  }
+
+  protected get db(): SqlDatabase {
+    if (!this.database) throw new Error(`${this.schema.fileName} is not open: call init() first`);
+    return this.database;
+  }
+
+  /** Inserts one row; returns its row number. */
+  protected async insertRow(row: Row, columns: readonly string[]): Promise<number> {
+    const result = await this.db.run(this.insertSql(columns), rowParams(row, columns));
+    return result.lastInsertRowId;
+  }
+
+  /** Inserts the rows in one transaction: all of them or none. */
+  protected async insertRows(rows: readonly Row[], columns: readonly string[]): Promise<void> {
+    if (rows.length === 0) return;
+    const sql = this.insertSql(columns);
+    await this.db.transaction(rows.map((row) => ({ sql, params: rowParams(row, columns) })));
+  }
+
+  protected async select<T>(sql: string, params: SqlParams, fromRow: (row: SqlRow) => T): Promise<T[]> {
+    return (await this.db.all(sql, params)).map(fromRow);
+  }
+
+  protected async selectFirst<T>(sql: string, params: SqlParams, fromRow: (row: SqlRow) => T): Promise<T | undefined> {
+    const [row] = await this.db.all(sql, params);
+    return row === undefined ? undefined : fromRow(row);
+  }
+
+  private createBatch(): SqlStatement[] {
+    return [{ sql: `DROP TABLE IF EXISTS ${this.schema.table}` }, { sql: this.schema.createSql }];
+  }
+
+  private versionStatement(): SqlStatement {
+    const { version } = this.schema;
+    if (!Number.isSafeInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
+    return { sql: `PRAGMA user_version = ${version}` };
+  }
+
+  private insertSql(columns: readonly string[]): string {
+    let sql = this.insertSqlCache.get(columns);
+    if (sql === undefined) {
+      for (const column of columns) {
+        if (!IDENTIFIER.test(column)) throw new Error(`invalid column name ${column}`);
+      }
+      sql = `INSERT INTO ${this.schema.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+      this.insertSqlCache.set(columns, sql);
+    }
+    return sql;
+  }
+}
+
+function rowParams(row: Row, columns: readonly string[]): (string | number | null)[] {
+  return columns.map((column) => row[column] ?? null);
+}
