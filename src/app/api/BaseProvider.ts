@@ -1,0 +1,111 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
+import { registry } from '../core/Registry';
+import { settings } from '../config/settings';
+import { loading } from '../shared/loading/Loading';
+import type { ApiResponse, HttpMethod, SentRequest } from './ApiResponse';
+import { requestHook, responseHook } from './interceptors';
+
+/** Connecting and answering together may take this long. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+export interface ProviderOptions {
+  /** The cloud's API address; the build setting when absent (tests point it at a local cloud). */
+  baseUrl?: string;
+}
+
+export type RequestHeadersInit = Record<string, string>;
+
+/** A JSON answer as JSON, any other text as it stands, an empty body as absent. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data ?? undefined;
+  if (data.trim() === '') return undefined;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/**
+ * Base of every server client: base URL, time-out, JSON bodies, and the request and response hooks
+ * (identity headers, loading overlay, the user's message for an error status, the re-login after a 401).
+ * A request always completes with a response value; a status never throws.
+ */
+export class BaseProvider {
+  protected readonly http: AxiosInstance;
+  readonly baseUrl: string;
+
+  constructor(options: ProviderOptions = {}) {
+    this.baseUrl = options.baseUrl ?? settings.serverBaseUrl;
+    this.http = axios.create({
+      baseURL: this.baseUrl,
+      timeout: REQUEST_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+      // Every status reaches the response hook; a redirect is a service failure, not followed (Node).
+      validateStatus: () => true,
+      maxRedirects: 0,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    this.http.interceptors.request.use(requestHook);
+    this.http.interceptors.response.use((response: AxiosResponse) => {
+      response.data = decodeBody(response.data);
+      return responseHook(response, { reLogin: this.reLoginHandler() });
+    });
+  }
+
+  /** How a 401 is answered: one silent login with the stored account. */
+  protected reLoginHandler(): (() => Promise<void>) | undefined {
+    return async () => {
+      // Loaded on use: the re-login client is itself a BaseProvider.
+      const { ReLoginProvider } = await import('./ReLoginProvider');
+      await registry.tryFind(ReLoginProvider)?.reLogin();
+    };
+  }
+
+  get(path: string, query?: Record<string, string>, headers?: RequestHeadersInit): Promise<ApiResponse> {
+    return this.send({ method: 'GET', path, query, headers });
+  }
+
+  post(path: string, body?: unknown, headers?: RequestHeadersInit): Promise<ApiResponse> {
+    return this.send({ method: 'POST', path, body, headers });
+  }
+
+  put(path: string, headers?: RequestHeadersInit): Promise<ApiResponse> {
+    return this.send({ method: 'PUT', path, headers });
+  }
+
+  delete(path: string, headers?: RequestHeadersInit): Promise<ApiResponse> {
+    return this.send({ method: 'DELETE', path, headers });
+  }
+
+  private async send(request: {
+    method: HttpMethod;
+    path: string;
+    query?: Record<string, string>;
+    body?: unknown;
+    headers?: RequestHeadersInit;
+  }): Promise<ApiResponse> {
+    const sent: SentRequest = {
+      method: request.method,
+      url: this.http.getUri({ url: request.path }),
+      query: request.query,
+      body: request.body,
+    };
+    try {
+      const response = await this.http.request({
+        method: request.method,
+        url: request.path,
+        params: request.query,
+        data: request.body === undefined ? undefined : JSON.stringify(request.body),
+        headers: { ...(request.headers ?? {}) } as RawAxiosRequestHeaders,
+      });
+      return { status: response.status, body: response.data, request: sent };
+    } catch (error) {
+      // No HTTP answer at all: the overlay of this request closes and the caller gets nothing.
+      loading.dismiss();
+      if (!(error instanceof AxiosError)) console.error('request failed', request.method, request.path, error);
+      return { status: undefined, body: undefined, request: sent };
+    }
+  }
+}

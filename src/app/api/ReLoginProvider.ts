@@ -1,0 +1,40 @@
+import { registry } from '../core/Registry';
+import { Login } from '../models/Login';
+import { User } from '../models/User';
+import { Preferences } from '../prefs/Preferences';
+import { PrefKeys } from '../prefs/PrefKeys';
+import { BaseProvider } from './BaseProvider';
+
+export const LOGIN_PATH = '/api/user/account/client/login';
+/** The version name stored before the first enrollment. */
+const DEFAULT_VERSION = '1.0.0';
+
+/** Logs in again with the stored account when the token has expired. */
+export class ReLoginProvider extends BaseProvider {
+  /** A 401 to the login itself starts no further login. */
+  protected override reLoginHandler(): undefined {
+    return undefined;
+  }
+
+  async reLogin(): Promise<void> {
+    const prefs = registry.find(Preferences);
+    const login = new Login({
+      account: prefs.getString(PrefKeys.account),
+      // Stored in its Base64 form and sent as it is.
+      password: prefs.getString(PrefKeys.password),
+      tenantId: prefs.getString(PrefKeys.tenantId),
+      pluginVersion: prefs.getString(PrefKeys.version, DEFAULT_VERSION),
+      computerName: prefs.getString(PrefKeys.equipmentCode, ''),
+      equipmentId: '',
+    });
+    const response = await this.post(LOGIN_PATH, login.toJson());
+    if (response.status !== 200) return;
+    let user: User;
+    try {
+      user = User.fromJson(response.body);
+    } catch {
+      return;
+    }
+    if (user.accessToken) prefs.setString(PrefKeys.accessToken, user.accessToken);
+  }
+}

@@ -1,0 +1,98 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { registry } from '../core/Registry';
+import { navigation } from '../core/Navigator';
+import { Preferences } from '../prefs/Preferences';
+import { PrefKeys } from '../prefs/PrefKeys';
+import { AppRoutes } from '../routes/AppRoutes';
+import { loading } from '../shared/loading/Loading';
+import { ApiError } from './ApiError';
+import { FrameTexts, MISSING_RIGHT, RequestHeaders, UNREGISTERED_ACCOUNT } from './FrameTexts';
+
+/** The loading text of a request: its name (GET adds "加载") and "中...", or the default text. */
+export function loadingText(method: string, requestName: string | undefined): string {
+  if (requestName === undefined) return FrameTexts.loading;
+  return requestName + (method.toUpperCase() === 'GET' ? FrameTexts.getInfix : '') + FrameTexts.suffix;
+}
+
+function prefs(): Preferences | undefined {
+  return registry.tryFind(Preferences);
+}
+
+/** Before every request: identity headers, then the loading overlay unless the request asks for none. */
+export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const store = prefs();
+  const token = store?.getString(PrefKeys.accessToken) ?? '';
+  const tenantId = store?.getString(PrefKeys.tenantId) ?? '';
+  if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+  if (tenantId !== '') config.headers.set('__tenant', tenantId);
+
+  const quiet = config.headers.has(RequestHeaders.requestTips);
+  const name = config.headers.get(RequestHeaders.requestName);
+  // Both steering headers stay on this side: a name is Chinese text, which a header cannot carry.
+  config.headers.delete(RequestHeaders.requestTips);
+  config.headers.delete(RequestHeaders.requestName);
+  if (!quiet) loading.show(loadingText(config.method ?? 'GET', name == null ? undefined : String(name)));
+  return config;
+}
+
+export interface ResponseHookOptions {
+  /** Logs in again with the stored account; absent for the re-login's own requests. */
+  reLogin?: () => Promise<void>;
+}
+
+/** After every HTTP answer: closes the overlay and shows the user's message for the status. */
+export async function responseHook(response: AxiosResponse, options: ResponseHookOptions): Promise<AxiosResponse> {
+  loading.dismiss();
+  switch (response.status) {
+    case 302:
+    case 404:
+    case 500:
+      loading.showError(FrameTexts.serviceError);
+      break;
+    case 400:
+    case 403:
+      showApiError(response.data);
+      break;
+    case 401:
+      if (options.reLogin) {
+        try {
+          await options.reLogin();
+        } catch (error) {
+          console.error('re-login failed', error instanceof Error ? error.message : error);
+        }
+      }
+      loading.showError(FrameTexts.requestFailed);
+      break;
+    default:
+      break;
+  }
+  return response;
+}
+
+function showApiError(body: unknown): void {
+  let apiError: ApiError;
+  try {
+    apiError = ApiError.fromJson(body);
+  } catch {
+    loading.showError(FrameTexts.requestFailed);
+    return;
+  }
+  const error = apiError.error;
+  if (!error) return;
+  const message = error.message ?? '';
+  if (message.includes(MISSING_RIGHT)) {
+    loading.showError(FrameTexts.noPermission);
+    return;
+  }
+  // The hook expects a message; without one the user still learns that the request failed.
+  loading.showError(message.trim() === '' ? FrameTexts.requestFailed : message);
+  if (message.includes(UNREGISTERED_ACCOUNT)) openLogin();
+}
+
+function openLogin(): void {
+  try {
+    void navigation.push(AppRoutes.login);
+  } catch (error) {
+    console.error('login screen not opened', error instanceof Error ? error.message : error);
+  }
+}
