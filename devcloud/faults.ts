@@ -1,0 +1,122 @@
+import type { Socket } from 'node:net';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export interface FaultSpec {
+  /** URL path, exact, or a prefix when it ends with "*" (e.g. "/api/prod/*") */
+  path?: string;
+  /** route pattern as registered, e.g. "/api/prod/product/:id", optionally after a method: "GET /api/cad/product" */
+  route?: string;
+  /** only requests of this method */
+  method?: string;
+  /** answer this status instead of the real answer */
+  status?: number;
+  /** body of that answer; default an ApiError naming the fault */
+  body?: unknown;
+  /** wait this long before answering (or before the fault status) */
+  delayMs?: number;
+  /** never answer: the connection stays open until the client gives up or the fault is cleared */
+  noAnswer?: boolean;
+  /** apply to this many requests, then remove itself */
+  times?: number;
+}
+
+export interface Fault extends FaultSpec {
+  id: string;
+}
+
+export interface FaultControls {
+  expireTokens(): void;
+  stopBroker(): Promise<void>;
+  startBroker(): Promise<void>;
+}
+
+/** Failures on demand, for tests and manual trials of the client's error paths. */
+export class Faults {
+  private readonly active: Fault[] = [];
+  private readonly hung = new Set<Socket>();
+  private nextId = 1;
+
+  constructor(private readonly controls: FaultControls) {}
+
+  set(spec: FaultSpec): string {
+    if (!spec.path && !spec.route) throw new Error('a fault needs a path or a route');
+    if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 100 && spec.status <= 599)) {
+      throw new Error('status must be an HTTP status code');
+    }
+    const id = `f${this.nextId++}`;
+    this.active.push({ ...spec, id });
+    return id;
+  }
+
+  remove(id: string): boolean {
+    const k = this.active.findIndex((f) => f.id === id);
+    if (k >= 0) this.active.splice(k, 1);
+    return k >= 0;
+  }
+
+  list(): Fault[] {
+    return this.active.map((f) => ({ ...f }));
+  }
+
+  /** Removes every fault and drops the connections that were being held without answer. */
+  clear(): void {
+    this.active.length = 0;
+    this.releaseHung();
+  }
+
+  releaseHung(): void {
+    for (const s of this.hung) s.destroy();
+    this.hung.clear();
+  }
+
+  expireTokens(): void {
+    this.controls.expireTokens();
+  }
+
+  stopBroker(): Promise<void> {
+    return this.controls.stopBroker();
+  }
+
+  startBroker(): Promise<void> {
+    return this.controls.startBroker();
+  }
+
+  private match(request: FastifyRequest): Fault | undefined {
+    const path = request.url.split('?')[0];
+    const routeUrl = request.routeOptions.url;
+    return this.active.find((f) => {
+      if (f.method && f.method.toUpperCase() !== request.method) return false;
+      if (f.path) {
+        const hit = f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
+        if (!hit) return false;
+      }
+      if (f.route) {
+        const m = /^([A-Z]+)\s+(.*)$/.exec(f.route);
+        if (m && m[1] !== request.method) return false;
+        if ((m ? m[2] : f.route) !== routeUrl) return false;
+      }
+      return true;
+    });
+  }
+
+  /** onRequest hook: applies the first matching fault. */
+  readonly hook = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.startsWith('/__dev/')) return;
+    const fault = this.match(request);
+    if (!fault) return;
+    if (fault.times !== undefined && --fault.times <= 0) this.remove(fault.id);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.noAnswer) {
+      const socket = request.raw.socket;
+      this.hung.add(socket);
+      socket.once('close', () => this.hung.delete(socket));
+      reply.hijack();
+      return;
+    }
+    if (fault.status !== undefined) {
+      if (fault.status === 302) reply.header('location', '/');
+      const body = fault.body ?? { error: { code: `Fault${fault.status}`, message: `模拟故障(${fault.status})`, details: null } };
+      return reply.code(fault.status).send(body);
+    }
+  };
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext } from '../context';
+import type { FaultSpec } from '../faults';
+
+type Action = 'set' | 'remove' | 'clear' | 'expireTokens' | 'stopBroker' | 'startBroker';
+
+/**
+ * Development controls for browser tests: POST /__dev/faults with
+ * { "action": "set", "path": "/api/cad/project", "status": 500 } (action defaults to "set"),
+ * { "action": "remove", "id": "f1" }, { "action": "clear" }, { "action": "expireTokens" },
+ * { "action": "stopBroker" }, { "action": "startBroker" }. GET /__dev/faults lists the active ones.
+ */
+export function registerDevRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  const { faults, state } = ctx;
+
+  app.get('/__dev/faults', async () => faults.list());
+
+  app.post('/__dev/faults', async (request, reply) => {
+    const body = (request.body ?? {}) as FaultSpec & { action?: Action; id?: string };
+    const { action = 'set', id, ...spec } = body;
+    switch (action) {
+      case 'set':
+        try {
+          return { id: faults.set(spec) };
+        } catch (e) {
+          return reply.code(400).send({ error: { code: 'InvalidFault', message: (e as Error).message, details: null } });
+        }
+      case 'remove':
+        return { removed: typeof id === 'string' && faults.remove(id) };
+      case 'clear':
+        faults.clear();
+        return { ok: true };
+      case 'expireTokens':
+        faults.expireTokens();
+        return { ok: true };
+      case 'stopBroker':
+        await faults.stopBroker();
+        return { ok: true };
+      case 'startBroker':
+        await faults.startBroker();
+        return { ok: true };
+      default:
+        return reply.code(400).send({ error: { code: 'InvalidFault', message: `unknown action ${String(action)}`, details: null } });
+    }
+  });
+
+  /** Adds products (and their labels) to a project, created now: the next incremental sync brings them. */
+  app.post<{ Params: { projectId: string }; Body: { products?: number } }>('/__dev/projects/:projectId/grow', async (request, reply) => {
+    const p = state.projectIndexById(request.params.projectId);
+    const n = request.body?.products ?? 1;
+    if (p === undefined || !Number.isInteger(n) || n < 1 || n > 10_000) return reply.code(400).send({ error: { code: 'InvalidGrow', message: 'unknown project or bad count', details: null } });
+    const data = state.projects[p].data;
+    data.grow(n);
+    return { labelCount: data.labelCount, productCount: data.productCount };
+  });
+
+  app.post<{ Body: { version?: string } }>('/__dev/update', async (request, reply) => {
+    const v = request.body?.version;
+    if (typeof v !== 'string' || !v) return reply.code(400).send({ error: { code: 'InvalidVersion', message: 'version required', details: null } });
+    state.appUpdate.version = v;
+    return { version: v };
+  });
+
+  app.get('/__dev/info', async () => ({
+    tenant: state.tenant,
+    account: state.user.account,
+    processes: state.deviceProcesses.map((p) => p.displayName),
+    projects: state.projects.map((p) => ({ id: p.data.meta.id, name: p.data.meta.name, labels: p.data.labelCount, products: p.data.productCount })),
+    demoCodes: state.demoCodes(),
+    equipment: [...state.equipment.values()].map((e) => e.equipmentCode),
+  }));
+}

@@ -1,0 +1,168 @@
+import type { AddressInfo } from 'node:net';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AccountBook, TokenStore } from './auth';
+import { DevBroker } from './broker';
+import type { CloudContext } from './context';
+import { Faults } from './faults';
+import { originOf } from './httpReply';
+import { registerAccountRoutes } from './routes/accountRoutes';
+import { registerDevRoutes } from './routes/devRoutes';
+import { registerFileRoutes } from './routes/fileRoutes';
+import { registerProductRoutes } from './routes/productRoutes';
+import { registerProjectRoutes } from './routes/projectRoutes';
+import { registerQcRoutes } from './routes/qcRoutes';
+import type { SeedOptions } from './seed';
+import { CloudState } from './state';
+import { registerStaticSite } from './staticSite';
+import { ObjectStore, registerStorageRoutes } from './storage';
+
+export interface DevCloudOptions {
+  /** HTTP port; 0 takes a free one (default 0) */
+  port?: number;
+  /** MQTT TCP port; 0 takes a free one (default 0) */
+  mqttPort?: number;
+  /** listen address (default "127.0.0.1") */
+  host?: string;
+  /** a built client to serve on the same origin */
+  staticDir?: string;
+  seed?: SeedOptions;
+  /** lifetime of a login token (default 2 hours) */
+  tokenTtlMs?: number;
+  /** broker password (default env PRUVEX_BROKER_PASSWORD, else "dev-mq") */
+  brokerPassword?: string;
+  /** whether the broker accepts only enrolled equipment codes as user names (default true) */
+  brokerRequiresEnrollment?: boolean;
+  /** password of the demo account (default env PRUVEX_DEMO_PASSWORD, else "123456") */
+  demoPassword?: string;
+  /** policy signing key of the object storage (default env PRUVEX_OSS_SECRET, else a development key) */
+  storageSecret?: string;
+  /** largest upload (default 200 MB) */
+  maxUploadBytes?: number;
+  /** origin written into URLs of answers; default the Host the request came to */
+  publicUrl?: string;
+  /** time source for token expiry, policy expiry and log times (default Date.now) */
+  clock?: () => number;
+  /** log requests (default false) */
+  logger?: boolean;
+}
+
+export interface DevCloud {
+  url: string;
+  httpPort: number;
+  mqttPort: number;
+  state: CloudState;
+  faults: Faults;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const DEV_BROKER_PASSWORD = 'dev-mq';
+const DEV_DEMO_PASSWORD = '123456';
+const DEV_STORAGE_SECRET = 'devcloud-oss-secret';
+
+/** Starts the development cloud: REST API, object storage, files, broker (TCP and /mqtt) and the client. */
+export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
+  const now = options.clock ?? Date.now;
+  const host = options.host ?? '127.0.0.1';
+  const state = new CloudState(options.seed ?? {}, now);
+  const tokens = new TokenStore(options.tokenTtlMs ?? 2 * 3_600_000, now);
+  const accounts = new AccountBook();
+  accounts.add(
+    { account: state.user.account, userId: state.user.userId, name: state.user.name, tenantId: state.tenant.id },
+    options.demoPassword ?? process.env.PRUVEX_DEMO_PASSWORD ?? DEV_DEMO_PASSWORD,
+  );
+  const store = new ObjectStore(
+    {
+      secret: options.storageSecret ?? process.env.PRUVEX_OSS_SECRET ?? DEV_STORAGE_SECRET,
+      bucket: 'pruvex-qc',
+      accessKeyId: 'DEVCLOUD0ACCESS0KEY',
+      maxBytes: options.maxUploadBytes ?? 200 * 1024 * 1024,
+      policyTtlMs: 7 * 86_400_000,
+    },
+    now,
+  );
+
+  const broker = await DevBroker.start({
+    host,
+    port: options.mqttPort ?? 0,
+    password: options.brokerPassword ?? process.env.PRUVEX_BROKER_PASSWORD ?? DEV_BROKER_PASSWORD,
+    isKnownUser: (name) => options.brokerRequiresEnrollment === false || state.equipment.has(name),
+  });
+
+  const faults = new Faults({
+    expireTokens: () => tokens.expireAll(),
+    stopBroker: () => broker.stop(),
+    startBroker: () => broker.startListening(),
+  });
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
+  let fallbackOrigin = 'http://localhost';
+  const ctx: CloudContext = { state, tokens, accounts, store, faults, origin: (r) => originOf(r, fallbackOrigin, options.publicUrl) };
+
+  // an empty JSON body (a PUT or DELETE without data) is no body, not an error
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = Object.assign(new Error('请求数据不是有效的JSON'), { statusCode: 400 });
+      done(err, undefined);
+    }
+  });
+  await app.register(fastifyMultipart);
+
+  // cross-origin use from a dev server of the client (the tokens travel in headers, not cookies)
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET,POST,PUT,DELETE,OPTIONS')
+        .header('access-control-allow-headers', 'Authorization,Content-Type,__tenant')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+  app.addHook('onRequest', faults.hook);
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? 400 : 500;
+    return reply.code(status).send({ error: { code: String(status), message: status === 400 ? error.message : '服务器内部错误', details: null } });
+  });
+
+  registerAccountRoutes(app, ctx);
+  registerProductRoutes(app, ctx);
+  registerProjectRoutes(app, ctx);
+  registerQcRoutes(app, ctx);
+  registerFileRoutes(app, ctx);
+  registerDevRoutes(app, ctx);
+  registerStorageRoutes(app, store);
+  await registerStaticSite(app, options.staticDir);
+
+  app.server.on('upgrade', (request, socket, head) => broker.handleUpgrade(request, socket, head));
+
+  await app.listen({ port: options.port ?? 0, host });
+  const httpPort = (app.server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${httpPort}`;
+  fallbackOrigin = url;
+
+  return {
+    url,
+    httpPort,
+    get mqttPort() {
+      return broker.port;
+    },
+    state,
+    faults,
+    app,
+    async close() {
+      faults.releaseHung();
+      await broker.close();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Paths that belong to the cloud; everything else may fall back to the single-page app. */
+const SERVER_PATHS = ['/api/', '/oss/', '/files/', '/__dev/', '/mqtt'];
+
+const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+/**
+ * Serves a built client: real files with their content types, the app shell without caching (so a
+ * new build is picked up), and index.html for client routes such as /home or /my/delivery.
+ */
+export async function registerStaticSite(app: FastifyInstance, dir: string | undefined): Promise<void> {
+  const root = dir ? resolve(dir) : undefined;
+  const hasSite = !!root && existsSync(join(root, 'index.html'));
+  if (hasSite) {
+    await app.register(fastifyStatic, {
+      root: root!,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (reply, path) => {
+        const name = path.split(/[\\/]/).pop() ?? '';
+        if (name.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8');
+        if (name.endsWith('.js') || name.endsWith('.mjs')) reply.header('content-type', 'text/javascript; charset=utf-8');
+        if (NO_CACHE.has(name)) reply.header('cache-control', 'no-cache');
+        else if (path.includes(`${join('assets', '')}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isServerPath = SERVER_PATHS.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p));
+    const looksLikeFile = /\.[A-Za-z0-9]{1,12}$/.test(path);
+    if (hasSite && request.method === 'GET' && !isServerPath && !looksLikeFile) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: { code: 'NotFound', message: '接口不存在', details: null } });
+  });
+}
