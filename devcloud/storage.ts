@@ -96,13 +96,14 @@ export class ObjectStore {
     let sawKey = false;
     for (const c of doc.conditions as Condition[]) {
       if (Array.isArray(c)) {
-        const [op, name, value, upper] = c;
+        const [op, name, value] = c;
         if (typeof op !== 'string') return 'unknown policy condition';
         if (op === 'starts-with' && name === '$key') {
           sawKey = true;
           if (!key.startsWith(String(value))) return 'key is outside the allowed prefix';
         } else if (op === 'content-length-range') {
-          if (file.length < Number(value) || file.length > Number(upper)) return 'EntityTooLarge';
+          // ["content-length-range", min, max]
+          if (file.length < Number(name) || file.length > Number(value)) return 'EntityTooLarge';
         } else if (op === 'eq' && typeof name === 'string') {
           if ((values[name.replace(/^\$/, '')] ?? '') !== String(value)) return `${name} does not match the policy`;
         } else {
