@@ -1,0 +1,109 @@
+import { BaseProvider } from '../../../api/BaseProvider';
+import { doneResult, listResult, objectResult, pageResult } from '../../../api/decode';
+import type { GetPolicy } from '../../../api/GetPolicy';
+import type { Policy } from '../../../api/Policy';
+import { requestPolicy, type PolicySource } from '../../../api/requestPolicy';
+import { RequestHeaders } from '../../../api/FrameTexts';
+import { AppUpdate } from '../../../models/AppUpdate';
+import type { BatchAddQcLog } from '../../../models/BatchAddQcLog';
+import type { BatchAddQcLogNotQualified } from '../../../models/BatchAddQcLogNotQualified';
+import type { GetProcessProduct } from '../../../models/GetProcessProduct';
+import type { GetProdProductLogInfo } from '../../../models/GetProdProductLogInfo';
+import type { GetProductProcess } from '../../../models/GetProductProcess';
+import type { GetProject } from '../../../models/GetProject';
+import type { PageResult } from '../../../models/PageResult';
+import { Process } from '../../../models/Process';
+import { ProdProductLog } from '../../../models/ProdProductLog';
+import { ProdProductProcess } from '../../../models/ProdProductProcess';
+import { ProductOriginalFile } from '../../../models/ProductOriginalFile';
+import { ProductProcess } from '../../../models/ProductProcess';
+import { Project } from '../../../models/Project';
+import { ProjectProcess } from '../../../models/ProjectProcess';
+import { QcLog } from '../../../models/QcLog';
+
+function named(name: string): Record<string, string> {
+  return { [RequestHeaders.requestName]: name };
+}
+
+/**
+ * The server client of the shop floor's production data: processes, projects, product progress and
+ * QC logs. Each operation gives its record on status 200 and undefined otherwise; a 200 answer of
+ * the wrong shape throws a RecordDecodeError.
+ */
+export class HomeProvider extends BaseProvider implements PolicySource {
+  async getEquipmentProcess(equipmentId: string): Promise<Process[] | undefined> {
+    return listResult(await this.get(`/api/prod/equipment/${equipmentId}/process`), Process.fromJson, 'Process');
+  }
+
+  async getProject(projectId: string): Promise<Project | undefined> {
+    return objectResult(await this.get(`/api/cad/project/${projectId}`), Project.fromJson);
+  }
+
+  async getProjects(request: GetProject): Promise<PageResult<Project> | undefined> {
+    return pageResult(await this.get('/api/cad/project', request.toQuery(), named('工程')), Project.fromJson);
+  }
+
+  async getProjectProcess(projectId: string): Promise<ProjectProcess[] | undefined> {
+    return listResult(await this.get(`/api/prod/process/project/${projectId}`), ProjectProcess.fromJson, 'ProjectProcess');
+  }
+
+  async deleteProjectProcess(projectProcessId: string): Promise<true | undefined> {
+    return doneResult(await this.delete(`/api/prod/process/project/${projectProcessId}`));
+  }
+
+  async calculateProjectProcess(projectId: string): Promise<true | undefined> {
+    return doneResult(await this.put(`/api/prod/process/calculate/${projectId}`));
+  }
+
+  async getProductOriginalFilesByProjectId(projectId: string): Promise<ProductOriginalFile[] | undefined> {
+    return listResult(
+      await this.get(`/api/cad/project/${projectId}/original`),
+      ProductOriginalFile.fromJson,
+      'ProductOriginalFile',
+    );
+  }
+
+  async getProductProcesss(request: GetProductProcess): Promise<ProductProcess[] | undefined> {
+    return listResult(await this.get('/api/prod/product/process', request.toQuery()), ProductProcess.fromJson, 'ProductProcess');
+  }
+
+  async getProcessProducts(request: GetProcessProduct): Promise<ProdProductProcess[] | undefined> {
+    return listResult(
+      await this.get('/api/prod/product/process-project', request.toQuery()),
+      ProdProductProcess.fromJson,
+      'ProdProductProcess',
+    );
+  }
+
+  async batchCreateQcLog(request: BatchAddQcLog): Promise<QcLog[] | undefined> {
+    return listResult(
+      await this.post('/api/prod/qc/batch/qc-log/qualified', request.toJson(), named('合格提交')),
+      QcLog.fromJson,
+      'QcLog',
+    );
+  }
+
+  async batchCreateQcLogNotQualified(request: BatchAddQcLogNotQualified): Promise<QcLog[] | undefined> {
+    return listResult(
+      await this.post('/api/prod/qc/batch/qc-log/not-qualified', request.toJson(), named('不合格提交')),
+      QcLog.fromJson,
+      'QcLog',
+    );
+  }
+
+  async getQcLogs(labelId: string): Promise<QcLog[] | undefined> {
+    return listResult(await this.get(`/api/prod/qc/qc-log/${labelId}`, undefined, named('获取QC日志')), QcLog.fromJson, 'QcLog');
+  }
+
+  async getProdProductLogByInfo(request: GetProdProductLogInfo): Promise<ProdProductLog[] | undefined> {
+    return listResult(await this.get('/api/prod/product/log/product', request.toQuery()), ProdProductLog.fromJson, 'ProdProductLog');
+  }
+
+  getPolicy(request: GetPolicy): Promise<Policy | undefined> {
+    return requestPolicy(this, request);
+  }
+
+  async getAppUpdate(): Promise<AppUpdate | undefined> {
+    return objectResult(await this.get('/api/user/account/qc/update'), AppUpdate.fromJson);
+  }
+}
