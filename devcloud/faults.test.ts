@@ -1,0 +1,76 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DevCloud } from './server';
+import { enrollAndLogin, startTestCloud, type Session } from './testing';
+
+let cloud: DevCloud;
+let s: Session;
+const PROJECTS = '/api/cad/project?skipCount=0&maxResultCount=10';
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  s = await enrollAndLogin(cloud);
+});
+afterEach(() => cloud.faults.clear());
+afterAll(() => cloud.close());
+
+const devFaults = (body: unknown) =>
+  fetch(`${cloud.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+describe('faults', () => {
+  it.each([
+    ['a path', { path: '/api/cad/project', status: 500 }],
+    ['a path prefix', { path: '/api/cad/*', status: 500 }],
+    ['a route with its method', { route: 'GET /api/cad/project', status: 500 }],
+  ])('a status set on %s is answered until cleared', async (_name, spec) => {
+    cloud.faults.set(spec);
+    expect((await s.get(PROJECTS)).status).toBe(500);
+    expect((await s.get('/api/user/account/qc/update')).status).toBe(200);
+    cloud.faults.clear();
+    expect((await s.get(PROJECTS)).status).toBe(200);
+  });
+
+  it('a fault for another method or with a count applies only where it should', async () => {
+    cloud.faults.set({ route: 'POST /api/cad/project', status: 500 });
+    expect((await s.get(PROJECTS)).status).toBe(200);
+    cloud.faults.clear();
+    cloud.faults.set({ path: '/api/cad/project', status: 404, times: 1 });
+    expect((await s.get(PROJECTS)).status).toBe(404);
+    expect((await s.get(PROJECTS)).status).toBe(200);
+  });
+
+  it('a 400 fault carries an ApiError body', async () => {
+    cloud.faults.set({ path: '/api/cad/project', status: 400 });
+    const res = await s.get(PROJECTS);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: { message: expect.any(String) } });
+  });
+
+  it('a delay holds the answer back, then answers normally', async () => {
+    cloud.faults.set({ path: '/api/cad/project', delayMs: 300 });
+    const t = Date.now();
+    expect((await s.get(PROJECTS)).status).toBe(200);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(290);
+  });
+
+  it('noAnswer leaves the client to its time-out; clearing drops the held connection', async () => {
+    cloud.faults.set({ path: '/api/cad/project', noAnswer: true });
+    await expect(fetch(`${cloud.url}${PROJECTS}`, { headers: s.headers, signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    const held = fetch(`${cloud.url}${PROJECTS}`, { headers: s.headers });
+    await new Promise((r) => setTimeout(r, 100));
+    cloud.faults.clear();
+    await expect(held).rejects.toThrow();
+    expect((await s.get(PROJECTS)).status).toBe(200);
+  });
+
+  it('are reachable over HTTP: set, list, expire tokens, clear', async () => {
+    const set = await devFaults({ path: '/api/cad/project', status: 503 });
+    const { id } = (await set.json()) as { id: string };
+    expect((await (await fetch(`${cloud.url}/__dev/faults`)).json()) as unknown[]).toEqual([expect.objectContaining({ id, status: 503 })]);
+    expect((await s.get(PROJECTS)).status).toBe(503);
+    await devFaults({ action: 'clear' });
+    expect((await s.get(PROJECTS)).status).toBe(200);
+    await devFaults({ action: 'expireTokens' });
+    expect((await s.get(PROJECTS)).status).toBe(401);
+    expect((await devFaults({ action: 'set' })).status).toBe(400);
+  });
+});
