@@ -1,0 +1,53 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevCloud } from './server';
+import { startTestCloud } from './testing';
+
+let dir: string;
+let cloud: DevCloud;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'devcloud-site-'));
+  mkdirSync(join(dir, 'assets'));
+  mkdirSync(join(dir, 'models/threeView/website'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"x"}');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch",()=>{})');
+  writeFileSync(join(dir, 'assets/index-abc.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'models/threeView/website/index.html'), '<!doctype html><title>3d</title>');
+  cloud = await startTestCloud({ staticDir: dir });
+});
+afterAll(async () => {
+  await cloud.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('built client on the same origin', () => {
+  it.each([
+    ['/', 'text/html', '<title>app</title>'],
+    ['/home', 'text/html', '<title>app</title>'],
+    ['/my/delivery', 'text/html', '<title>app</title>'],
+    ['/manifest.webmanifest', 'application/manifest+json', '"name"'],
+    ['/sw.js', 'text/javascript', 'addEventListener'],
+    ['/assets/index-abc.js', 'text/javascript', 'console.log'],
+    ['/models/threeView/website/', 'text/html', '<title>3d</title>'],
+  ])('GET %s answers %s', async (path, type, content) => {
+    const res = await fetch(`${cloud.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(await res.text()).toContain(content);
+  });
+
+  it('keeps the app shell uncached', async () => {
+    expect((await fetch(`${cloud.url}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+    expect((await fetch(`${cloud.url}/home`)).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each(['/api/nothing/here', '/files/none', '/assets/missing.js'])('does not answer %s with the app', async (path) => {
+    const res = await fetch(`${cloud.url}${path}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('<title>app</title>');
+  });
+});
