@@ -1,0 +1,537 @@
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { Unsubscribe } from '../../../core/EventBus';
+import type { Navigator } from '../../../core/Navigator';
+import { SerialQueue } from '../../../core/SerialQueue';
+import { eventBus } from '../../../events/eventBus';
+import { ScanAppEvent } from '../../../events/ScanAppEvent';
+import { BatchAddQcLog } from '../../../models/BatchAddQcLog';
+import { formatLocalDateTime } from '../../../models/dateTime';
+import { Equipment } from '../../../models/Equipment';
+import type { Process } from '../../../models/Process';
+import { ProdProduct } from '../../../models/ProdProduct';
+import { Product } from '../../../models/Product';
+import type { ProductOriginalFile } from '../../../models/ProductOriginalFile';
+import type { ProductStatistics } from '../../../models/ProductStatistics';
+import type { Project } from '../../../models/Project';
+import { REPORTED, SCAN_NOT_REPORTED, ScanProd } from '../../../models/ScanProd';
+import { User } from '../../../models/User';
+import type { Preferences } from '../../../prefs/Preferences';
+import { PrefKeys } from '../../../prefs/PrefKeys';
+import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
+import { loading } from '../../../shared/loading/Loading';
+import { notices } from '../../../shared/notice/Notices';
+import { VersionUtils } from '../../../shared/utils/VersionUtils';
+import type { StorageRoot } from '../../../../platform/files/StorageRoot';
+import { safeBaseName } from '../../../../platform/files/safeBaseName';
+import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
+import type { HomeProvider } from '../providers/HomeProvider';
+import { PagerController } from './PagerController';
+import { PromptTypes, promptNotice } from './PromptType';
+import { isFrequentRepeat, shownLabelEffect } from './ScanDecision';
+import { ZoomController } from './ZoomController';
+
+/** The cache-service operations the home screen relies on. */
+export interface HomeCache {
+  findProById(code: string): Promise<ProdProduct | undefined>;
+  getScanProdLast(labelId: string): Promise<ScanProd | undefined>;
+  getScanProdLastOne(): Promise<ScanProd | undefined>;
+  insertScanProdReport(scan: ScanProd): Promise<unknown>;
+  findProductById(productId: string): Promise<Product | undefined>;
+  queryProducts(projectId: string): Promise<Product[]>;
+  syncProd(projectId: string): Promise<unknown>;
+  syncProduct(projectId: string): Promise<unknown>;
+  updateProdReport(labelId: string): Promise<unknown>;
+  updateScanProdReport(labelId: string): Promise<unknown>;
+  updateProductWorkCount(productId: string, count: number): Promise<unknown>;
+  findStatisticsTodayByLogOnName(logOnName: string): Promise<ProductStatistics>;
+  updateStatistics(statistics: ProductStatistics): Promise<unknown>;
+}
+
+/** The server operations of the home screen. */
+export type HomeApi = Pick<HomeProvider, 'getEquipmentProcess' | 'getProject' | 'batchCreateQcLog' | 'getAppUpdate'>;
+
+/** What the home controller needs from the platform and the other services. */
+export interface HomeDeps {
+  prefs: Preferences;
+  cache: HomeCache;
+  provider: HomeApi;
+  navigator: Navigator;
+  /** Connects to the message broker; completes when the attempt has ended. */
+  connectBroker(clientId: string, userName: string, onMessage: (topic: string, payload: string) => void): Promise<void>;
+  lockLandscape(): Promise<void>;
+  /** Scans with the camera; "" when the inspector cancels. */
+  scanWithCamera(options: CameraScanOptions): Promise<string>;
+  files: StorageRoot;
+  /** Fetches a file's bytes with a plain HTTP client (no server headers). */
+  download(url: string): Promise<Uint8Array>;
+  /** Hands a local file to the device's viewer for its type. */
+  openFile(path: string): Promise<void>;
+  /** The yes/no dialog ("是" / "否"). */
+  confirm(message: string): Promise<boolean>;
+  /** Downloads an installer and hands it to the system installer. */
+  downloadInstall(url: string, progressText: string): Promise<void>;
+  toast(text: string): void;
+  /** The installed version name. */
+  versionName(): Promise<string> | string;
+  /** Milliseconds since the epoch; tests move it. */
+  clock?: () => number;
+}
+
+/** Folder of the storage root that keeps downloaded drawing files. */
+export const PROJECT_FOLDER = 'project';
+
+const DRAWING_ORDER_EXPANDED = '展开图';
+const DEFAULT_VIEW_SORTING = '成型图';
+const CAMERA_OPTIONS: CameraScanOptions = {
+  cancelText: '取消',
+  flashOnText: '开照明',
+  flashOffText: '关照明',
+  formats: 'all',
+  useFrontCamera: false,
+  flashOnAtStart: false,
+  autoFocus: true,
+  aspectTolerance: 0.5,
+};
+
+/** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
+export class HomeController {
+  tabIndex = 0;
+  readonly pageController = new PagerController(0);
+  equipment: Equipment = new Equipment();
+  user: User = new User();
+  project: Project | undefined = undefined;
+  projectId = '';
+  projectName = '';
+  autoReport = true;
+  readonly photoViewController = new ZoomController();
+  svgPath = '';
+  dxfPath = '';
+  fileIndex = 0;
+  prodProduct: ProdProduct | undefined = undefined;
+  product: Product | undefined = undefined;
+  processes: Process[] = [];
+  processIds: string[] = [];
+  viewSorting = DEFAULT_VIEW_SORTING;
+  viewContent = '';
+  threeUrl = '';
+  threeLabel = '';
+  relevantProducts: Product[] = [];
+  productProcesses: unknown[] = [];
+  selectProducts: Product[] = [];
+  serialProducts: Product[] = [];
+  projectProducts: Product[] = [];
+  isPartsNum = false;
+  isSlotting = false;
+
+  /** Scans are handled strictly one after another, in arrival order. */
+  readonly scanQueue: SerialQueue;
+  /** The bookkeeping of successive reports runs one report after another. */
+  readonly reportQueue = new SerialQueue((error) => console.error('report bookkeeping failed', error));
+  scanSub: Unsubscribe | undefined;
+
+  readonly homeProvider: HomeApi;
+  readonly cacheService: HomeCache;
+  private readonly clock: () => number;
+
+  constructor(private readonly deps: HomeDeps) {
+    this.homeProvider = deps.provider;
+    this.cacheService = deps.cache;
+    this.clock = deps.clock ?? Date.now;
+    this.scanQueue = new SerialQueue((error) => console.error('scan failed', error));
+    makeAutoObservable<HomeController, 'deps' | 'clock'>(
+      this,
+      {
+        deps: false,
+        clock: false,
+        homeProvider: false,
+        cacheService: false,
+        scanQueue: false,
+        reportQueue: false,
+        scanSub: false,
+        pageController: false,
+        photoViewController: false,
+        equipment: observableRef,
+        user: observableRef,
+        project: observableRef,
+        prodProduct: observableRef,
+        product: observableRef,
+        processes: observableShallow,
+        relevantProducts: observableShallow,
+        productProcesses: observableShallow,
+        selectProducts: observableShallow,
+        serialProducts: observableShallow,
+        projectProducts: observableShallow,
+      },
+      { autoBind: true },
+    );
+  }
+
+  // ---- life cycle ----
+
+  /** Start-up of the home screen, in its fixed order. */
+  async onInit(): Promise<void> {
+    try {
+      await this.startUp();
+    } catch (error) {
+      console.error('home start-up failed', error);
+    }
+  }
+
+  private async startUp(): Promise<void> {
+    const { prefs } = this.deps;
+    const deviceInfo = prefs.getString(PrefKeys.deviceInfo);
+    if (deviceInfo !== '') this.setEquipment(Equipment.fromRawJson(deviceInfo));
+    if (this.equipment.id !== undefined) await this.loadProcess(this.equipment.id);
+    const userInfo = prefs.getString(PrefKeys.userInfo);
+    if (userInfo !== '') this.setUser(User.fromRawJson(userInfo));
+    this.scanSub = eventBus().on(ScanAppEvent, (event) => {
+      void this.scanQueue.add(() => this.onScan(event.code));
+    });
+    const code = this.equipment.equipmentCode ?? '';
+    try {
+      await this.deps.connectBroker(code, code, () => {});
+    } catch (error) {
+      console.error('broker connection failed', error);
+    }
+    try {
+      await this.deps.lockLandscape();
+    } catch {
+      // Engines without an orientation lock keep the orientation the manifest asks for.
+    }
+    this.loadViewSorting();
+    this.loadViewContent();
+    void this.loadLastProdProduct();
+  }
+
+  /** The update check runs once the home screen is on screen. */
+  onReady(): void {
+    void this.checkUpdate();
+  }
+
+  onClose(): void {
+    this.scanSub?.();
+    this.scanSub = undefined;
+  }
+
+  // ---- start-up helpers ----
+
+  async loadProcess(equipmentId: string): Promise<void> {
+    const list = await this.homeProvider.getEquipmentProcess(equipmentId);
+    if (list) runInAction(() => (this.processes = [...this.processes, ...list]));
+  }
+
+  loadViewSorting(): void {
+    const value = this.deps.prefs.getString(PrefKeys.viewSorting);
+    if (value !== '') this.viewSorting = value;
+  }
+
+  loadViewContent(): void {
+    const value = this.deps.prefs.getString(PrefKeys.viewContent);
+    if (value !== '') this.viewContent = value;
+  }
+
+  /** Shows the last label again when it was not reported after its last scan. */
+  async loadLastProdProduct(): Promise<void> {
+    try {
+      const last = await this.cacheService.getScanProdLastOne();
+      if (!last) return;
+      if (last.processIds !== undefined && last.processIds !== '') this.setProcessIds(last.processIds.split(','));
+      if (last.reportType !== REPORTED) await this.onScan(last.prodProductId ?? '');
+    } catch (error) {
+      console.error('restoring the last label failed', error);
+    }
+  }
+
+  // ---- the scan workflow ----
+
+  async onScan(code: string): Promise<void> {
+    try {
+      await this.handleScan(code);
+    } catch (error) {
+      this.deps.toast(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private async handleScan(code: string): Promise<void> {
+    if (code === '') return;
+    const label = await this.cacheService.findProById(code);
+    if (label) {
+      const now = this.clock();
+      const last = await this.cacheService.getScanProdLast(label.id ?? '');
+      if (last && isFrequentRepeat(last.creationTime, this.prodProduct !== undefined, now)) {
+        this.openPromptByType(PromptTypes.frequent);
+        return;
+      }
+      if (label.projectId !== this.projectId) await this.loadProject(label.projectId ?? '');
+      await this.addScanProd(label);
+    }
+    const key = label ? (label.id ?? '') : code;
+    const shown = this.prodProduct;
+    const effect = shownLabelEffect(
+      {
+        shownId: shown?.id,
+        shownReportType: shown?.reportType,
+        autoReport: this.autoReport,
+        tickedProcesses: this.processIds.length,
+      },
+      key,
+      shown !== undefined,
+    );
+    if (effect === 'cancel') {
+      this.clearInfo();
+      this.openPromptByType(PromptTypes.cancelled);
+      return;
+    }
+    if (effect === 'autoReport' && shown) {
+      const reported = await this.batchCreateQcLog(shown, this.processIds);
+      // Without this the inspector would take the next "切换成功" for a finished report.
+      if (!reported) this.openPromptByType(PromptTypes.error, `自动上报失败:${shown.code ?? ''}`);
+    } else if (effect === 'askForProcesses') {
+      this.openPromptByType(PromptTypes.error, '请先勾选上报工序,才能自动上报');
+    }
+    if (label) {
+      this.setProdProduct(label);
+      await this.loadProduct(label.productId ?? '');
+      this.openPromptByType(PromptTypes.switched);
+    }
+  }
+
+  /** Records one scan of the label locally. */
+  async addScanProd(label: ProdProduct): Promise<void> {
+    const scan = new ScanProd({
+      prodProductId: label.id,
+      productId: label.productId,
+      creationTime: formatLocalDateTime(new Date(this.clock())),
+      reportType: SCAN_NOT_REPORTED,
+      reportTime: '',
+      processIds: this.processIds.join(','),
+    });
+    await this.cacheService.insertScanProdReport(scan);
+  }
+
+  openPromptByType(type: number, code = ''): void {
+    const notice = promptNotice(type, code);
+    if (notice) notices.show(notice);
+  }
+
+  // ---- projects and products ----
+
+  async loadProject(projectId: string): Promise<void> {
+    if (projectId === '') return;
+    const found = await this.homeProvider.getProject(projectId);
+    if (!found) return;
+    runInAction(() => {
+      this.project = found;
+      this.projectId = found.id ?? '';
+      this.projectName = found.displayName ?? '';
+    });
+    await this.loadProjectProduct();
+  }
+
+  async loadProjectProduct(): Promise<void> {
+    this.setProjectProducts([]);
+    if (!this.project) return;
+    const list = await this.cacheService.queryProducts(this.projectId);
+    if (list.length > 0) this.setProjectProducts(this.sortProducts([...list]));
+  }
+
+  /** Sorts in place by serial number read as an integer (absent or unreadable counts as 0). */
+  sortProducts(list: Product[]): Product[] {
+    return list.sort((a, b) => serialOrder(a) - serialOrder(b));
+  }
+
+  async loadProduct(productId: string): Promise<void> {
+    this.photoViewController.reset();
+    // A report's work count must be written before the product is read back.
+    await this.reportQueue.idle();
+    const found = await this.cacheService.findProductById(productId);
+    if (!found) return;
+    runInAction(() => {
+      this.projectId = found.projectId ?? '';
+      this.projectName = found.projectName ?? '';
+      if (found.productOriginalFiles && this.viewSorting === DRAWING_ORDER_EXPANDED) {
+        for (const file of found.productOriginalFiles) file.originalType ??= 0;
+        found.productOriginalFiles.sort((a, b) => (b.originalType ?? 0) - (a.originalType ?? 0));
+      }
+      this.product = found;
+      this.fileIndex = 0;
+      void this.getThreePath();
+      if (!found.productOriginalFiles || found.productOriginalFiles.length === 0) {
+        this.svgPath = '';
+        this.dxfPath = '';
+      } else {
+        this.getFilePath();
+      }
+    });
+  }
+
+  // ---- drawings ----
+
+  getFilePath(): void {
+    const file = this.currentFile();
+    if (!file) return;
+    if (file.svgFilePath !== undefined && file.svgFilePath !== this.svgPath) this.svgPath = file.svgFilePath;
+    this.dxfPath = file.dxfFilePath ?? '';
+  }
+
+  right(): void {
+    const files = this.product?.productOriginalFiles;
+    if (!files || files.length === 0) return;
+    if (this.fileIndex < files.length - 1) {
+      this.fileIndex++;
+      this.getFilePath();
+    }
+  }
+
+  left(): void {
+    const files = this.product?.productOriginalFiles;
+    if (!files || files.length === 0) return;
+    if (this.fileIndex !== 0) {
+      this.fileIndex--;
+      this.getFilePath();
+    }
+  }
+
+  clearInfo(): void {
+    this.prodProduct = undefined;
+    this.product = undefined;
+    this.projectId = '';
+    this.projectName = '';
+    this.svgPath = '';
+    this.dxfPath = '';
+    this.fileIndex = 0;
+  }
+
+  private currentFile(): ProductOriginalFile | undefined {
+    return this.product?.productOriginalFiles?.[this.fileIndex];
+  }
+
+  // ---- the report page's own controls ----
+
+  /** A tap on a process cell: unticks it when ticked, else ticks it last. */
+  tapProcess(processId: string): void {
+    const index = this.processIds.indexOf(processId);
+    if (index >= 0) this.processIds.splice(index, 1);
+    else this.processIds.push(processId);
+  }
+
+  switchAutoReport(): void {
+    this.autoReport = !this.autoReport;
+  }
+
+  // ---- qualified reporting ----
+
+  async saveLogQualified(): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<boolean> {
+    void label;
+    void processIds;
+    void BatchAddQcLog;
+    throw new Error('not built yet');
+  }
+
+  handleReport(label: ProdProduct): void {
+    void label;
+    throw new Error('not built yet');
+  }
+
+  async handleProductAddWorkCount(product: Product): Promise<void> {
+    void product;
+    throw new Error('not built yet');
+  }
+
+  // ---- 3D model ----
+
+  async getThreePath(): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  async toThreeView(): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  // ---- hand-overs and actions ----
+
+  async openScan(): Promise<void> {
+    const content = await this.deps.scanWithCamera(CAMERA_OPTIONS);
+    await this.onScan(content);
+  }
+
+  async syncProdProducts(): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  async reProduct(): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  async openProjectInfo(): Promise<void> {
+    void AppRoutes;
+    void childRoute;
+    throw new Error('not built yet');
+  }
+
+  async openLogNotQualified(): Promise<void> {
+    throw new Error('not built yet');
+  }
+
+  async downProjectFile(): Promise<void> {
+    void safeBaseName;
+    void PROJECT_FOLDER;
+    throw new Error('not built yet');
+  }
+
+  getMyTab(): void {
+    this.tabIndex = 1;
+    this.pageController.jumpToPage(1);
+  }
+
+  getHomeTab(): void {
+    this.tabIndex = 0;
+    this.pageController.jumpToPage(0);
+    this.loadViewSorting();
+    this.loadViewContent();
+  }
+
+  /** The automatic software update; any failure means no update. */
+  async checkUpdate(): Promise<void> {
+    try {
+      const installed = await this.deps.versionName();
+      const update = await this.homeProvider.getAppUpdate();
+      if (!update?.version || !update.downloadUrl) return;
+      const offered = update.version.toLowerCase().replaceAll('v', '');
+      if (VersionUtils.compareVersion(offered, installed)) await this.deps.downloadInstall(update.downloadUrl, '新版本下载中...');
+    } catch (error) {
+      console.error('update check failed', error);
+    }
+  }
+
+  // ---- actions for the observable state ----
+
+  setEquipment(equipment: Equipment): void {
+    this.equipment = equipment;
+  }
+
+  setUser(user: User): void {
+    this.user = user;
+  }
+
+  setProcessIds(ids: string[]): void {
+    this.processIds = ids;
+  }
+
+  setProdProduct(label: ProdProduct | undefined): void {
+    this.prodProduct = label;
+  }
+
+  setProjectProducts(list: Product[]): void {
+    this.projectProducts = list;
+  }
+}
+
+function serialOrder(product: Product): number {
+  const text = product.serialNumber ?? '0';
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
