@@ -421,66 +421,216 @@ export class HomeController {
 
   // ---- qualified reporting ----
 
+  /** The "合格" button. */
   async saveLogQualified(): Promise<void> {
-    throw new Error('not built yet');
+    try {
+      const shown = this.prodProduct;
+      if (!shown) {
+        loading.showInfo('请扫描在上报');
+        return;
+      }
+      if (this.processIds.length === 0) {
+        loading.showInfo('请选择工序');
+        return;
+      }
+      const stored = await this.cacheService.findProById(shown.id ?? '');
+      if (stored?.reportType === REPORTED && !(await this.deps.confirm('不允许重复上报是否强制上报(合格)!'))) return;
+      if (await this.batchCreateQcLog(shown, this.processIds)) {
+        this.clearInfo();
+        loading.showSuccess('上报成功');
+      }
+    } catch (error) {
+      console.error('qualified report failed', error);
+    }
   }
 
+  /** Sends one qualified report for the ticked processes; true when the server created an entry. */
   async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<boolean> {
-    void label;
-    void processIds;
-    void BatchAddQcLog;
-    throw new Error('not built yet');
+    const created = await this.homeProvider.batchCreateQcLog(BatchAddQcLog.forLabel(label, processIds));
+    if (!created || created.length === 0) return false;
+    this.handleReport(label);
+    return true;
   }
 
+  /**
+   * Local marks of an accepted report. The stores are written in the background, but one report's
+   * writes finish before the next report's start, so statistics rows never interleave.
+   */
   handleReport(label: ProdProduct): void {
-    void label;
-    throw new Error('not built yet');
+    const firstReport = label.reportType !== REPORTED;
+    const product = firstReport ? this.product : undefined;
+    const labelId = label.id ?? '';
+    if (firstReport) {
+      label.reportType = REPORTED;
+      // A fresh object, so that the screens reading the shown label see the mark at once.
+      if (this.prodProduct === label) this.prodProduct = new ProdProduct({ ...label });
+    }
+    void this.reportQueue.add(async () => {
+      if (firstReport) await this.cacheService.updateProdReport(labelId);
+      if (product) await this.handleProductAddWorkCount(product);
+      await this.cacheService.updateScanProdReport(labelId);
+    });
   }
 
+  /** Raises the product's work count (never above its quantity) and the day's statistics. */
   async handleProductAddWorkCount(product: Product): Promise<void> {
-    void product;
-    throw new Error('not built yet');
+    // A product without quantity is not counted at all.
+    if (product.quantity === undefined) return;
+    const count = Math.min(product.quantity, (product.workCount ?? 0) + 1);
+    await this.cacheService.updateProductWorkCount(product.id ?? '', count);
+    runInAction(() => {
+      product.workCount = count;
+      if (this.product === product) this.product = Object.assign(new Product(), product);
+    });
+    const row = await this.cacheService.findStatisticsTodayByLogOnName(this.user.name ?? '');
+    row.quantity = (row.quantity ?? 0) + 1;
+    row.insideArea = Number.parseFloat(((row.insideArea ?? 0) + (product.insideArea ?? 0)).toFixed(3));
+    await this.cacheService.updateStatistics(row);
   }
 
   // ---- 3D model ----
 
+  /** Chooses the 3D model of the shown product, else the plate type's model of the shown label. */
   async getThreePath(): Promise<void> {
-    throw new Error('not built yet');
+    const models = this.product?.threeFiles ?? [];
+    if (models.length > 0) {
+      const url = models[0].svgFilePath;
+      if (url !== undefined && url !== this.threeUrl) this.setThree(url, '3D');
+      return;
+    }
+    const plateModel = this.prodProduct?.plateTypeModelUrl;
+    if (plateModel !== undefined) this.setThree(plateModel, '版型3D');
+    else this.setThree('', '');
   }
 
   async toThreeView(): Promise<void> {
-    throw new Error('not built yet');
+    if (!this.product) return;
+    await this.deps.navigator.push(AppRoutes.three, { params: { threeUrl: this.threeUrl, code: this.product.code ?? '' } });
+  }
+
+  setThree(url: string, label: string): void {
+    this.threeUrl = url;
+    this.threeLabel = label;
   }
 
   // ---- hand-overs and actions ----
 
+  /** Scans with the camera; a cancelled scan gives "" and so does nothing. */
   async openScan(): Promise<void> {
-    const content = await this.deps.scanWithCamera(CAMERA_OPTIONS);
+    let content = '';
+    try {
+      content = await this.deps.scanWithCamera(CAMERA_OPTIONS);
+    } catch (error) {
+      console.error('camera scan failed', error);
+    }
     await this.onScan(content);
   }
 
+  /** Refreshes the labels and products of the current project. */
   async syncProdProducts(): Promise<void> {
-    throw new Error('not built yet');
+    try {
+      if (this.projectId === '') {
+        loading.showInfo('请先扫产品');
+        return;
+      }
+      await this.cacheService.syncProd(this.projectId);
+      await this.cacheService.syncProduct(this.projectId);
+      loading.showSuccess('更新成功');
+    } catch (error) {
+      console.error('project refresh failed', error);
+    }
   }
 
   async reProduct(): Promise<void> {
-    throw new Error('not built yet');
+    await this.syncProdProducts();
+    const shown = this.prodProduct;
+    if (!shown) return;
+    try {
+      await this.loadProduct(shown.productId ?? '');
+    } catch (error) {
+      console.error('product reload failed', error);
+    }
   }
 
+  /** Opens the project information; a project chosen there becomes current. */
   async openProjectInfo(): Promise<void> {
-    void AppRoutes;
-    void childRoute;
-    throw new Error('not built yet');
+    try {
+      if (!this.project) await this.loadProject(this.projectId);
+      const result = await this.deps.navigator.push<unknown>(childRoute(AppRoutes.home, AppRoutes.projectInfo), {
+        params: { title: this.projectName, projectId: this.projectId, equipmentId: this.equipment.id ?? '' },
+      });
+      if (result === undefined || result === null) return;
+      const chosen = String(result);
+      if (chosen === this.projectId) return;
+      this.clearInfo();
+      this.projectId = chosen;
+      await this.loadProject(chosen);
+    } catch (error) {
+      console.error('project information failed', error);
+    }
   }
 
+  /** Opens the not-qualified report of the shown label; the label it hands back is shown. */
   async openLogNotQualified(): Promise<void> {
-    throw new Error('not built yet');
+    try {
+      const shown = this.prodProduct;
+      if (!shown) {
+        loading.showInfo('请扫描在上报');
+        return;
+      }
+      if (this.processIds.length === 0) {
+        loading.showInfo('请选择工序');
+        return;
+      }
+      const ticked = this.processes.filter((process) => process.id !== undefined && this.processIds.includes(process.id));
+      const result = await this.deps.navigator.push<unknown>(childRoute(AppRoutes.home, AppRoutes.productNotQualified), {
+        argument: ticked,
+        params: {
+          title: shown.code ?? '',
+          prodProductId: shown.id ?? '',
+          projectId: shown.projectId ?? '',
+          productId: shown.productId ?? '',
+          sort: String(shown.sort ?? 0),
+          productCode: shown.code ?? '',
+          tenantId: this.equipment.tenantId ?? '',
+          projectName: shown.projectName ?? '',
+        },
+      });
+      if (result instanceof ProdProduct) this.setProdProduct(result);
+    } catch (error) {
+      console.error('not-qualified report failed', error);
+    }
   }
 
+  /** Fetches the DXF file of the shown drawing into the folder "project" and offers to open it. */
   async downProjectFile(): Promise<void> {
-    void safeBaseName;
-    void PROJECT_FOLDER;
-    throw new Error('not built yet');
+    try {
+      if (this.dxfPath === '') {
+        loading.showInfo('无相图纸下载');
+        return;
+      }
+      const file = this.currentFile();
+      if (!file) return;
+      const path = projectFilePath(file);
+      if (!(await this.existsProjectFile(path))) await this.downOriginalFile(file.dxfFilePath ?? this.dxfPath, path);
+      if (await this.deps.confirm('是否打开文件')) await this.openProjectFile(path);
+    } catch (error) {
+      console.error('drawing download failed', error);
+    }
+  }
+
+  existsProjectFile(path: string): Promise<boolean> {
+    return this.deps.files.fileExists(path);
+  }
+
+  async downOriginalFile(url: string, path: string): Promise<void> {
+    const bytes = await this.deps.download(url);
+    await this.deps.files.ensureDir(PROJECT_FOLDER);
+    await this.deps.files.writeFile(path, bytes);
+  }
+
+  openProjectFile(path: string): Promise<void> {
+    return this.deps.openFile(path);
   }
 
   getMyTab(): void {
@@ -529,6 +679,11 @@ export class HomeController {
   setProjectProducts(list: Product[]): void {
     this.projectProducts = list;
   }
+}
+
+/** The local copy of a drawing file: its raw name reduced to a base name inside the folder "project". */
+export function projectFilePath(file: ProductOriginalFile): string {
+  return `${PROJECT_FOLDER}/${safeBaseName(file.rawName, safeBaseName(`${file.id ?? 'drawing'}.dxf`, 'drawing.dxf'))}`;
 }
 
 function serialOrder(product: Product): number {
