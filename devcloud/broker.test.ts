@@ -64,7 +64,7 @@ describe('broker', () => {
     const client = mqtt.connect(url, { ...v31('dev-mq'), reconnectPeriod: 100 });
     clients.push(client);
     await new Promise((r) => client.once('connect', r));
-    const closed = new Promise((r) => client.once('close', r));
+    const closed = new Promise<void>((r) => client.once('close', () => r()));
     await cloud.faults.stopBroker();
     await closed;
     expect(client.connected).toBe(false);

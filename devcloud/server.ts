@@ -84,7 +84,8 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   );
 
   const broker = await DevBroker.start({
-    host,
+    // a TCP server binds one address; "localhost" means the loopback one here
+    host: host === 'localhost' ? '127.0.0.1' : host,
     port: options.mqttPort ?? 0,
     password: options.brokerPassword ?? process.env.PRUVEX_BROKER_PASSWORD ?? DEV_BROKER_PASSWORD,
     isKnownUser: (name) => options.brokerRequiresEnrollment === false || state.equipment.has(name),

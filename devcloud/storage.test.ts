@@ -21,7 +21,7 @@ async function policyFor(contentType: string): Promise<Policy> {
 }
 
 /** The form as the client posts it: fields in their fixed order, the file last. */
-function form(p: Policy, key: string, file: Uint8Array | null, override: Record<string, string> = {}): FormData {
+function form(p: Policy, key: string, file: Uint8Array<ArrayBuffer> | null, override: Record<string, string> = {}): FormData {
   const f = new FormData();
   const fields: Record<string, string> = { key, bucket: p.bucketName, AccessKeyId: p.accessKeyId, policy: p.policy, signature: p.signature, 'Content-Type': p.contentType, ...override };
   for (const [name, value] of Object.entries(fields)) f.append(name, value);
