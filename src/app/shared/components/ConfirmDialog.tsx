@@ -1,0 +1,56 @@
+import { openDialog } from './DialogLayer';
+import { fadeTransition } from './dialogTransitions';
+import { MyButton } from './MyButton';
+import './ConfirmDialog.css';
+
+export interface ConfirmOptions {
+  buttonYes?: string;
+  buttonNo?: string;
+}
+
+interface ConfirmDialogProps {
+  message: string;
+  yes: string;
+  no: string;
+  onYes(): void;
+  onNo(): void;
+}
+
+function ConfirmDialog({ message, yes, no, onYes, onNo }: ConfirmDialogProps) {
+  return (
+    <div className="confirm-dialog">
+      <div className="confirm-dialog__title">提示</div>
+      <div className="confirm-dialog__message">{message}</div>
+      <div className="confirm-dialog__buttons">
+        <MyButton text={no} onPressed={onNo} minWidth={160} minHeight={40} fontSize={18} />
+        <MyButton text={yes} onPressed={onYes} minWidth={160} minHeight={40} fontSize={18} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The yes/no confirmation. Only its two buttons close it: the back key is refused and a tap beside
+ * it does nothing. A button starts its callback (not awaited) and then closes the dialog; a second
+ * tap while it closes is ignored.
+ */
+export function showConfirmDialog(message: string, onYes: () => void, onNo: () => void, { buttonYes = '是', buttonNo = '否' }: ConfirmOptions = {}): Promise<void> {
+  let answered = false;
+  const handle = openDialog(
+    (close) => {
+      const answer = (callback: () => void) => {
+        if (answered) return;
+        answered = true;
+        try {
+          callback();
+        } finally {
+          close();
+        }
+      };
+      return <ConfirmDialog message={message} yes={buttonYes} no={buttonNo} onYes={() => answer(onYes)} onNo={() => answer(onNo)} />;
+    },
+    { barrierDismissible: false, backCloses: false, barrierColor: 'rgba(0, 0, 0, 0.54)', transition: fadeTransition(), label: '提示' },
+  );
+  return handle.closed;
+}
+
