@@ -57,6 +57,7 @@ describe('seed', () => {
     const small = demoCodes({ labels: 10 });
     const large = demoCodes({ labels: 100_000 });
     expect(small.map((c) => [c.id, c.digitalCodeSort, c.outCode])).toEqual(large.map((c) => [c.id, c.digitalCodeSort, c.outCode]));
-    expect(small[0]).toMatchObject({ digitalCodeSort: '01000001', outCode: 'WX01-000001', projectName: '华府天地A区幕墙工程' });
+    // the codes in the README: browser tests and manual trials rely on them staying put
+    expect(small[0]).toMatchObject({ id: '4d2667d8-8dde-4a5d-8b20-e69d91819961', digitalCodeSort: '01000001', outCode: 'WX01-000001', projectName: '华府天地A区幕墙工程' });
   });
 });
