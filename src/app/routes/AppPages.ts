@@ -1,14 +1,22 @@
+import { createElement } from 'react';
 import type { RouteDef } from '../core/Navigator';
 import { ErrorBinding } from '../modules/error/bindings/ErrorBinding';
 import { ErrorView } from '../modules/error/views/ErrorView';
+import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
 import { SplashView } from '../modules/splash/views/SplashView';
 import { AppRoutes } from './AppRoutes';
+
+/** Until the home screen lands: the empty home layout, so that the start and login screens have their target. */
+function EmptyHomeView() {
+  return createElement('div', { className: 'home-placeholder', style: { height: '100%' } });
+}
 
 /** The route table, in its fixed order; each screen group adds its routes here. */
 export const AppPages = {
   initial: AppRoutes.splash,
   routes: [
-    { name: AppRoutes.splash, view: SplashView },
+    { name: AppRoutes.splash, view: SplashView, binding: new SplashBinding() },
+    { name: AppRoutes.home, view: EmptyHomeView },
     { name: AppRoutes.error, view: ErrorView, binding: new ErrorBinding() },
   ] as RouteDef[],
 };

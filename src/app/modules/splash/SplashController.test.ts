@@ -1,0 +1,187 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestCloud, DEMO_PASSWORD_BASE64 } from '../../../../devcloud/testing';
+import type { DevCloud } from '../../../../devcloud/server';
+import { freshPrefs } from '../../api/testing/testPrefs';
+import { FrameTexts } from '../../api/FrameTexts';
+import { Navigator } from '../../core/Navigator';
+import { registry } from '../../core/Registry';
+import { Equipment } from '../../models/Equipment';
+import { GetEquipment } from '../../models/GetEquipment';
+import type { Preferences } from '../../prefs/Preferences';
+import { PrefKeys } from '../../prefs/PrefKeys';
+import { AppRoutes } from '../../routes/AppRoutes';
+import { loading } from '../../shared/loading/Loading';
+import { DeviceUtils } from '../../shared/utils/DeviceUtils';
+import { ManualConnectivity } from '../../../platform/connectivity/Connectivity';
+import type { DevicePlatform } from '../../../platform/device/DevicePlatform';
+import { NodeStorageRoot } from '../../../platform/files/NodeStorageRoot';
+import { SplashController, SplashTexts } from './controllers/SplashController';
+import { SplashProvider, TENANT_RESET } from './providers/SplashProvider';
+
+const ANDROID_ID = '0123456789abcdef';
+const device: DevicePlatform = {
+  read: async () => ({ model: 'PDA-T1', sdkInt: 30, androidId: ANDROID_ID, versionName: '2.3.4' }),
+};
+
+let cloud: DevCloud;
+let storageDir: string;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  storageDir = await mkdtemp(join(tmpdir(), 'splash-'));
+});
+afterAll(async () => {
+  await cloud.close();
+  await rm(storageDir, { recursive: true, force: true });
+});
+afterEach(() => {
+  cloud.faults.clear();
+  loading.dismiss();
+});
+
+describe('enrollment outcomes', () => {
+  const request = () => new GetEquipment({ displayName: 'PDA-T1', equipmentCode: ANDROID_ID, equipmentType: 11 });
+
+  it('gives the device record on 200 and keeps the stored token and tenant', async () => {
+    const prefs = await freshPrefs({ [PrefKeys.tenantId]: '', [PrefKeys.accessToken]: 'tok' });
+    const outcome = await new SplashProvider(prefs, { baseUrl: cloud.url }).register(request());
+    expect(outcome).toBeInstanceOf(Equipment);
+    const equipment = outcome as Equipment;
+    expect(equipment.equipmentCode).toBe(ANDROID_ID);
+    expect(equipment.tenantId).toBe(cloud.state.tenant.id);
+    expect(equipment.id).toBeTruthy();
+    expect(prefs.getString(PrefKeys.accessToken)).toBe('tok');
+  });
+
+  it.each([
+    ['500 with a stored tenant', { status: 500 }, 'tenant-1', TENANT_RESET],
+    ['500 without a stored tenant', { status: 500 }, '', undefined],
+    ['400 with a one-character tenant', { status: 400 }, 'x', undefined],
+    ['no answer with a stored tenant', { noAnswer: true }, 'tenant-1', TENANT_RESET],
+    ['no answer without a stored tenant', { noAnswer: true }, '', undefined],
+    ['an unreadable 200 body', { status: 200, body: { tenantId: 7 } }, 'tenant-1', undefined],
+  ] as const)('%s', async (_name, fault, tenant, expected) => {
+    const prefs = await freshPrefs({ [PrefKeys.tenantId]: tenant, [PrefKeys.accessToken]: 'tok' });
+    cloud.faults.set({ path: '/api/prod/equipment/register', ...fault });
+    // A held connection is dropped shortly, which the client sees as no answer at all.
+    const drop = 'noAnswer' in fault ? setTimeout(() => cloud.faults.releaseHung(), 200) : undefined;
+    const outcome = await new SplashProvider(prefs, { baseUrl: cloud.url }).register(request());
+    clearTimeout(drop);
+    expect(outcome).toBe(expected);
+    const reset = expected === TENANT_RESET;
+    expect(prefs.containsKey(PrefKeys.tenantId)).toBe(!reset);
+    expect(prefs.containsKey(PrefKeys.accessToken)).toBe(!reset);
+    if ('status' in fault && fault.status === 500) expect(loading.state).toEqual({ kind: 'error', text: FrameTexts.serviceError });
+  });
+});
+
+describe('the start screen', () => {
+  let nav: Navigator;
+  let connectivity: ManualConnectivity;
+  let prefs: Preferences;
+
+  async function openSplash(values: Record<string, string> = {}): Promise<SplashController> {
+    prefs = await freshPrefs(values);
+    registry.put(new SplashProvider(prefs, { baseUrl: cloud.url }));
+    void nav.push(AppRoutes.splash);
+    const controller = new SplashController(registry.find(SplashProvider), {
+      prefs,
+      device,
+      connectivity,
+      storage: new NodeStorageRoot(storageDir),
+      nav,
+    });
+    controller.onInit();
+    return controller;
+  }
+
+  beforeEach(() => {
+    DeviceUtils.deviceInfo = undefined;
+    connectivity = new ManualConnectivity();
+    nav = new Navigator(registry);
+    const view = () => null;
+    nav.setRoutes([AppRoutes.splash, AppRoutes.home, AppRoutes.login, AppRoutes.error].map((name) => ({ name, view })));
+  });
+
+  const names = () => nav.stack.map((entry) => entry.name);
+
+  it('without a stored account enrolls, stores the device and its tenant and replaces itself by the login', async () => {
+    const controller = await openSplash();
+    expect(controller.statusText).toBe(SplashTexts.checking);
+    await controller.start();
+    expect(controller.deviceId).toBe(ANDROID_ID);
+    expect(controller.statusText).toBe(SplashTexts.registered);
+    expect(names()).toEqual([AppRoutes.login]);
+    const stored = Equipment.fromRawJson(prefs.getString(PrefKeys.deviceInfo));
+    expect(stored.equipmentCode).toBe(ANDROID_ID);
+    expect(stored.displayName).toBe('PDA-T1');
+    expect(prefs.getString(PrefKeys.tenantId)).toBe(cloud.state.tenant.id);
+    expect(prefs.getString(PrefKeys.accessToken)).toBe('');
+  });
+
+  it('with a stored account logs in, fills the four policies in order and goes to the home screen alone', async () => {
+    const controller = await openSplash({ [PrefKeys.account]: 'demo', [PrefKeys.password]: DEMO_PASSWORD_BASE64 });
+    await controller.start();
+    expect(names()).toEqual([AppRoutes.home]);
+    expect(prefs.getString(PrefKeys.accessToken)).not.toBe('');
+    expect(JSON.parse(prefs.getString(PrefKeys.userInfo)).userName).toBe('demo');
+    const policys = JSON.parse(prefs.getString(PrefKeys.policys)) as Array<Record<string, unknown>>;
+    expect(policys.map((p) => p.contentType)).toEqual(['image/jpeg', 'image/png', 'video/mp4', 'application/octet-stream']);
+    expect(Object.keys(policys[0])).toEqual(['requestUri', 'bucketName', 'accessKeyId', 'policy', 'signature', 'contentType']);
+  });
+
+  it('leaves a refused policy out of "policys"', async () => {
+    const controller = await openSplash({ [PrefKeys.account]: 'demo', [PrefKeys.password]: DEMO_PASSWORD_BASE64 });
+    cloud.faults.set({ path: '/api/user/account/policy', status: 500, times: 1 });
+    await controller.start();
+    const policys = JSON.parse(prefs.getString(PrefKeys.policys)) as Array<Record<string, unknown>>;
+    expect(policys.map((p) => p.contentType)).toEqual(['image/png', 'video/mp4', 'application/octet-stream']);
+  });
+
+  it('keeps the device record when the automatic login fails, and stays', async () => {
+    const controller = await openSplash({ [PrefKeys.account]: 'demo', [PrefKeys.password]: btoa('wrong-pw') });
+    await controller.start();
+    expect(names()).toEqual([AppRoutes.splash]);
+    expect(controller.statusText).toBe(SplashTexts.checking);
+    expect(prefs.getString(PrefKeys.deviceInfo)).not.toBe('');
+    expect(prefs.getString(PrefKeys.accessToken)).toBe('');
+    expect(loading.state).toEqual({ kind: 'error', text: '账号或密码错误,请重新输入' });
+  });
+
+  it('says the network is unstable when the enrollment gets no answer without a stored tenant', async () => {
+    const controller = await openSplash();
+    cloud.faults.set({ path: '/api/prod/equipment/register', status: 500 });
+    await controller.start();
+    expect(controller.statusText).toBe(SplashTexts.unstable);
+    expect(controller.showRefresh).toBe(false);
+    expect(names()).toEqual([AppRoutes.splash]);
+  });
+
+  it('offers "刷新" after a tenant reset, and enrolls anew without a tenant when pressed', async () => {
+    const controller = await openSplash({ [PrefKeys.tenantId]: 'gone-tenant', [PrefKeys.accessToken]: 'old' });
+    cloud.faults.set({ path: '/api/prod/equipment/register', status: 500, times: 1 });
+    await controller.start();
+    expect(controller.showRefresh).toBe(true);
+    expect(controller.statusText).toBe(SplashTexts.tenantReset);
+    expect(prefs.containsKey(PrefKeys.tenantId)).toBe(false);
+    await controller.loadDevice();
+    expect(controller.showRefresh).toBe(false);
+    expect(prefs.getString(PrefKeys.tenantId)).toBe(cloud.state.tenant.id);
+    expect(names()).toEqual([AppRoutes.login]);
+  });
+
+  it('follows the connection and pushes the error screen on each loss', async () => {
+    const controller = await openSplash();
+    connectivity.set('none');
+    expect(controller.online).toBe(false);
+    connectivity.set('connected');
+    connectivity.set('none');
+    expect(names()).toEqual([AppRoutes.splash, AppRoutes.error, AppRoutes.error]);
+    controller.onClose();
+    connectivity.set('connected');
+    expect(controller.online).toBe(false);
+  });
+});

@@ -1,0 +1,22 @@
+import type { Binding } from '../../../core/Navigator';
+import { registry } from '../../../core/Registry';
+import { Preferences } from '../../../prefs/Preferences';
+import { ConnectivityKey, DevicePlatformKey, StorageRootKey } from '../../../platformKeys';
+import { SplashController } from '../controllers/SplashController';
+import { SplashProvider } from '../providers/SplashProvider';
+
+export class SplashBinding implements Binding {
+  dependencies(): void {
+    registry.put(new SplashProvider());
+    registry.lazyPut(
+      SplashController,
+      () =>
+        new SplashController(registry.find(SplashProvider), {
+          prefs: registry.find(Preferences),
+          device: registry.find(DevicePlatformKey),
+          connectivity: registry.find(ConnectivityKey),
+          storage: registry.find(StorageRootKey),
+        }),
+    );
+  }
+}

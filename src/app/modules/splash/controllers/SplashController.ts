@@ -1,0 +1,176 @@
+import { action, makeObservable, observable } from 'mobx';
+import { navigation as processNavigation, type Navigator } from '../../../core/Navigator';
+import { Equipment } from '../../../models/Equipment';
+import { GetEquipment } from '../../../models/GetEquipment';
+import { Login } from '../../../models/Login';
+import type { Preferences } from '../../../prefs/Preferences';
+import { PrefKeys } from '../../../prefs/PrefKeys';
+import { AppRoutes } from '../../../routes/AppRoutes';
+import { ConnectivityListener } from '../../../shared/listeners/ConnectivityListener';
+import { DeviceUtils } from '../../../shared/utils/DeviceUtils';
+import { initPolicys } from '../../../shared/utils/UploadUtils';
+import type { Connectivity } from '../../../../platform/connectivity/Connectivity';
+import type { DevicePlatform } from '../../../../platform/device/DevicePlatform';
+import type { StorageRoot } from '../../../../platform/files/StorageRoot';
+import { TENANT_RESET, type SplashProvider } from '../providers/SplashProvider';
+
+export const SplashTexts = {
+  checking: '设备检测中...',
+  unstable: '网络不稳定,请检查网络',
+  registered: '设备已注册,跳转登录',
+  /** After the server no longer knows the stored tenant: the device enrolls anew with "刷新". */
+  tenantReset: '租户信息已失效,请点击刷新重新注册',
+  refresh: '刷新',
+} as const;
+
+/** What the start screen needs of the platform and the process. */
+export interface SplashDeps {
+  prefs: Preferences;
+  device: DevicePlatform;
+  connectivity: Connectivity;
+  storage: StorageRoot;
+  nav?: Navigator;
+}
+
+/** The start screen: enrolls the device, logs in with the stored account, or leads to the login. */
+export class SplashController {
+  statusText: string = SplashTexts.checking;
+  deviceId = '';
+  showRefresh = false;
+  /** False while the platform reports no connection at all. */
+  online: boolean;
+  private readonly prefs: Preferences;
+  private readonly device: DevicePlatform;
+  private readonly connectivity: Connectivity;
+  private readonly storage: StorageRoot;
+  private readonly nav: Navigator;
+  private readonly routeKey: string | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(
+    private readonly provider: SplashProvider,
+    deps: SplashDeps,
+  ) {
+    this.prefs = deps.prefs;
+    this.device = deps.device;
+    this.connectivity = deps.connectivity;
+    this.storage = deps.storage;
+    this.nav = deps.nav ?? processNavigation;
+    this.routeKey = this.nav.current?.name === AppRoutes.splash ? this.nav.current.key : undefined;
+    this.online = this.connectivity.current() !== 'none';
+    makeObservable<SplashController, 'setOnline'>(this, {
+      statusText: observable,
+      deviceId: observable,
+      showRefresh: observable,
+      online: observable,
+      setStatus: action,
+      setDeviceId: action,
+      setShowRefresh: action,
+      setOnline: action,
+    });
+  }
+
+  onInit(): void {
+    void ConnectivityListener.init(this.connectivity, () => void this.nav.push(AppRoutes.error));
+    this.unsubscribe = this.connectivity.onChange((state) => this.setOnline(state !== 'none'));
+    // The same steps as start-up; on a running process they change nothing.
+    void this.prefs.open();
+    void this.storage.ensureDir('dxf').catch((error: unknown) => console.error('directory "dxf" not created', error));
+  }
+
+  onReady(): void {
+    void this.start();
+  }
+
+  onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  setStatus(text: string): void {
+    this.statusText = text;
+  }
+
+  setDeviceId(id: string): void {
+    this.deviceId = id;
+  }
+
+  setShowRefresh(show: boolean): void {
+    this.showRefresh = show;
+  }
+
+  private setOnline(online: boolean): void {
+    this.online = online;
+  }
+
+  /** Reads the device record, then enrolls. */
+  async start(): Promise<void> {
+    await DeviceUtils.initDeviceInfo(this.device);
+    this.setDeviceId(DeviceUtils.deviceInfo?.androidId ?? '');
+    if (DeviceUtils.deviceInfo) await this.loadDevice();
+  }
+
+  /** The enrollment; also run by "刷新". */
+  async loadDevice(): Promise<void> {
+    const request = new GetEquipment({ displayName: DeviceUtils.deviceInfo?.model ?? '', equipmentCode: this.deviceId, equipmentType: 11 });
+    const outcome = await this.provider.register(request);
+    if (outcome === undefined) {
+      this.setStatus(SplashTexts.unstable);
+      return;
+    }
+    if (outcome === TENANT_RESET) {
+      this.setStatus(SplashTexts.tenantReset);
+      this.setShowRefresh(true);
+      return;
+    }
+    this.setShowRefresh(false);
+    this.storeEquipment(outcome);
+    const account = this.prefs.getString(PrefKeys.account);
+    const password = this.prefs.getString(PrefKeys.password);
+    if (account !== '' && password !== '') {
+      await this.login(account, password, outcome.id ?? '');
+    } else {
+      this.setStatus(SplashTexts.registered);
+      this.leaveFor(AppRoutes.login);
+    }
+  }
+
+  /** The automatic login with the stored account; the screen stays when it fails. */
+  async login(account: string, password: string, equipmentId: string): Promise<void> {
+    const { versionName } = await this.device.read();
+    const request = new Login({
+      account,
+      password,
+      tenantId: this.prefs.getString(PrefKeys.tenantId),
+      pluginVersion: versionName,
+      computerName: this.deviceId,
+      cadVersion: '',
+      clientType: 11,
+      equipmentId,
+    });
+    const user = await this.provider.login(request);
+    if (!user?.accessToken) return;
+    this.prefs.setString(PrefKeys.userInfo, user.toRawJson());
+    this.prefs.setString(PrefKeys.accessToken, user.accessToken);
+    await this.initPolicys();
+    this.leaveFor(AppRoutes.home);
+  }
+
+  /** Fetches the upload policies and keeps them as "policys". */
+  async initPolicys(): Promise<void> {
+    await initPolicys(this.provider, this.prefs);
+  }
+
+  /** Written before any login is tried, so the login screen has the device record even when it fails. */
+  private storeEquipment(equipment: Equipment): void {
+    this.prefs.setString(PrefKeys.deviceInfo, equipment.toRawJson());
+    this.prefs.setString(PrefKeys.tenantId, equipment.tenantId ?? '');
+  }
+
+  /** Replaces the start screen; anything opened above it meanwhile goes too. */
+  private leaveFor(route: string): void {
+    if (!this.nav.stack.some((entry) => entry.key === this.routeKey)) return;
+    if (this.nav.current?.key === this.routeKey) void this.nav.replace(route);
+    else void this.nav.offAll(route);
+  }
+}
