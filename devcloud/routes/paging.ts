@@ -20,7 +20,7 @@ export function readPage(q: PageQuery, reply: FastifyReply): { skip: number; max
   return { skip, max: Math.min(max, MAX_PAGE) };
 }
 
-/** One page of the rows matching in [from, to) when only some of them match (`matches` is ordered). */
+/** One page of the matching rows, given their indexes in answer order. */
 export function pageOf<T>(matches: readonly number[], skip: number, max: number, row: (k: number) => T) {
   return { totalCount: matches.length, items: matches.slice(skip, skip + max).map(row) };
 }
