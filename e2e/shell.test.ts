@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { startAppServer, type AppServer } from './support/server';
+import type { DevCloud } from '../devcloud/server';
+import { startCloudWithClient } from './support/devcloud';
 
 let browser: Browser;
-let server: AppServer;
+let server: DevCloud;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+  [browser, server] = await Promise.all([launchBrowser(), startCloudWithClient()]);
 });
 
 afterAll(async () => {
@@ -28,9 +29,9 @@ function opfsNames(page: Page, dir: string): Promise<string[]> {
 }
 
 describe('the built client in Chromium', () => {
-  it('boots to its first route without console errors and creates its directories once', async () => {
+  it('boots through its start screen without console errors and creates its directories once', async () => {
     const { page, errors, context } = await openPage(browser, server.url);
-    await page.locator('[data-route="/splash"]').waitFor();
+    await page.locator('[data-route]').first().waitFor();
     await expect.poll(() => opfsNames(page, '')).toEqual(expect.arrayContaining(['db', 'dxf']));
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -41,7 +42,7 @@ describe('the built client in Chromium', () => {
       await w.close();
     });
     await page.reload();
-    await page.locator('[data-route="/splash"]').waitFor();
+    await page.locator('[data-route]').first().waitFor();
     // A second start leaves what is there.
     expect(await opfsNames(page, 'dxf')).toEqual(['keep.txt']);
     expect(errors).toEqual([]);
@@ -50,7 +51,7 @@ describe('the built client in Chromium', () => {
 
   it('lays out with a text scale of 1.0 whatever the font size setting', async () => {
     const { page, context } = await openPage(browser, server.url);
-    await page.locator('[data-route="/splash"]').waitFor();
+    await page.locator('[data-route]').first().waitFor();
     const rootSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
     expect(rootSize).toBe('16px');
     await context.close();

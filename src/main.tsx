@@ -10,7 +10,9 @@ import { WindowKeySource } from './app/shared/listeners/ScanListener';
 import { ThemeService } from './app/theme/ThemeService';
 import { currentTheme } from './app/theme/ThemeUtils';
 import { settings } from './app/config/settings';
-import { ConnectivityKey, DevicePlatformKey, StorageRootKey } from './app/platformKeys';
+import { ConnectivityKey, DevicePlatformKey, SqlDriverKey, StorageRootKey } from './app/platformKeys';
+import { createWebSqlDriver } from './platform/sqlite/WebSqlDriver';
+import { openDatabases } from './app/db/openDatabases';
 import { configLoading } from './app/shared/loading/configLoading';
 import { LocalStorageKeyValueStorage } from './platform/prefs/LocalStorageKeyValueStorage';
 import { AesGcmSecureStore } from './platform/prefs/SecureStore';
@@ -40,6 +42,8 @@ async function main(): Promise<void> {
   for (const dir of START_DIRS) await root.ensureDir(dir);
 
   // 5. The five databases, opened and registered one after another.
+  const driver = registry.put(await createWebSqlDriver(), SqlDriverKey);
+  await openDatabases(registry, driver);
   // 6. The packaged web pages (the 3D viewer) are served from the app's own origin.
   // 7. The long-lived server clients and the cache service.
 
