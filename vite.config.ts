@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** Paths the service worker must never answer from its cache (API, storage, broker, dev controls). */
-const NETWORK_ONLY = [/^\/api\//, /^\/oss\//, /^\/mqtt/, /^\/__dev\//];
+const NETWORK_ONLY = [/^\/api\//, /^\/oss\//, /^\/files\//, /^\/mqtt/, /^\/__dev\//];
 
 export default defineConfig({
   define: {
