@@ -5,6 +5,7 @@ import { ThemeUtils } from '../../theme/ThemeUtils';
 import { showConfirmDialog, type ConfirmOptions } from '../components/ConfirmDialog';
 import type { InputFocus } from '../components/InputFocus';
 import { formatNum, formatStrArea, formatStrLength, removeTrailingZeros, subNumberText } from './FormatUtils';
+import { encodeBase64, getMimeType } from './MimeUtils';
 import { buildKeyboardToolbarConfig, type KeyboardToolbarConfig } from './KeyboardToolbarConfig';
 import { resolveLocale } from './locale';
 
@@ -33,6 +34,16 @@ export class Utils {
 
   static subNumberText(text: string): string {
     return subNumberText(text);
+  }
+
+  /** The content type of a file by its extension. */
+  static getMimeType(path: string): string {
+    return getMimeType(path);
+  }
+
+  /** Base64 of the UTF-8 bytes of a text. */
+  static encodeBase64(text: string): string {
+    return encodeBase64(text);
   }
 
   /** The stored "locale" when set, else the device's language code. */
