@@ -2,6 +2,8 @@ import { createElement } from 'react';
 import type { RouteDef } from '../core/Navigator';
 import { ErrorBinding } from '../modules/error/bindings/ErrorBinding';
 import { ErrorView } from '../modules/error/views/ErrorView';
+import { LoginBinding } from '../modules/login/bindings/LoginBinding';
+import { LoginView } from '../modules/login/views/LoginView';
 import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
 import { SplashView } from '../modules/splash/views/SplashView';
 import { AppRoutes } from './AppRoutes';
@@ -18,5 +20,6 @@ export const AppPages = {
     { name: AppRoutes.splash, view: SplashView, binding: new SplashBinding() },
     { name: AppRoutes.home, view: EmptyHomeView },
     { name: AppRoutes.error, view: ErrorView, binding: new ErrorBinding() },
+    { name: AppRoutes.login, view: LoginView, binding: new LoginBinding() },
   ] as RouteDef[],
 };

@@ -93,6 +93,7 @@ describe('the start screen', () => {
       connectivity,
       storage: new NodeStorageRoot(storageDir),
       nav,
+      delay: async () => undefined,
     });
     controller.onInit();
     return controller;

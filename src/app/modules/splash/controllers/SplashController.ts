@@ -23,6 +23,11 @@ export const SplashTexts = {
   refresh: '刷新',
 } as const;
 
+/** How long "设备已注册,跳转登录" stays readable before the login screen replaces the start screen. */
+export const REGISTERED_NOTICE_MS = 600;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** What the start screen needs of the platform and the process. */
 export interface SplashDeps {
   prefs: Preferences;
@@ -30,6 +35,8 @@ export interface SplashDeps {
   connectivity: Connectivity;
   storage: StorageRoot;
   nav?: Navigator;
+  /** Waits the given time (tests pass one that does not). */
+  delay?: (ms: number) => Promise<void>;
 }
 
 /** The start screen: enrolls the device, logs in with the stored account, or leads to the login. */
@@ -44,6 +51,7 @@ export class SplashController {
   private readonly connectivity: Connectivity;
   private readonly storage: StorageRoot;
   private readonly nav: Navigator;
+  private readonly delay: (ms: number) => Promise<void>;
   private readonly routeKey: string | undefined;
   private unsubscribe: (() => void) | undefined;
 
@@ -56,6 +64,7 @@ export class SplashController {
     this.connectivity = deps.connectivity;
     this.storage = deps.storage;
     this.nav = deps.nav ?? processNavigation;
+    this.delay = deps.delay ?? sleep;
     this.routeKey = this.nav.current?.name === AppRoutes.splash ? this.nav.current.key : undefined;
     this.online = this.connectivity.current() !== 'none';
     makeObservable<SplashController, 'setOnline'>(this, {
@@ -131,6 +140,7 @@ export class SplashController {
       await this.login(account, password, outcome.id ?? '');
     } else {
       this.setStatus(SplashTexts.registered);
+      await this.delay(REGISTERED_NOTICE_MS);
       this.leaveFor(AppRoutes.login);
     }
   }

@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { useController } from '../../../routes/RouteScope';
 import { LoadAssetImage } from '../../../shared/components/LoadAssetImage';
 import { MyButton } from '../../../shared/components/MyButton';
 import { StateLayout } from '../../../shared/components/StateLayout';
+import { StateType } from '../../../shared/components/StateType';
+import { ImageUtils } from '../../../shared/utils/ImageUtils';
 import { SplashController, SplashTexts } from '../controllers/SplashController';
 import './SplashView.css';
 
@@ -11,6 +14,7 @@ export const APP_NAME = 'Pruvex';
 /** The start screen: logo, name, the device id and the enrollment's status. */
 export const SplashView = observer(function SplashView() {
   const controller = useController(SplashController);
+  useOfflinePicture();
   if (!controller.online) {
     return (
       <div className="splash splash--offline">
@@ -34,3 +38,17 @@ export const SplashView = observer(function SplashView() {
     </div>
   );
 });
+
+/**
+ * The network picture is only ever shown without a connection, when it can no longer be fetched:
+ * it is loaded while the app starts, so the browser has it at hand.
+ */
+let offlinePicture: HTMLImageElement | undefined;
+
+function useOfflinePicture(): void {
+  useEffect(() => {
+    if (offlinePicture) return;
+    offlinePicture = new Image();
+    offlinePicture.src = ImageUtils.assetUrl(`state/${StateType.network.img}`);
+  }, []);
+}

@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { DevCloud } from '../devcloud/server';
+import { launchBrowser, openPage, type OpenedPage } from './support/browser';
+import { startCloudWithClient } from './support/devcloud';
+
+let browser: Browser;
+let cloud: DevCloud;
+let opened: OpenedPage;
+
+const PASSWORD = '123456';
+const PASSWORD_BASE64 = Buffer.from(PASSWORD, 'utf8').toString('base64');
+const PREFIX = 'pruvex.prefs.';
+
+beforeAll(async () => {
+  [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient()]);
+});
+
+afterAll(async () => {
+  await opened?.context.close();
+  await browser?.close();
+  await cloud?.close();
+});
+
+/** The names of the routes on the stack, bottom first. */
+function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') ?? ''));
+}
+
+/** A screenshot to look at, once the screen's fade-in is over. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `.tmp/${name}.png` });
+}
+
+function pref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+}
+
+/** Every key and value of every IndexedDB store of the origin, as text (bytes decoded as UTF-8 and Latin-1). */
+function indexedDbText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return new TextDecoder().decode(bytes) + String.fromCharCode(...bytes);
+      }
+      if (value instanceof CryptoKey) return `[key ${value.type}]`;
+      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}=${asText(v)}`).join(';');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const storeName of [...db.objectStoreNames]) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) => new Promise<unknown[]>((resolve, reject) => {
+              req.onsuccess = () => resolve(req.result as unknown[]);
+              req.onerror = () => reject(req.error);
+            }),
+          ),
+        );
+        parts.push(`${info.name}/${storeName}:${keys.map(asText).join(',')}:${values.map(asText).join(',')}`);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+describe('start screen and login in Chromium', () => {
+  it('enrolls a fresh device, logs in by hand, and logs in by itself on the next start', async () => {
+    opened = await openPage(browser, cloud.url);
+    const { page } = opened;
+
+    // Enrollment of a fresh profile, then the login screen with the tenant's name.
+    await page.getByText('设备已注册,跳转登录').waitFor();
+    await shot(page, 'splash-registered');
+    await page.locator('[data-route="/login"]').waitFor();
+    await page.getByText(cloud.state.tenant.displayName).waitFor();
+    expect(await routes(page)).toEqual(['/login']);
+    expect(JSON.parse((await pref(page, 'deviceInfo')) ?? '{}').tenantName).toBe(cloud.state.tenant.displayName);
+
+    const account = page.getByPlaceholder('请输入账号');
+    const password = page.getByPlaceholder('请输入密码');
+    const submit = page.getByRole('button', { name: '登录' });
+    await account.fill('de');
+    await password.fill(PASSWORD);
+    await expect.poll(() => submit.isDisabled()).toBe(true);
+    await account.fill('demo');
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await shot(page, 'login-filled');
+
+    // Chinese characters composed by an input method, inserted or pasted never reach the fields.
+    await account.fill('');
+    await account.pressSequentially('de');
+    const cdp = await opened.context.newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'yan', selectionStart: 3, selectionEnd: 3 });
+    await cdp.send('Input.insertText', { text: '演示' });
+    await page.keyboard.insertText('中文');
+    await account.pressSequentially('mo');
+    expect(await account.inputValue()).toBe('demo');
+    await opened.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('密码123456密码'));
+    await password.fill('');
+    await password.focus();
+    await page.keyboard.press('Control+V');
+    expect(await password.inputValue()).toBe(PASSWORD);
+    // The length limits: 11 for the account, 16 for the password.
+    await account.fill('abcdefghijkl');
+    expect(await account.inputValue()).toBe('abcdefghijk');
+    await password.fill('12345678901234567');
+    expect(await password.inputValue()).toBe('1234567890123456');
+    await page.getByRole('button', { name: '清空' }).first().click();
+    expect(await account.inputValue()).toBe('');
+    await account.fill('demo');
+
+    // The show-password button and the clear button with their labels.
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: '密码可见开关' }).click();
+    expect(await password.getAttribute('type')).toBe('text');
+    await shot(page, 'login-visible');
+    await page.getByRole('button', { name: '密码可见开关' }).click();
+
+    // A wrong password: the server's message, the screen stays.
+    await password.fill('654321');
+    await submit.click();
+    await page.getByText('账号或密码错误,请重新输入').waitFor();
+    await shot(page, 'login-wrong');
+    expect(await routes(page)).toEqual(['/login']);
+    expect(await pref(page, 'accessToken')).toBeNull();
+
+    // The right one: the home screen alone.
+    await password.fill(PASSWORD);
+    await page.getByText('账号或密码错误,请重新输入').waitFor({ state: 'detached' });
+    await submit.click();
+    await page.locator('[data-route="/home"]').waitFor();
+    expect(await routes(page)).toEqual(['/home']);
+    expect(await pref(page, 'account')).toBe('demo');
+
+    // The password is nowhere readable as plain text or as its Base64 form.
+    await page.waitForTimeout(300);
+    const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+    const idb = await indexedDbText(page);
+    for (const text of [stored, idb]) {
+      expect(text).not.toContain(PASSWORD_BASE64);
+      expect(text).not.toContain(PASSWORD);
+    }
+    expect(stored).not.toContain(`${PREFIX}password=`);
+
+    // A second start logs in by itself and fills the policies.
+    await page.reload();
+    await page.locator('[data-route="/home"]').waitFor();
+    expect(await routes(page)).toEqual(['/home']);
+    const policys = JSON.parse((await pref(page, 'policys')) ?? '[]') as Array<{ contentType: string }>;
+    expect(policys.map((p) => p.contentType)).toEqual(['image/jpeg', 'image/png', 'video/mp4', 'application/octet-stream']);
+
+    // Losing the connection shows the error screen; its return closes it.
+    await opened.context.setOffline(true);
+    await page.locator('[data-route="/error"]').waitFor();
+    await page.getByText('网络连接异常').waitFor();
+    await page.getByText('网络异常').waitFor();
+    const picture = page.locator('[data-route="/error"] img[data-asset="state/zwwl"]');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await shot(page, 'error');
+    await opened.context.setOffline(false);
+    await page.locator('[data-route="/error"]').waitFor({ state: 'detached' });
+    expect(await routes(page)).toEqual(['/home']);
+
+    // A tenant the server no longer knows: "刷新" enrolls again and the stored account logs in.
+    const fault = cloud.faults.set({ path: '/api/prod/equipment/register', status: 500, times: 1 });
+    await page.reload();
+    const refresh = page.getByRole('button', { name: '刷新' });
+    await refresh.waitFor();
+    await shot(page, 'splash-refresh');
+    expect(await pref(page, 'tenantId')).toBeNull();
+    cloud.faults.remove(fault);
+    await refresh.click();
+    await page.locator('[data-route="/home"]').waitFor();
+    expect(await pref(page, 'tenantId')).toBe(cloud.state.tenant.id);
+
+    // No answer at all without a stored tenant.
+    await page.evaluate((prefix) => localStorage.removeItem(prefix + 'tenantId'), PREFIX);
+    cloud.faults.set({ path: '/api/prod/equipment/register', status: 500, times: 1 });
+    await page.reload();
+    await page.getByText('网络不稳定,请检查网络').waitFor();
+    await shot(page, 'splash-unstable');
+    expect(await page.getByRole('button', { name: '刷新' }).count()).toBe(0);
+
+    expect(opened.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+});
