@@ -1,15 +1,11 @@
 import { BaseProvider } from '../api/BaseProvider';
+import { pathSegment } from '../api/pathSegment';
 import { listResult, objectResult, pageResult } from '../api/decode';
 import type { GetProdProductCache } from '../models/GetProdProductCache';
 import type { PageResult } from '../models/PageResult';
 import { ProdProduct } from '../models/ProdProduct';
 import { Product } from '../models/Product';
 import { ProductOriginalFile } from '../models/ProductOriginalFile';
-
-/** One path segment: a scanned code must not be able to change where the request goes. */
-function segment(value: string): string {
-  return encodeURIComponent(value);
-}
 
 /** The server client of the label and product caches; every call shows the default loading text. */
 export class CacheProvider extends BaseProvider {
@@ -22,16 +18,16 @@ export class CacheProvider extends BaseProvider {
   }
 
   async getProdProduct(id: string): Promise<ProdProduct | undefined> {
-    return objectResult(await this.get(`/api/prod/product/${segment(id)}`), ProdProduct.fromJson);
+    return objectResult(await this.get(`/api/prod/product/${pathSegment(id)}`), ProdProduct.fromJson);
   }
 
   async getProduct(id: string): Promise<Product | undefined> {
-    return objectResult(await this.get(`/api/cad/product/${segment(id)}`), Product.fromJson);
+    return objectResult(await this.get(`/api/cad/product/${pathSegment(id)}`), Product.fromJson);
   }
 
   async getOriginalFilesByProductId(productId: string): Promise<ProductOriginalFile[] | undefined> {
     return listResult(
-      await this.get(`/api/cad/product/original/${segment(productId)}`),
+      await this.get(`/api/cad/product/original/${pathSegment(productId)}`),
       ProductOriginalFile.fromJson,
       'ProductOriginalFile',
     );

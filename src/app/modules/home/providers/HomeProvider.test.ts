@@ -75,6 +75,7 @@ describe('HomeProvider requests', () => {
       '{"details":[]}',
       '不合格提交中...',
     ],
+    ['getQcLogs (a code with path characters stays one segment)', (p) => p.getQcLogs('../x?y'), 'GET', '/api/prod/qc/qc-log/..%2Fx%3Fy', undefined, '获取QC日志加载中...'],
     ['getQcLogs', (p) => p.getQcLogs('l1'), 'GET', '/api/prod/qc/qc-log/l1', undefined, '获取QC日志加载中...'],
     [
       'getProdProductLogByInfo',

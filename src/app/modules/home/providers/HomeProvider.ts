@@ -3,6 +3,7 @@ import { doneResult, listResult, objectResult, pageResult } from '../../../api/d
 import type { GetPolicy } from '../../../api/GetPolicy';
 import type { Policy } from '../../../api/Policy';
 import { requestPolicy, type PolicySource } from '../../../api/requestPolicy';
+import { pathSegment } from '../../../api/pathSegment';
 import { RequestHeaders } from '../../../api/FrameTexts';
 import { AppUpdate } from '../../../models/AppUpdate';
 import type { BatchAddQcLog } from '../../../models/BatchAddQcLog';
@@ -32,11 +33,11 @@ function named(name: string): Record<string, string> {
  */
 export class HomeProvider extends BaseProvider implements PolicySource {
   async getEquipmentProcess(equipmentId: string): Promise<Process[] | undefined> {
-    return listResult(await this.get(`/api/prod/equipment/${equipmentId}/process`), Process.fromJson, 'Process');
+    return listResult(await this.get(`/api/prod/equipment/${pathSegment(equipmentId)}/process`), Process.fromJson, 'Process');
   }
 
   async getProject(projectId: string): Promise<Project | undefined> {
-    return objectResult(await this.get(`/api/cad/project/${projectId}`), Project.fromJson);
+    return objectResult(await this.get(`/api/cad/project/${pathSegment(projectId)}`), Project.fromJson);
   }
 
   async getProjects(request: GetProject): Promise<PageResult<Project> | undefined> {
@@ -44,20 +45,20 @@ export class HomeProvider extends BaseProvider implements PolicySource {
   }
 
   async getProjectProcess(projectId: string): Promise<ProjectProcess[] | undefined> {
-    return listResult(await this.get(`/api/prod/process/project/${projectId}`), ProjectProcess.fromJson, 'ProjectProcess');
+    return listResult(await this.get(`/api/prod/process/project/${pathSegment(projectId)}`), ProjectProcess.fromJson, 'ProjectProcess');
   }
 
   async deleteProjectProcess(projectProcessId: string): Promise<true | undefined> {
-    return doneResult(await this.delete(`/api/prod/process/project/${projectProcessId}`));
+    return doneResult(await this.delete(`/api/prod/process/project/${pathSegment(projectProcessId)}`));
   }
 
   async calculateProjectProcess(projectId: string): Promise<true | undefined> {
-    return doneResult(await this.put(`/api/prod/process/calculate/${projectId}`));
+    return doneResult(await this.put(`/api/prod/process/calculate/${pathSegment(projectId)}`));
   }
 
   async getProductOriginalFilesByProjectId(projectId: string): Promise<ProductOriginalFile[] | undefined> {
     return listResult(
-      await this.get(`/api/cad/project/${projectId}/original`),
+      await this.get(`/api/cad/project/${pathSegment(projectId)}/original`),
       ProductOriginalFile.fromJson,
       'ProductOriginalFile',
     );
@@ -92,7 +93,7 @@ export class HomeProvider extends BaseProvider implements PolicySource {
   }
 
   async getQcLogs(labelId: string): Promise<QcLog[] | undefined> {
-    return listResult(await this.get(`/api/prod/qc/qc-log/${labelId}`, undefined, named('获取QC日志')), QcLog.fromJson, 'QcLog');
+    return listResult(await this.get(`/api/prod/qc/qc-log/${pathSegment(labelId)}`, undefined, named('获取QC日志')), QcLog.fromJson, 'QcLog');
   }
 
   async getProdProductLogByInfo(request: GetProdProductLogInfo): Promise<ProdProductLog[] | undefined> {
