@@ -193,6 +193,36 @@ describe('start screen and login in Chromium', () => {
     await shot(page, 'splash-unstable');
     expect(await page.getByRole('button', { name: '刷新' }).count()).toBe(0);
 
+    // Without any connection the start screen itself shows the network state too, under the error screen.
+    await opened.context.setOffline(true);
+    await page.locator('[data-route="/error"]').waitFor();
+    await page.locator('[data-route="/splash"] [data-state="network"]').waitFor({ state: 'attached' });
+    await opened.context.setOffline(false);
+    await page.locator('[data-route="/error"]').waitFor({ state: 'detached' });
+    await page.getByText('网络不稳定,请检查网络').waitFor();
+
     expect(opened.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+
+  it('shows markup in a tenant name and a server message as plain text', async () => {
+    const tenantName = '<img src=x onerror="window.__injected=1">演示</script>';
+    const message = '<img src=y onerror="window.__injected=2">账号异常';
+    cloud.faults.set({
+      path: '/api/prod/equipment/register',
+      status: 200,
+      times: 1,
+      body: { tenantId: cloud.state.tenant.id, tenantName, equipmentCode: '0000000000000000', id: 'e-1' },
+    });
+    const { page, context } = await openPage(browser, cloud.url);
+    await page.getByText(tenantName).waitFor();
+    cloud.faults.set({ path: '/api/user/account/client/login', status: 400, times: 1, body: { error: { code: 'X', message, details: null } } });
+    await page.getByPlaceholder('请输入账号').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByText(message).waitFor();
+    await shot(page, 'login-markup');
+    expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+    expect(await page.locator('img[src="x"], img[src="y"]').count()).toBe(0);
+    await context.close();
   });
 });

@@ -114,7 +114,12 @@ export class SplashController {
 
   /** Reads the device record, then enrolls. */
   async start(): Promise<void> {
-    await DeviceUtils.initDeviceInfo(this.device);
+    try {
+      await DeviceUtils.initDeviceInfo(this.device);
+    } catch (error) {
+      // Without a device record there is nothing to enroll; the screen keeps its first status.
+      console.error('device record unreadable', error instanceof Error ? error.message : error);
+    }
     this.setDeviceId(DeviceUtils.deviceInfo?.androidId ?? '');
     if (DeviceUtils.deviceInfo) await this.loadDevice();
   }
