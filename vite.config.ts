@@ -16,6 +16,10 @@ export default defineConfig({
     target: 'chrome102',
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      // The 3D model page is a page of its own, so three.js is bundled for it and nowhere else.
+      input: { main: 'index.html', three: 'models/threeView/website/index.html' },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -6,6 +6,8 @@ import { LoginBinding } from '../modules/login/bindings/LoginBinding';
 import { LoginView } from '../modules/login/views/LoginView';
 import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
 import { SplashView } from '../modules/splash/views/SplashView';
+import { ThreeBinding } from '../modules/three/bindings/ThreeBinding';
+import { ThreeView } from '../modules/three/views/ThreeView';
 import { AppRoutes } from './AppRoutes';
 
 /** Until the home screen lands: the empty home layout, so that the start and login screens have their target. */
@@ -21,5 +23,6 @@ export const AppPages = {
     { name: AppRoutes.home, view: EmptyHomeView },
     { name: AppRoutes.error, view: ErrorView, binding: new ErrorBinding() },
     { name: AppRoutes.login, view: LoginView, binding: new LoginBinding() },
+    { name: AppRoutes.three, view: ThreeView, binding: new ThreeBinding() },
   ] as RouteDef[],
 };

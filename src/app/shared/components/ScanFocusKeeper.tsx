@@ -1,0 +1,59 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+
+/** How often the keeper asks for the keyboard focus again. */
+export const FOCUS_INTERVAL_MS = 2000;
+
+export interface ScanFocusKeeperProps {
+  /** While false (the page is not shown) the keeper leaves the focus alone. */
+  active?: boolean;
+  children: ReactNode;
+}
+
+function isEditable(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(element.type);
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/**
+ * Keeps the keyboard focus on a hidden input so that the keystrokes of the keyboard-wedge scanner
+ * never land in a visible field; the scanner listener on the window reads them. `inputmode="none"`
+ * keeps the on-screen keyboard down. A field the inspector is typing in keeps its focus.
+ */
+export function ScanFocusKeeper({ active = true, children }: ScanFocusKeeperProps) {
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!active) return;
+    const grab = () => {
+      const keeper = input.current;
+      if (!keeper) return;
+      const current = document.activeElement;
+      if (current !== keeper && isEditable(current)) return;
+      if (current !== keeper) keeper.focus({ preventScroll: true });
+      // Scanned text is read from the key events; nothing piles up in the field.
+      keeper.value = '';
+    };
+    grab();
+    const timer = window.setInterval(grab, FOCUS_INTERVAL_MS);
+    return () => window.clearInterval(timer);
+  }, [active]);
+
+  return (
+    <>
+      <input
+        ref={input}
+        className="scan-focus-keeper"
+        inputMode="none"
+        aria-hidden="true"
+        tabIndex={-1}
+        autoComplete="off"
+        data-scan-focus="true"
+        style={{ position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10, border: 0, padding: 0, pointerEvents: 'none' }}
+        readOnly={false}
+      />
+      {children}
+    </>
+  );
+}
