@@ -1,0 +1,90 @@
+import type { Binding } from '../../../core/Navigator';
+import { navigation } from '../../../core/Navigator';
+import { registry } from '../../../core/Registry';
+import { CacheService } from '../../../cache/CacheService';
+import { settings } from '../../../config/settings';
+import { StorageRootKey } from '../../../platformKeys';
+import { Preferences } from '../../../prefs/Preferences';
+import { loading } from '../../../shared/loading/Loading';
+import { MqttUtils } from '../../../shared/utils/MqttUtils';
+import { showToast } from '../../../shared/utils/Toasts';
+import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
+import { openStoredFile } from '../../../../platform/files/openStoredFile';
+import type { StorageRoot } from '../../../../platform/files/StorageRoot';
+import { HomeController, type HomeDeps } from '../controllers/HomeController';
+import { HomeProvider } from '../providers/HomeProvider';
+
+/** The home screen: its server client now, its controller on first use. */
+export class HomeBinding implements Binding {
+  dependencies(): void {
+    const provider = registry.put(new HomeProvider());
+    registry.lazyPut(HomeController, () => new HomeController(webHomeDeps(provider)));
+  }
+}
+
+/** The browser's implementations of what the home controller needs. */
+export function webHomeDeps(provider: HomeProvider): HomeDeps {
+  const files = registry.find(StorageRootKey);
+  return {
+    prefs: registry.find(Preferences),
+    cache: registry.find(CacheService),
+    provider,
+    navigator: navigation,
+    connectBroker: (clientId, userName, onMessage) => MqttUtils.connect(clientId, userName, onMessage),
+    lockLandscape: async () => {
+      const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+      await orientation?.lock?.('landscape-primary');
+    },
+    scanWithCamera: async (options) => {
+      // The camera scanner and its decoder are loaded on the first camera scan only.
+      const { WebCameraScanner } = await import('../../../../platform/camera/WebCameraScanner');
+      return new WebCameraScanner().scan(options);
+    },
+    files,
+    download: downloadBytes,
+    openFile: (path) => openStoredFile(files, path),
+    confirm: (message) =>
+      new Promise<boolean>((resolve) => {
+        void showConfirmDialog(message, () => resolve(true), () => resolve(false));
+      }),
+    downloadInstall: (url, progressText) => downloadInstaller(files, url, progressText),
+    toast: showToast,
+    versionName: () => settings.versionName,
+  };
+}
+
+/** A plain download, without the server's headers. */
+async function downloadBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`download answered ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * Downloads the installer as "Download/qc.apk" with its progress and hands it to the device, which
+ * offers to install it. Any failure ends the update without a message.
+ */
+async function downloadInstaller(files: StorageRoot, url: string, progressText: string): Promise<void> {
+  try {
+    await files.ensureDir('Download');
+    const response = await fetch(url);
+    if (!response.ok || !response.body) return;
+    const total = Number(response.headers.get('content-length') ?? '');
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      if (total > 0) loading.showProgress(received / total, progressText);
+    }
+    if (total > 0) loading.dismiss();
+    await files.writeFile('Download/qc.apk', new Blob(chunks as BlobPart[]));
+    await openStoredFile(files, 'Download/qc.apk');
+  } catch (error) {
+    loading.dismiss();
+    console.error('installer download failed', error);
+  }
+}

@@ -1,0 +1,669 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInAction } from 'mobx';
+import type { DevCloud } from '../../../../../devcloud/server';
+import type { ProjectData } from '../../../../../devcloud/projectData';
+import { ReLoginProvider } from '../../../api/ReLoginProvider';
+import { logIn, startTestCloud, TEST_EQUIPMENT_CODE, type CloudSession } from '../../../api/testing/devCloudSession';
+import { freshPrefs } from '../../../api/testing/testPrefs';
+import { openCache, type CacheFixture } from '../../../cache/testing/cacheFixture';
+import { Navigator } from '../../../core/Navigator';
+import { registry } from '../../../core/Registry';
+import { eventBus } from '../../../events/eventBus';
+import { ScanAppEvent } from '../../../events/ScanAppEvent';
+import { formatLocalDay } from '../../../models/dateTime';
+import { Equipment } from '../../../models/Equipment';
+import { ProdProduct } from '../../../models/ProdProduct';
+import { User } from '../../../models/User';
+import type { Preferences } from '../../../prefs/Preferences';
+import { PrefKeys } from '../../../prefs/PrefKeys';
+import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
+import { loading } from '../../../shared/loading/Loading';
+import { notices } from '../../../shared/notice/Notices';
+import { NodeStorageRoot } from '../../../../platform/files/NodeStorageRoot';
+import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
+import { HomeProvider } from '../providers/HomeProvider';
+import { HomeController, type HomeDeps } from './HomeController';
+
+const SECOND = 1000;
+const START = new Date(2025, 0, 31, 14, 5, 10, 400).getTime();
+
+let cloud: DevCloud;
+let data: ProjectData;
+let otherData: ProjectData;
+let processIds: string[];
+
+beforeAll(async () => {
+  // Enough products for every test to report pieces of its own: the cloud keeps its QC logs.
+  cloud = await startTestCloud({ seed: { projects: 3, labels: 1500, products: 300 } });
+  data = cloud.state.projects[0].data;
+  otherData = cloud.state.projects[1].data;
+  processIds = cloud.state.deviceProcesses.map((p) => p.id);
+});
+afterAll(() => cloud.close());
+
+interface Harness {
+  home: HomeController;
+  fixture: CacheFixture;
+  prefs: Preferences;
+  session: CloudSession;
+  navigator: Navigator;
+  /** Moves the controller's clock. */
+  advance(ms: number): void;
+  /** What the injected platform calls saw, in order. */
+  calls: string[];
+  answers: { confirm: boolean; camera: string };
+  confirmations: string[];
+  c: ReturnType<typeof labels>;
+  files: NodeStorageRoot;
+  filesDir: string;
+}
+
+async function harness(prefValues: Record<string, string> = {}): Promise<Harness> {
+  cloud.faults.clear();
+  const prefs = await freshPrefs();
+  const session = await logIn(cloud, prefs);
+  const equipment = new Equipment({ id: session.equipmentId, tenantId: session.tenantId, equipmentCode: TEST_EQUIPMENT_CODE });
+  prefs.setString(PrefKeys.deviceInfo, equipment.toRawJson());
+  prefs.setString(PrefKeys.userInfo, new User({ name: cloud.state.user.name, userName: 'demo' }).toRawJson());
+  for (const [key, value] of Object.entries(prefValues)) prefs.setString(key, value);
+  registry.put(new ReLoginProvider({ baseUrl: cloud.url }));
+  let now = START;
+  const fixture = await openCache(cloud.url, () => new Date(now));
+  const navigator = new Navigator(registry);
+  const Blank = () => null;
+  navigator.setRoutes([
+    { name: AppRoutes.home, view: Blank, children: [{ name: AppRoutes.projectInfo, view: Blank }, { name: AppRoutes.productNotQualified, view: Blank }] },
+    { name: AppRoutes.three, view: Blank },
+  ]);
+  void navigator.push(AppRoutes.home);
+  const calls: string[] = [];
+  const answers = { confirm: false, camera: '' };
+  const confirmations: string[] = [];
+  const filesDir = await mkdtemp(join(tmpdir(), 'home-'));
+  const files = new NodeStorageRoot(filesDir);
+  const deps: HomeDeps = {
+    prefs,
+    cache: fixture.cache,
+    provider: new HomeProvider({ baseUrl: cloud.url }),
+    navigator,
+    connectBroker: async (clientId, userName) => {
+      calls.push(`broker ${clientId} ${userName}`);
+    },
+    lockLandscape: async () => {
+      calls.push('landscape');
+    },
+    scanWithCamera: async (options: CameraScanOptions) => {
+      calls.push(`camera ${options.cancelText}/${options.flashOnText}/${options.flashOffText}`);
+      return answers.camera;
+    },
+    files,
+    download: async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
+    openFile: async (path) => {
+      calls.push(`open ${path}`);
+    },
+    confirm: async (message) => {
+      confirmations.push(message);
+      return answers.confirm;
+    },
+    downloadInstall: async (url, text) => {
+      calls.push(`install ${url} ${text}`);
+    },
+    toast: (text) => calls.push(`toast ${text}`),
+    versionName: () => '1.0.0',
+    clock: () => now,
+  };
+  for (const notice of [...notices.notices]) notices.close(notice.id);
+  loading.dismiss();
+  const home = new HomeController(deps);
+  return {
+    home,
+    fixture,
+    prefs,
+    session,
+    navigator,
+    advance: (ms) => (now += ms),
+    calls,
+    answers,
+    confirmations,
+    c: labels(),
+    files,
+    filesDir,
+  };
+}
+
+const titles = () => notices.notices.map((n) => n.title);
+
+let nextProduct = 1;
+
+/** A main product with at least two pieces that no other test reports (the cloud keeps its logs). */
+function freshProduct(): number {
+  while (data.isAccessory(nextProduct) || data.quantityOf(nextProduct) < 2) nextProduct++;
+  return nextProduct++;
+}
+
+/**
+ * Labels of this test: two pieces A and A2 of one product, B of another product, one label of
+ * another project. `drawing` is a label of product 0, whose drawings are known, for tests that
+ * report nothing.
+ */
+function labels() {
+  const j = freshProduct();
+  const a = data.firstLabelOf(j);
+  return {
+    j,
+    productId: data.productId(j),
+    A: data.labelId(a),
+    A2: data.labelId(a + 1),
+    B: data.labelId(data.firstLabelOf(freshProduct())),
+    other: otherData.labelId(otherData.firstLabelOf(1)),
+    drawing: data.labelId(data.firstLabelOf(0)),
+  };
+}
+
+async function scanRows(h: Harness, labelId: string) {
+  const db = await h.fixture.driver.open('zvra_scan_prod.db');
+  return (await db.all('SELECT reportType, reportTime, processIds FROM db_scan_label WHERE prodProductId = ? ORDER BY no', [labelId])) as {
+    reportType: string;
+    reportTime: string;
+    processIds: string;
+  }[];
+}
+
+async function statisticsRows(h: Harness) {
+  const db = await h.fixture.driver.open('zvra_statistics.db');
+  const rows = (await db.all('SELECT creationTimeDay, logOnName, quantity, insideArea FROM db_statistics')) as Record<string, unknown>[];
+  return rows.map((r) => ({ ...r, quantity: Number(r.quantity), insideArea: Number(r.insideArea) }));
+}
+
+async function labelMark(h: Harness, labelId: string): Promise<string | null | undefined> {
+  const rows = await h.fixture.labels(data.meta.id);
+  return rows.find((r) => r.id === labelId)?.reportType;
+}
+
+async function storedWorkCount(h: Harness, productId: string): Promise<string | null | undefined> {
+  const rows = await h.fixture.products(data.meta.id);
+  return rows.find((r) => r.id === productId)?.workCount;
+}
+
+/** Server-side QC logs made through the API for a label (the seeded history has no creator id). */
+function reportedLogs(labelId: string) {
+  const ref = cloud.state.findLabel(labelId)!;
+  return cloud.state.qc.logsOfLabel(ref.p, ref.i).filter((log) => log.creatorId !== null);
+}
+
+describe('start-up', () => {
+  it('loads processes, user, scan subscription, broker, landscape and display settings in order', async () => {
+    const h = await harness({ [PrefKeys.viewSorting]: '展开图', [PrefKeys.viewContent]: '序号+颜色' });
+    await h.home.onInit();
+    expect(h.home.processes.map((p) => p.id)).toEqual(processIds);
+    expect(h.home.user.name).toBe(cloud.state.user.name);
+    expect(h.home.equipment.id).toBe(h.session.equipmentId);
+    expect(h.calls).toEqual([`broker ${TEST_EQUIPMENT_CODE} ${TEST_EQUIPMENT_CODE}`, 'landscape']);
+    expect(h.home.viewSorting).toBe('展开图');
+    expect(h.home.viewContent).toBe('序号+颜色');
+    // The subscription feeds the scan queue.
+    eventBus().fire(new ScanAppEvent(h.c.A, 0));
+    await h.home.scanQueue.idle();
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+    h.home.onClose();
+    eventBus().fire(new ScanAppEvent(h.c.B, 0));
+    await h.home.scanQueue.idle();
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+  });
+
+  it('restores the last unreported label with its ticked processes, recording one more scan', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    h.home.setProcessIds([processIds[1], processIds[0]]);
+    await h.home.onScan(A);
+    const restarted = new HomeController({ ...(h.home as unknown as { deps: HomeDeps }).deps });
+    restarted.setProcessIds([]);
+    h.advance(10 * SECOND);
+    await restarted.loadLastProdProduct();
+    expect(restarted.prodProduct?.id).toBe(A);
+    expect(restarted.processIds).toEqual([processIds[1], processIds[0]]);
+    expect(await scanRows(h, A)).toHaveLength(2);
+  });
+
+  it('after a reported last scan restores only the ticked processes', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    h.home.setProcessIds([processIds[0]]);
+    await h.home.onScan(A);
+    await h.home.saveLogQualified();
+    await h.home.reportQueue.idle();
+    const restarted = new HomeController({ ...(h.home as unknown as { deps: HomeDeps }).deps });
+    await restarted.loadLastProdProduct();
+    expect(restarted.prodProduct).toBeUndefined();
+    expect(restarted.processIds).toEqual([processIds[0]]);
+  });
+});
+
+describe('the scan decision', () => {
+  it('shows, refuses a repeat within 2 whole seconds, then cancels the shown label', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    await h.home.onScan(A);
+    expect(h.home.prodProduct?.id).toBe(A);
+    expect(h.home.product?.id).toBe(h.c.productId);
+    expect(h.home.projectName).toBe(data.meta.name);
+    expect(titles()).toEqual(['切换成功']);
+    expect(await scanRows(h, A)).toHaveLength(1);
+
+    h.advance(2500);
+    await h.home.onScan(A);
+    expect(titles()).toEqual(['切换成功', '扫描同一个标签频繁！']);
+    expect(h.home.prodProduct?.id).toBe(A);
+    expect(await scanRows(h, A)).toHaveLength(1);
+
+    h.advance(100);
+    await h.home.onScan(A);
+    expect(titles()).toEqual(['切换成功', '扫描同一个标签频繁！', '产品取消!']);
+    expect(h.home.prodProduct).toBeUndefined();
+    expect(h.home.product).toBeUndefined();
+    expect(await scanRows(h, A)).toHaveLength(2);
+
+    // Nothing is shown now, so an immediate rescan is not a repeat.
+    await h.home.onScan(A);
+    expect(h.home.prodProduct?.id).toBe(A);
+    expect(titles().at(-1)).toBe('切换成功');
+  });
+
+  it('counts a last scan in the future (clock set back) as a repeat', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    await h.home.onScan(A);
+    h.advance(-3600 * SECOND);
+    await h.home.onScan(A);
+    expect(titles().at(-1)).toBe('扫描同一个标签频繁！');
+    expect(h.home.prodProduct?.id).toBe(A);
+  });
+
+  it('does nothing at all for an empty code', async () => {
+    const h = await harness();
+    await h.home.onScan('');
+    expect(titles()).toEqual([]);
+    expect(h.home.prodProduct).toBeUndefined();
+  });
+
+  it('asks for processes before showing the next label when none is ticked', async () => {
+    const h = await harness();
+    const { A, B } = h.c;
+    await h.home.onScan(A);
+    await h.home.onScan(B);
+    expect(titles()).toEqual(['切换成功', '请先勾选上报工序,才能自动上报', '切换成功']);
+    expect(h.home.prodProduct?.id).toBe(B);
+    expect(reportedLogs(A)).toEqual([]);
+  });
+
+  it('switches to the project of a label of another project before recording it', async () => {
+    const h = await harness();
+    const { A, other } = h.c;
+    await h.home.onScan(A);
+    expect(h.home.project?.id).toBe(data.meta.id);
+    h.home.switchAutoReport();
+    await h.home.onScan(other);
+    expect(h.home.project?.id).toBe(otherData.meta.id);
+    expect(h.home.projectName).toBe(otherData.meta.name);
+    expect(h.home.projectProducts.length).toBeGreaterThan(0);
+    expect(h.home.projectProducts.every((p) => p.projectId === otherData.meta.id)).toBe(true);
+    expect(h.home.prodProduct?.id).toBe(other);
+    expect(await scanRows(h, other)).toHaveLength(1);
+  });
+
+  it('shows a scan error as a toast and keeps the state', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    await h.home.onScan(A);
+    cloud.faults.set({ path: '/api/prod/product/*', status: 200, body: { id: 7 }, times: 1 });
+    await h.home.onScan('not-a-stored-code');
+    expect(h.calls.filter((c) => c.startsWith('toast '))).toHaveLength(1);
+    expect(h.home.prodProduct?.id).toBe(A);
+  });
+});
+
+describe('automatic qualified report', () => {
+  it('reports the shown label for the ticked processes when the next label is scanned', async () => {
+    const h = await harness();
+    const { A, B } = h.c;
+    await h.home.onInit();
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[1]);
+    h.home.tapProcess(processIds[0]);
+    await h.home.onScan(B);
+    await h.home.reportQueue.idle();
+    const logs = reportedLogs(A);
+    expect(logs.map((l) => l.processId)).toEqual(expect.arrayContaining([processIds[1], processIds[0]]));
+    expect(logs.every((l) => l.description === 'Pruvex-合格上报')).toBe(true);
+    expect(await labelMark(h, A)).toBe('1');
+    expect((await scanRows(h, A)).map((r) => r.reportType)).toEqual(['1']);
+    expect(await storedWorkCount(h, h.c.productId)).toBe('1');
+    expect(await statisticsRows(h)).toEqual([
+      expect.objectContaining({ creationTimeDay: formatLocalDay(new Date(START)), logOnName: cloud.state.user.name, quantity: 1 }),
+    ]);
+    expect(h.home.prodProduct?.id).toBe(B);
+    expect(titles().at(-1)).toBe('切换成功');
+  });
+
+  it('reports the shown label even for a code that matches no label, and keeps it shown without a notice', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[0]);
+    await h.home.onScan('NO-SUCH-LABEL');
+    await h.home.reportQueue.idle();
+    expect(reportedLogs(A).map((l) => l.processId)).toEqual([processIds[0]]);
+    expect(h.home.prodProduct?.id).toBe(A);
+    expect(h.home.prodProduct?.reportType).toBe('1');
+    expect(titles()).toEqual(['切换成功']);
+    // Already reported: the next scan does not report it again.
+    await h.home.onScan(h.c.B);
+    expect(reportedLogs(A)).toHaveLength(1);
+  });
+
+  it('says so when the automatic report fails, and leaves every local mark unchanged', async () => {
+    const h = await harness();
+    const { A, B } = h.c;
+    await h.home.onInit();
+    await h.home.onScan(A);
+    const code = h.home.prodProduct!.code!;
+    h.home.tapProcess(processIds[0]);
+    cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/qualified', status: 500 });
+    await h.home.onScan(B);
+    await h.home.reportQueue.idle();
+    expect(titles()).toEqual(['切换成功', `自动上报失败:${code}`, '切换成功']);
+    expect(h.home.prodProduct?.id).toBe(B);
+    expect(await labelMark(h, A)).not.toBe('1');
+    expect((await scanRows(h, A)).map((r) => r.reportType)).toEqual(['0']);
+    expect(await storedWorkCount(h, h.c.productId)).not.toBe('1');
+    expect(await statisticsRows(h)).toEqual([]);
+  });
+
+  it('counts an empty answer list as a failed report', async () => {
+    const h = await harness();
+    const { A, B } = h.c;
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[0]);
+    cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/qualified', status: 200, body: [] });
+    await h.home.onScan(B);
+    expect(titles()).toContain(`自动上报失败:${data.productCode(h.c.j)}`);
+    expect(await labelMark(h, A)).not.toBe('1');
+  });
+});
+
+describe('report by button', () => {
+  it.each([
+    ['no label is shown', false, false, '请扫描在上报'],
+    ['no process is ticked', true, false, '请选择工序'],
+  ])('refuses when %s', async (_what, scan, tick, text) => {
+    const h = await harness();
+    if (scan) await h.home.onScan(h.c.A);
+    if (tick) h.home.tapProcess(processIds[0]);
+    await h.home.saveLogQualified();
+    expect(loading.state).toEqual({ kind: 'info', text });
+  });
+
+  it('reports once, clears the column, marks label and scans, raises work count and statistics', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    await h.home.onInit();
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[2]);
+    h.home.tapProcess(processIds[0]);
+    await h.home.saveLogQualified();
+    expect(loading.state).toEqual({ kind: 'success', text: '上报成功' });
+    expect(h.home.prodProduct).toBeUndefined();
+    expect(h.home.processIds).toEqual([processIds[2], processIds[0]]);
+    await h.home.reportQueue.idle();
+    expect(reportedLogs(A).map((l) => l.processId).sort()).toEqual([processIds[2], processIds[0]].sort());
+    expect(await labelMark(h, A)).toBe('1');
+    const [scan] = await scanRows(h, A);
+    expect(scan.reportType).toBe('1');
+    expect(scan.reportTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(scan.processIds).toBe('');
+    expect(await storedWorkCount(h, h.c.productId)).toBe('1');
+    const [row] = await statisticsRows(h);
+    expect(row.quantity).toBe(1);
+    const area = cloud.state.projects[0].data.productJson(h.c.j, '', false).insideArea as number;
+    expect(Number(row.insideArea)).toBeCloseTo(area, 3);
+  });
+
+  it('asks before reporting a label the store already marks reported; "否" sends nothing', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    h.home.tapProcess(processIds[0]);
+    await h.home.onScan(A);
+    await h.home.saveLogQualified();
+    await h.home.reportQueue.idle();
+    h.advance(10 * SECOND);
+    await h.home.onScan(A);
+    h.answers.confirm = false;
+    await h.home.saveLogQualified();
+    expect(h.confirmations).toEqual(['不允许重复上报是否强制上报(合格)!']);
+    expect(reportedLogs(A)).toHaveLength(1);
+
+    // "是" reports again and marks the new scan, but counts nothing twice.
+    h.answers.confirm = true;
+    await h.home.saveLogQualified();
+    await h.home.reportQueue.idle();
+    expect(reportedLogs(A)).toHaveLength(2);
+    expect((await scanRows(h, A)).map((r) => r.reportType)).toEqual(['1', '1']);
+    expect(await storedWorkCount(h, h.c.productId)).toBe('1');
+    expect((await statisticsRows(h))[0].quantity).toBe(1);
+  });
+
+  it('keeps the label, the ticks and every local mark when the server fails', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[0]);
+    cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/qualified', status: 500 });
+    await h.home.saveLogQualified();
+    await h.home.reportQueue.idle();
+    expect(h.home.prodProduct?.id).toBe(A);
+    expect(h.home.processIds).toEqual([processIds[0]]);
+    expect(await labelMark(h, A)).not.toBe('1');
+    expect((await scanRows(h, A)).map((r) => r.reportType)).toEqual(['0']);
+    expect(await statisticsRows(h)).toEqual([]);
+  });
+});
+
+describe('work count and statistics', () => {
+  it('caps the work count at the quantity but still counts the piece', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    const quantity = data.quantityOf(h.c.j);
+    await h.fixture.cache.findProById(A);
+    await h.fixture.cache.queryProducts(data.meta.id);
+    await h.fixture.cache.updateProductWorkCount(h.c.productId, quantity);
+    await h.home.onScan(A);
+    expect(h.home.product?.workCount).toBe(quantity);
+    h.home.tapProcess(processIds[0]);
+    await h.home.saveLogQualified();
+    await h.home.reportQueue.idle();
+    expect(await storedWorkCount(h, h.c.productId)).toBe(String(quantity));
+    expect((await statisticsRows(h))[0].quantity).toBe(1);
+  });
+
+  it('keeps successive reports strictly one after another, with the area at 3 decimals', async () => {
+    const h = await harness();
+    const { A, A2 } = h.c;
+    await h.home.onScan(A);
+    const product = h.home.product!;
+    // Two reports of pieces with areas 0.1 and 0.2, started back to back.
+    runInAction(() => {
+      product.insideArea = 0.1;
+    });
+    h.home.handleReport(new ProdProduct({ id: A }));
+    const second = Object.assign(Object.create(Object.getPrototypeOf(product)), product, { insideArea: 0.2 });
+    runInAction(() => (h.home.product = second));
+    h.home.handleReport(new ProdProduct({ id: A2 }));
+    await h.home.reportQueue.idle();
+    const [row] = await statisticsRows(h);
+    expect(row.quantity).toBe(2);
+    expect(row.insideArea).toBe(0.3);
+    expect(await labelMark(h, A)).toBe('1');
+    expect(await labelMark(h, A2)).toBe('1');
+  });
+
+  it('does not count a product without quantity', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.A);
+    const product = h.home.product!;
+    product.quantity = undefined;
+    await h.home.handleProductAddWorkCount(product);
+    expect(await statisticsRows(h)).toEqual([]);
+  });
+});
+
+describe('drawings', () => {
+  it('keeps the server order, or puts the unfolded drawings first with "展开图"', async () => {
+    const plain = await harness();
+    await plain.home.onScan(plain.c.drawing);
+    expect(plain.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined, 3]);
+
+    const expanded = await harness({ [PrefKeys.viewSorting]: '展开图' });
+    expanded.home.loadViewSorting();
+    await expanded.home.onScan(expanded.c.drawing);
+    expect(expanded.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([3, 2, 1, 0]);
+  });
+
+  it('moves between drawings and stops at both ends', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.drawing);
+    const files = h.home.product!.productOriginalFiles!;
+    expect(h.home.svgPath).toBe(files[0].svgFilePath);
+    expect(h.home.dxfPath).toBe(files[0].dxfFilePath);
+    h.home.left();
+    expect(h.home.fileIndex).toBe(0);
+    for (let i = 0; i < files.length + 2; i++) h.home.right();
+    expect(h.home.fileIndex).toBe(files.length - 1);
+    // The model file has no DXF.
+    expect(h.home.dxfPath).toBe('');
+    h.home.left();
+    expect(h.home.fileIndex).toBe(files.length - 2);
+    expect(h.home.svgPath).toBe(files[files.length - 2].svgFilePath);
+    expect(h.home.threeUrl).toBe(files[3].svgFilePath);
+    expect(h.home.threeLabel).toBe('3D');
+  });
+
+  it('downloads the DXF into the folder "project" under a safe name and opens it on "是"', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.drawing);
+    h.home.product!.productOriginalFiles![0].rawName = '../../escape.dxf';
+    h.answers.confirm = true;
+    await h.home.downProjectFile();
+    expect(h.confirmations).toEqual(['是否打开文件']);
+    expect(h.calls.at(-1)).toBe('open project/escape.dxf');
+    const bytes = await readFile(join(h.filesDir, 'project', 'escape.dxf'));
+    expect(bytes.length).toBeGreaterThan(0);
+  });
+
+  it('says "无相图纸下载" without a DXF file', async () => {
+    const h = await harness();
+    await h.home.downProjectFile();
+    expect(loading.state).toEqual({ kind: 'info', text: '无相图纸下载' });
+  });
+});
+
+describe('hand-overs and actions', () => {
+  it('switches to the project chosen on the project screen, and keeps everything for the same one', async () => {
+    const h = await harness();
+    await h.home.onInit();
+    await h.home.onScan(h.c.A);
+    const opening = h.home.openProjectInfo();
+    await Promise.resolve();
+    expect(h.navigator.current?.name).toBe(childRoute(AppRoutes.home, AppRoutes.projectInfo));
+    expect(h.navigator.params).toEqual({ title: data.meta.name, projectId: data.meta.id, equipmentId: h.session.equipmentId });
+    h.navigator.back(data.meta.id);
+    await opening;
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+
+    const again = h.home.openProjectInfo();
+    await Promise.resolve();
+    h.navigator.back(otherData.meta.id);
+    await again;
+    expect(h.home.prodProduct).toBeUndefined();
+    expect(h.home.projectId).toBe(otherData.meta.id);
+    expect(h.home.projectName).toBe(otherData.meta.name);
+  });
+
+  it('hands the shown label and the ticked processes to the not-qualified report and shows the label it returns', async () => {
+    const h = await harness();
+    await h.home.onInit();
+    await h.home.onScan(h.c.A);
+    h.home.tapProcess(processIds[2]);
+    h.home.tapProcess(processIds[0]);
+    const opening = h.home.openLogNotQualified();
+    await Promise.resolve();
+    const label = h.home.prodProduct!;
+    expect(h.navigator.current?.name).toBe(childRoute(AppRoutes.home, AppRoutes.productNotQualified));
+    expect((h.navigator.argument as { id: string }[]).map((p) => p.id)).toEqual([processIds[0], processIds[2]]);
+    expect(h.navigator.params).toEqual({
+      title: label.code,
+      prodProductId: label.id,
+      projectId: label.projectId,
+      productId: label.productId,
+      sort: String(label.sort ?? 0),
+      productCode: label.code,
+      tenantId: h.session.tenantId,
+      projectName: label.projectName,
+    });
+    const returned = new ProdProduct({ ...label, reportType: '1' });
+    h.navigator.back(returned);
+    await opening;
+    expect(h.home.prodProduct).toBe(returned);
+  });
+
+  it('scans with the camera, and a cancelled camera scan changes nothing', async () => {
+    const h = await harness();
+    await h.home.openScan();
+    expect(h.calls).toEqual(['camera 取消/开照明/关照明']);
+    expect(h.home.prodProduct).toBeUndefined();
+    h.answers.camera = h.c.A;
+    await h.home.openScan();
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+  });
+
+  it('refreshes the current project, or asks for a scan first', async () => {
+    const h = await harness();
+    await h.home.syncProdProducts();
+    expect(loading.state).toEqual({ kind: 'info', text: '请先扫产品' });
+    await h.home.onScan(h.c.A);
+    await h.home.syncProdProducts();
+    expect(loading.state).toEqual({ kind: 'success', text: '更新成功' });
+  });
+
+  it('opens the 3D view with the model and the product code', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.A);
+    void h.home.toThreeView();
+    expect(h.navigator.current?.name).toBe(AppRoutes.three);
+    expect(h.navigator.params).toEqual({ threeUrl: h.home.threeUrl, code: h.home.product!.code });
+  });
+
+  it('switches pages and reads the display settings again on the way home', async () => {
+    const h = await harness();
+    h.home.getMyTab();
+    expect([h.home.tabIndex, h.home.pageController.page]).toEqual([1, 1]);
+    h.prefs.setString(PrefKeys.viewContent, '厚度');
+    h.home.getHomeTab();
+    expect([h.home.tabIndex, h.home.pageController.page]).toEqual([0, 0]);
+    expect(h.home.viewContent).toBe('厚度');
+  });
+
+  it.each([
+    ['V1.5.0', true],
+    ['v1.0.0', false],
+    ['1.0.0-beta', false],
+  ])('update check with the server version %s installs: %s', async (version, installs) => {
+    const h = await harness();
+    await fetch(`${cloud.url}/__dev/update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ version }) });
+    await h.home.checkUpdate();
+    expect(h.calls.some((c) => c.startsWith('install ') && c.endsWith(' 新版本下载中...'))).toBe(installs);
+  });
+});
+
