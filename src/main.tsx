@@ -13,6 +13,9 @@ import { settings } from './app/config/settings';
 import { ConnectivityKey, DevicePlatformKey, SqlDriverKey, StorageRootKey } from './app/platformKeys';
 import { createWebSqlDriver } from './platform/sqlite/WebSqlDriver';
 import { openDatabases } from './app/db/openDatabases';
+import { ReLoginProvider } from './app/api/ReLoginProvider';
+import { CacheProvider } from './app/cache/CacheProvider';
+import { CacheService } from './app/cache/CacheService';
 import { configLoading } from './app/shared/loading/configLoading';
 import { LocalStorageKeyValueStorage } from './platform/prefs/LocalStorageKeyValueStorage';
 import { AesGcmSecureStore } from './platform/prefs/SecureStore';
@@ -45,7 +48,11 @@ async function main(): Promise<void> {
   const driver = registry.put(await createWebSqlDriver(), SqlDriverKey);
   await openDatabases(registry, driver);
   // 6. The packaged web pages (the 3D viewer) are served from the app's own origin.
-  // 7. The long-lived server clients and the cache service.
+  // 7. The long-lived server clients, then the cache service, which looks up the databases and
+  //    `CacheProvider` when it is constructed.
+  registry.put(new ReLoginProvider());
+  registry.put(new CacheProvider());
+  registry.put(new CacheService());
 
   // 8. The scanner listener.
   ScanUtils.initScan(new WindowKeySource());
