@@ -1,0 +1,387 @@
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { Navigator } from '../../../core/Navigator';
+import { GetPolicy } from '../../../api/GetPolicy';
+import { Policy } from '../../../api/Policy';
+import { AddQcLog } from '../../../models/AddQcLog';
+import { BatchAddQcLogNotQualified } from '../../../models/BatchAddQcLogNotQualified';
+import { GetProdProductLogInfo } from '../../../models/GetProdProductLogInfo';
+import type { Process } from '../../../models/Process';
+import type { ProdProduct } from '../../../models/ProdProduct';
+import type { ProdProductLog } from '../../../models/ProdProductLog';
+import type { QcLog } from '../../../models/QcLog';
+import { REPORTED } from '../../../models/ScanProd';
+import type { Preferences } from '../../../prefs/Preferences';
+import { PrefKeys } from '../../../prefs/PrefKeys';
+import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
+import { InputFocus } from '../../../shared/components/InputFocus';
+import { TextController } from '../../../shared/components/TextController';
+import { loading } from '../../../shared/loading/Loading';
+import { getMimeType } from '../../../shared/utils/MimeUtils';
+import { UPLOAD_FAILED_TEXT, uploadFile as postToStorage } from '../../../shared/utils/UploadUtils';
+import { LocalVideo } from '../../../../platform/picker/LocalVideo';
+import { PHOTO_MAX_SIDE, type MediaPicker, type PickedFile, type PickSource } from '../../../../platform/picker/MediaPicker';
+import type { HomeProvider } from '../providers/HomeProvider';
+import { appendUrl, lastSegment, mediaObjectKey, objectUrl } from './mediaObject';
+import * as rules from './notQualifiedRules';
+
+/** The cache-service operations the report relies on. */
+export interface NotQualifiedCache {
+  findProById(code: string): Promise<ProdProduct | undefined>;
+  updateProdReport(labelId: string): Promise<unknown>;
+}
+
+/** The server operations of the report. */
+export type NotQualifiedApi = Pick<HomeProvider, 'batchCreateQcLogNotQualified' | 'getQcLogs' | 'getProdProductLogByInfo' | 'getPolicy'>;
+
+/** Posts one file to the object storage; the raw object URL on success, "" otherwise. */
+export type StorageUpload = (file: Blob, fileName: string, policy: Policy, key: string) => Promise<string>;
+
+export interface NotQualifiedDeps {
+  prefs: Preferences;
+  cache: NotQualifiedCache;
+  provider: NotQualifiedApi;
+  navigator: Navigator;
+  picker: MediaPicker;
+  upload?: StorageUpload;
+  /** A short toast; "上传失败" must outlive the loading overlay that the next upload dismisses. */
+  toast?: (text: string) => void;
+}
+
+export const MEDIA_EITHER_TEXT = '图片和视频任选一种';
+export const UPLOADING_IMAGES_TEXT = '上传图片中...';
+export const UPLOADING_VIDEO_TEXT = '上传视频中...';
+export const REPORT_FAILED_TEXT = 'QC报工失败';
+export const REPORT_DONE_TEXT = '更新成功';
+export const NO_LOGS_TEXT = '没有日志';
+
+function defaultToast(text: string): void {
+  // The toast host belongs to the screen toolkit, loaded when first needed.
+  import('../../../shared/utils/Toasts').then(
+    ({ showToast }) => showToast(text),
+    () => undefined,
+  );
+}
+
+/** The label's sort number; absent when the text is no whole number. */
+function parseSort(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/**
+ * The not-qualified report of one scanned label: one log per selected process, marked, described
+ * and given photos or a video; the media go to object storage, then every log goes in one batch.
+ * It also serves the QC add screen, the label's QC history and its processing log.
+ */
+export class NotQualifiedController {
+  readonly title: string;
+  readonly projectId: string;
+  readonly projectName: string;
+  readonly productId: string;
+  readonly prodProductId: string;
+  readonly productCode: string;
+  readonly sort: string;
+  readonly tenantId: string;
+
+  policys: Policy[] = [];
+  processes: Process[] = [];
+  addQcLogs: AddQcLog[] = [];
+  /** Raised whenever a log of `addQcLogs` changed in place. */
+  logsVersion = 0;
+  productLogs: ProdProductLog[] = [];
+  editLog: AddQcLog = new AddQcLog();
+  qcHistory: QcLog[] = [];
+  prodProduct: ProdProduct | undefined = undefined;
+  readonly descriptionText = new TextController();
+  readonly descriptionFocus = new InputFocus();
+  imageFiles: PickedFile[] = [];
+  videoFile: PickedFile | undefined = undefined;
+  videoManager: LocalVideo | undefined = undefined;
+
+  private readonly argument: readonly Process[];
+  private readonly upload: StorageUpload;
+  private readonly toast: (text: string) => void;
+
+  constructor(private readonly deps: NotQualifiedDeps) {
+    const params = deps.navigator.params;
+    this.title = params.title ?? '';
+    this.projectId = params.projectId ?? '';
+    this.projectName = params.projectName ?? '';
+    this.productId = params.productId ?? '';
+    this.prodProductId = params.prodProductId ?? '';
+    this.productCode = params.productCode ?? '';
+    this.sort = params.sort ?? '0';
+    this.tenantId = params.tenantId ?? '';
+    const argument = deps.navigator.argument;
+    this.argument = Array.isArray(argument) ? (argument as Process[]) : [];
+    this.upload = deps.upload ?? postToStorage;
+    this.toast = deps.toast ?? defaultToast;
+    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast'>(
+      this,
+      {
+        deps: false,
+        argument: false,
+        upload: false,
+        toast: false,
+        descriptionText: false,
+        descriptionFocus: false,
+        policys: false,
+        processes: observableShallow,
+        addQcLogs: observableShallow,
+        productLogs: observableShallow,
+        qcHistory: observableShallow,
+        imageFiles: observableShallow,
+        editLog: observableRef,
+        prodProduct: observableRef,
+        videoFile: observableRef,
+        videoManager: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** The logs for the screens; reading it follows every change made in place. */
+  get rows(): readonly AddQcLog[] {
+    void this.logsVersion;
+    return this.addQcLogs.slice();
+  }
+
+  onInit(): void {
+    this.policys = this.readPolicys();
+    const sort = parseSort(this.sort);
+    for (const process of this.argument) {
+      this.processes.push(process);
+      this.addQcLogs.push(
+        new AddQcLog({
+          projectId: this.projectId,
+          projectName: this.projectName,
+          prodProductId: this.prodProductId,
+          productId: this.productId,
+          productCode: this.productCode,
+          processId: process.id,
+          processName: process.displayName,
+          isQualified: true,
+          description: '',
+          sort,
+        }),
+      );
+    }
+    void this.loadLabel();
+  }
+
+  onClose(): void {
+    // Hides the soft keyboard before the field goes.
+    this.descriptionFocus.unfocus();
+    this.descriptionFocus.dispose();
+    this.descriptionText.clear();
+    this.videoManager?.dispose();
+  }
+
+  /** Tells the screens that logs changed in place. */
+  notifyLogs(): void {
+    this.logsVersion++;
+  }
+
+  toggleQualified(log: AddQcLog): void {
+    rules.toggleQualified(log);
+    this.notifyLogs();
+  }
+
+  setUnQualifiedType(log: AddQcLog, kind: number): void {
+    rules.setUnQualifiedType(this.addQcLogs, log, kind);
+    this.notifyLogs();
+  }
+
+  /** Opens the QC add screen on this very log; its edits land in the log itself. */
+  async openAddQC(log: AddQcLog): Promise<void> {
+    this.editLog = log;
+    this.descriptionText.setText(log.description ?? '');
+    this.imageFiles = [];
+    this.videoFile = undefined;
+    const saved = await this.deps.navigator.push<boolean>(childRoute(AppRoutes.home, AppRoutes.qcAdd), { params: { title: 'QC新增' } });
+    if (saved === true) this.notifyLogs();
+  }
+
+  async onImageButtonPressed(source: PickSource, isVideo: boolean): Promise<void> {
+    try {
+      if (!isVideo) {
+        if (this.videoFile) {
+          loading.showError(MEDIA_EITHER_TEXT);
+          return;
+        }
+        const photos = await this.deps.picker.pickImages(source, PHOTO_MAX_SIDE);
+        if (photos.length > 0) runInAction(() => (this.imageFiles = [...this.imageFiles, ...photos]));
+        return;
+      }
+      if (this.imageFiles.length > 0) {
+        loading.showError(MEDIA_EITHER_TEXT);
+        return;
+      }
+      const video = await this.deps.picker.pickVideo(source);
+      if (!video) return;
+      runInAction(() => {
+        this.videoFile = video;
+        if (this.videoManager) this.videoManager.setFile(video);
+        else this.videoManager = new LocalVideo(video);
+      });
+    } catch (error) {
+      console.error('picking failed', error);
+    }
+  }
+
+  deleteImage(): void {
+    this.imageFiles = [];
+  }
+
+  deleteVideo(): void {
+    this.videoFile = undefined;
+  }
+
+  /** Stores the remark, uploads the picked media one after another and returns to the report. */
+  async setLog(): Promise<void> {
+    const log = this.editLog;
+    log.description = this.descriptionText.text;
+    const photos = [...this.imageFiles];
+    if (photos.length > 0) {
+      loading.show(UPLOADING_IMAGES_TEXT);
+      for (const photo of photos) {
+        const url = await this.saveXFile(photo);
+        // A failed upload gives "", which must not enter the list as an address.
+        log.imageUrl = appendUrl(log.imageUrl, url);
+        loading.dismiss();
+      }
+    }
+    const video = this.videoFile;
+    if (video) {
+      loading.show(UPLOADING_VIDEO_TEXT);
+      log.videoUrl = await this.saveXFile(video);
+      loading.dismiss();
+    }
+    this.notifyLogs();
+    this.deps.navigator.back(true);
+  }
+
+  /** Uploads one picked file under "tenant/project/qc/name"; its URL, or "" after "上传失败". */
+  async saveXFile(file: PickedFile): Promise<string> {
+    const name = lastSegment(file.path);
+    const contentType = getMimeType(file.path);
+    let policy = this.policys.find((item) => item.contentType === contentType);
+    if (!policy) {
+      try {
+        policy = await this.deps.provider.getPolicy(new GetPolicy({ contentType }));
+      } catch (error) {
+        console.error('upload policy unreadable', error);
+      }
+    }
+    const url = policy ? await this.uploadFile(file, name, policy, mediaObjectKey(this.tenantId, this.projectId, name)) : '';
+    if (url === '') this.toast(UPLOAD_FAILED_TEXT);
+    return url;
+  }
+
+  /** Posts the file itself (streamed, never read whole) and gives the object's address, or "". */
+  async uploadFile(file: PickedFile, fileName: string, policy: Policy, key: string): Promise<string> {
+    if (!policy.requestUri) return '';
+    const stored = await this.upload(file.blob, fileName, policy, key);
+    return stored === '' ? '' : objectUrl(policy.requestUri, key);
+  }
+
+  clearInfo(): void {
+    for (const log of this.addQcLogs) {
+      log.isQualified = true;
+      log.unQualifiedType = undefined;
+      log.description = '';
+      log.imageUrl = undefined;
+      log.videoUrl = undefined;
+    }
+    this.notifyLogs();
+  }
+
+  /** Checks the marks, then sends every log in one batch and hands the label back to the home screen. */
+  async serveLogNotQualified(): Promise<void> {
+    const walk = rules.walkReport(this.addQcLogs);
+    const refusal = rules.reportRefusal(walk);
+    if (refusal) {
+      loading.showError(refusal);
+      return;
+    }
+    const details = rules.withScrapMedia(this.addQcLogs, walk.mediaTemplate);
+    this.notifyLogs();
+    let created: QcLog[] | undefined;
+    try {
+      created = await this.deps.provider.batchCreateQcLogNotQualified(new BatchAddQcLogNotQualified({ details }));
+    } catch (error) {
+      console.error('not-qualified report unreadable', error);
+      created = undefined;
+    }
+    if (!created || created.length === 0) {
+      loading.showInfo(REPORT_FAILED_TEXT);
+      return;
+    }
+    loading.showSuccess(REPORT_DONE_TEXT);
+    const label = this.prodProduct;
+    if (label) this.handleReport(label);
+    this.deps.navigator.back(label);
+  }
+
+  /** Marks the label reported, in memory at once and in the local label table behind it. */
+  handleReport(label: ProdProduct): void {
+    if (label.reportType === REPORTED) return;
+    if (label.id !== undefined) {
+      this.deps.cache.updateProdReport(label.id).catch((error: unknown) => console.error('marking the label reported failed', error));
+    }
+    label.reportType = REPORTED;
+  }
+
+  async openQCHistory(): Promise<void> {
+    await this.loadQCHistory();
+    void this.deps.navigator.push(childRoute(AppRoutes.home, AppRoutes.qcHistory), { params: { title: '历史QC记录' } });
+  }
+
+  async loadQCHistory(): Promise<void> {
+    this.qcHistory = [];
+    try {
+      const logs = await this.deps.provider.getQcLogs(this.prodProductId);
+      if (logs) runInAction(() => (this.qcHistory = logs));
+    } catch (error) {
+      console.error('QC history unreadable', error);
+    }
+  }
+
+  async openMoreProductProgressLog(): Promise<void> {
+    if (this.prodProductId === '') return;
+    let logs: ProdProductLog[] | undefined;
+    try {
+      logs = await this.deps.provider.getProdProductLogByInfo(new GetProdProductLogInfo({ prodProductId: this.prodProductId }));
+    } catch (error) {
+      console.error('processing log unreadable', error);
+      return;
+    }
+    if (!logs) {
+      loading.showInfo(NO_LOGS_TEXT);
+      return;
+    }
+    runInAction(() => (this.productLogs = logs));
+    void this.deps.navigator.push(childRoute(AppRoutes.home, AppRoutes.productProgressLog));
+  }
+
+  private readPolicys(): Policy[] {
+    const text = this.deps.prefs.getString(PrefKeys.policys);
+    if (text === '') return [];
+    try {
+      return Policy.listFromJsonText(text);
+    } catch (error) {
+      console.error('cached upload policies unreadable', error);
+      return [];
+    }
+  }
+
+  private async loadLabel(): Promise<void> {
+    if (this.prodProductId === '') return;
+    try {
+      const label = await this.deps.cache.findProById(this.prodProductId);
+      if (label) runInAction(() => (this.prodProduct = label));
+    } catch (error) {
+      console.error('label look-up failed', error);
+    }
+  }
+}
