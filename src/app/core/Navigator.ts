@@ -60,6 +60,7 @@ export class Navigator {
   stack: RouteEntry[] = [];
   private routes = new Map<string, RouteDef>();
   private nextKey = 1;
+  private readonly backInterceptors: Array<() => void> = [];
 
   constructor(private readonly registry: Registry = processRegistry) {
     makeObservable<Navigator, 'open' | 'remove'>(this, {
@@ -112,8 +113,25 @@ export class Navigator {
     if (top && this.stack.length > 1) this.remove(top, result);
   }
 
+  /**
+   * Something above the screens (an open dialog) takes the back key first, on every screen, the
+   * last one added first. Returns the removal.
+   */
+  interceptBack(onBack: () => void): () => void {
+    this.backInterceptors.push(onBack);
+    return () => {
+      const index = this.backInterceptors.lastIndexOf(onBack);
+      if (index >= 0) this.backInterceptors.splice(index, 1);
+    };
+  }
+
   /** The browser's or the handheld's back key: the screen may refuse. Returns whether it closed. */
   async handleBackKey(): Promise<boolean> {
+    const interceptor = this.backInterceptors[this.backInterceptors.length - 1];
+    if (interceptor) {
+      interceptor();
+      return false;
+    }
     const top = this.top();
     if (!top || this.stack.length <= 1) return false;
     if (top.guard && !(await top.guard())) return false;

@@ -167,6 +167,21 @@ describe('Navigator', () => {
     expect(await nav.handleBackKey()).toBe(false);
   });
 
+  it('hands the back key to the newest interceptor first, on the root screen too', async () => {
+    const { nav } = setup();
+    void nav.push('/home');
+    const seen: string[] = [];
+    const removeFirst = nav.interceptBack(() => seen.push('first'));
+    const removeSecond = nav.interceptBack(() => seen.push('second'));
+    expect(await nav.handleBackKey()).toBe(false);
+    removeSecond();
+    expect(await nav.handleBackKey()).toBe(false);
+    removeFirst();
+    void nav.push('/login');
+    expect(await nav.handleBackKey()).toBe(true);
+    expect(seen).toEqual(['second', 'first']);
+  });
+
   it('refuses an unknown route', () => {
     expect(() => setup().nav.push('/nowhere')).toThrow(UnknownRouteError);
   });
