@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useBackGuard, useController } from '../../../routes/RouteScope';
+import { HomeController } from '../controllers/HomeController';
+import { ReportView } from './ReportView';
+import { SettingsPageSlot } from './SettingsPageSlot';
+import './HomeView.css';
+
+/** The home screen is where the inspector stays: the back key never leaves it. */
+const refuseBack = () => false;
+
+/**
+ * The home screen: the report page and the settings page side by side. Swiping does not turn the
+ * page; only the controller does. Both pages stay built, so each keeps its state.
+ */
+export const HomeView = observer(function HomeView() {
+  const controller = useController(HomeController);
+  useBackGuard(refuseBack);
+  const page = controller.pageController.page;
+  return (
+    <div className="home-view">
+      <div className="home-view__pages" style={{ transform: `translateX(${-100 * page}%)` }} data-page={page}>
+        <Page shown={page === 0}>
+          <ReportView controller={controller} active={page === 0} />
+        </Page>
+        <Page shown={page === 1}>
+          <SettingsPageSlot controller={controller} />
+        </Page>
+      </div>
+    </div>
+  );
+});
+
+/** A page of the pager; the page out of sight takes neither focus nor taps. */
+function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const section = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (section.current) section.current.inert = !shown;
+  }, [shown]);
+  return (
+    <section ref={section} className="home-view__page" aria-hidden={!shown}>
+      {children}
+    </section>
+  );
+}

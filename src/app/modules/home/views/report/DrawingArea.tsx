@@ -1,0 +1,34 @@
+import { ProgressCircle } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { MyButton } from '../../../../shared/components/MyButton';
+import { StateLayout } from '../../../../shared/components/StateLayout';
+import { ZoomableSvgView } from '../../../../shared/components/svg/ZoomableSvgView';
+import { CachedPDFView } from '../../../../shared/pdf/CachedPDFView';
+import type { HomeController } from '../../controllers/HomeController';
+
+/** The shown drawing: an SVG to zoom, else the cached PDF, else the empty picture. */
+export const DrawingArea = observer(function DrawingArea({ controller }: { controller: HomeController }) {
+  const { svgPath } = controller;
+  if (svgPath === '') return <StateLayout type="file" />;
+  if (svgPath.includes('svg')) {
+    return <ZoomableSvgView url={svgPath} resetKey={controller.photoViewController.resets} />;
+  }
+  return (
+    <CachedPDFView
+      key={svgPath}
+      url={svgPath}
+      placeholder={(percent) => (
+        <div className="drawing-area__center" data-progress={percent}>
+          <ProgressCircle percent={percent} style={{ '--size': '56px', '--track-width': '4px' }} aria-label="图纸下载中">
+            {percent}%
+          </ProgressCircle>
+        </div>
+      )}
+      errorView={() => (
+        <div className="drawing-area__center">
+          <MyButton text="更新产品" minHeight={45} minWidth={160} onPressed={() => void controller.reProduct()} />
+        </div>
+      )}
+    />
+  );
+});

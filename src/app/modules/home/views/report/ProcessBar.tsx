@@ -1,0 +1,35 @@
+import { observer } from 'mobx-react-lite';
+import { LoadAssetImage } from '../../../../shared/components/LoadAssetImage';
+import type { HomeController } from '../../controllers/HomeController';
+import { ReportColors } from '../reportColors';
+
+/** The device's processes to tick, in the server's order; the ticking order is kept for the report. */
+export const ProcessBar = observer(function ProcessBar({ controller }: { controller: HomeController }) {
+  const overDrawing = controller.svgPath !== '';
+  const color = overDrawing ? ReportColors.yellowAccent : ReportColors.blueAccent;
+  return (
+    <div className={overDrawing ? 'process-bar process-bar--over-drawing' : 'process-bar'} style={{ color }} role="group" aria-label="工序">
+      <span className="process-bar__label">工序:</span>
+      <div className="process-bar__cells">
+        {controller.processes.map((process) => {
+          const id = process.id ?? '';
+          const ticked = controller.processIds.includes(id);
+          return (
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={ticked}
+              key={id}
+              className="process-bar__cell"
+              style={{ color }}
+              onClick={() => controller.tapProcess(id)}
+            >
+              <LoadAssetImage name={ticked ? 'txxz' : 'txwxz'} width={20} height={20} color={color} />
+              <span className="process-bar__name">{process.displayName ?? ''}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
