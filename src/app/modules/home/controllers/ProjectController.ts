@@ -64,6 +64,8 @@ export class ProjectController {
   originalPage = 0;
   mainCount = 0;
   peiCount = 0;
+  /** The product table's rows are being read. */
+  productsLoading = false;
   productGrid: ProductGridLayout | undefined = undefined;
   readonly pageText = new TextController();
   readonly pageFocus = new InputFocus();
@@ -93,6 +95,7 @@ export class ProjectController {
       originalPage: observable,
       mainCount: observable,
       peiCount: observable,
+      productsLoading: observable,
       tabIndex: observable,
       setOriginal: action,
       leftOriginal: action,
@@ -130,13 +133,18 @@ export class ProjectController {
   async loadProjectProduct(projectId: string): Promise<void> {
     runInAction(() => (this.projectProducts = []));
     if (!this.project) return;
-    const main = await this.cache.queryMainProducts(projectId);
-    if (main.length > 0) {
-      const sorted = this.sortProducts([...main]);
-      runInAction(() => {
-        this.projectProducts = sorted;
-        this.mainCount = sorted.length;
-      });
+    runInAction(() => (this.productsLoading = true));
+    try {
+      const main = await this.cache.queryMainProducts(projectId);
+      if (main.length > 0) {
+        const sorted = this.sortProducts([...main]);
+        runInAction(() => {
+          this.projectProducts = sorted;
+          this.mainCount = sorted.length;
+        });
+      }
+    } finally {
+      runInAction(() => (this.productsLoading = false));
     }
     const pei = await this.cache.queryPeiProducts(projectId);
     if (pei.length > 0) runInAction(() => (this.peiCount = pei.length));
