@@ -1,7 +1,9 @@
-import { createElement } from 'react';
 import type { RouteDef } from '../core/Navigator';
 import { ErrorBinding } from '../modules/error/bindings/ErrorBinding';
 import { ErrorView } from '../modules/error/views/ErrorView';
+import { HomeBinding } from '../modules/home/bindings/HomeBinding';
+import { HomeView } from '../modules/home/views/HomeView';
+import { projectRoutes } from '../modules/home/projectRoutes';
 import { LoginBinding } from '../modules/login/bindings/LoginBinding';
 import { LoginView } from '../modules/login/views/LoginView';
 import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
@@ -10,17 +12,12 @@ import { ThreeBinding } from '../modules/three/bindings/ThreeBinding';
 import { ThreeView } from '../modules/three/views/ThreeView';
 import { AppRoutes } from './AppRoutes';
 
-/** Until the home screen lands: the empty home layout, so that the start and login screens have their target. */
-function EmptyHomeView() {
-  return createElement('div', { className: 'home-placeholder', style: { height: '100%' } });
-}
-
 /** The route table, in its fixed order; each screen group adds its routes here. */
 export const AppPages = {
   initial: AppRoutes.splash,
   routes: [
     { name: AppRoutes.splash, view: SplashView, binding: new SplashBinding() },
-    { name: AppRoutes.home, view: EmptyHomeView },
+    { name: AppRoutes.home, view: HomeView, binding: new HomeBinding(), children: [...projectRoutes] },
     { name: AppRoutes.error, view: ErrorView, binding: new ErrorBinding() },
     { name: AppRoutes.login, view: LoginView, binding: new LoginBinding() },
     { name: AppRoutes.three, view: ThreeView, binding: new ThreeBinding() },
