@@ -166,6 +166,15 @@ describe('DbProdService', () => {
     expect(await labels.query('b')).toBeDefined();
   });
 
+  it('keeps working through its cached statements after clearDB', async () => {
+    await labels.inserts([label({ id: 'a' })]);
+    expect(await labels.query('a')).toBeDefined();
+    await labels.clearDB();
+    expect(await labels.query('a')).toBeUndefined();
+    await labels.inserts([label({ id: 'b' })]);
+    expect((await labels.query('b'))?.id).toBe('b');
+  });
+
   it('survives an export and import of its file', async () => {
     await labels.inserts([label({ id: 'a', outCode: 'o-a' })]);
     const bytes = await driver.exportFile('zvra_prod.db');

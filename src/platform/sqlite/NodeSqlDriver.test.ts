@@ -49,6 +49,28 @@ describe('NodeSqlDriver', () => {
     expect(await db.all('SELECT v FROM t WHERE v = ?', [text])).toEqual([{ v: text }]);
   });
 
+  it.each([
+    [5, '5'],
+    [1.5, '1.5'],
+    [-3, '-3'],
+    [2 ** 40, '1099511627776'],
+    [10n, '10'],
+    [null, null],
+    [undefined, null],
+  ])('stores %s in a TEXT column as %j', async (value, stored) => {
+    const db = await openWithTable();
+    await db.run('INSERT INTO t (v) VALUES (?)', [value]);
+    expect(await db.all('SELECT v FROM t')).toEqual([{ v: stored }]);
+  });
+
+  it('binds a blob and refuses a wrong number of parameters', async () => {
+    const db = await driver.open('b.db');
+    await db.exec('CREATE TABLE b (x BLOB, y TEXT)');
+    await db.run('INSERT INTO b (x, y) VALUES (?, ?)', [new Uint8Array([1, 2, 3]), 'y']);
+    expect(await db.all('SELECT x, y FROM b')).toEqual([{ x: new Uint8Array([1, 2, 3]), y: 'y' }]);
+    await expect(db.run('INSERT INTO b (x, y) VALUES (?, ?)', ['only one'])).rejects.toThrow(/2 parameters/);
+  });
+
   it('applies a transaction completely or not at all', async () => {
     const db = await openWithTable();
     await db.transaction([

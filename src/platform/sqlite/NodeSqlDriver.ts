@@ -73,6 +73,7 @@ class NodeSqlDriver implements SqlDriver {
 
   async emptyFile(fileName: string): Promise<void> {
     this.assertUsable(fileName);
+    if (!this.files.has(fileName)) return;
     this.replace(fileName, this.newConnection());
   }
 

@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './SqlDriver';
 import { SqlError } from './SqlError';
+import { ValueBinder } from './bindValues';
 
 /** Prepared statements kept per connection; the services use a handful of fixed queries. */
 const STATEMENT_CACHE_SIZE = 48;
@@ -11,11 +12,14 @@ const STATEMENT_CACHE_SIZE = 48;
  */
 export class SqliteConnection {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly binder: ValueBinder;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
-  ) {}
+  ) {
+    this.binder = new ValueBinder(sqlite3);
+  }
 
   exec(sql: string): void {
     this.guard(() => {
@@ -36,7 +40,7 @@ export class SqliteConnection {
     return this.guard(() => {
       const stmt = this.prepare(sql);
       try {
-        bindParams(stmt, params);
+        this.bindParams(stmt, params);
         const rows: SqlRow[] = [];
         while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
         return rows;
@@ -94,7 +98,7 @@ export class SqliteConnection {
   private step(sql: string, params?: SqlParams): void {
     const stmt = this.prepare(sql);
     try {
-      bindParams(stmt, params);
+      this.bindParams(stmt, params);
       stmt.step();
     } finally {
       stmt.reset(true);
@@ -134,16 +138,18 @@ export class SqliteConnection {
       throw toSqlError(e);
     }
   }
+
+  private bindParams(stmt: PreparedStatement, params: SqlParams | undefined): void {
+    if (params === undefined) return;
+    if (Array.isArray(params)) {
+      this.binder.bind(stmt, params as readonly (SqlValue | undefined)[]);
+      return;
+    }
+    bindNamed(stmt, params as Readonly<Record<string, SqlValue | undefined>>);
+  }
 }
 
-function bindParams(stmt: PreparedStatement, params: SqlParams | undefined): void {
-  if (params === undefined) return;
-  if (Array.isArray(params)) {
-    // The engine refuses an empty binding for a statement without parameters.
-    if (params.length === 0) return;
-    stmt.bind(params.map(toBindable));
-    return;
-  }
+function bindNamed(stmt: PreparedStatement, params: Readonly<Record<string, SqlValue | undefined>>): void {
   const entries = Object.entries(params);
   // The engine refuses an empty binding for a statement without parameters.
   if (entries.length === 0) return;

@@ -57,7 +57,12 @@ function requirePool(): { engine: Sqlite3Static; pool: SAHPoolUtil } {
 
 function openConnection(file: string): SqliteConnection {
   const { engine, pool: p } = requirePool();
-  return new SqliteConnection(engine, new p.OpfsSAHPoolDb(poolPath(file)));
+  const db = new p.OpfsSAHPoolDb(poolPath(file));
+  // The pool maps each new file into a slot and writes that mapping through: a journal that is
+  // truncated instead of deleted keeps its slot, which makes every commit cheaper. A zero-length
+  // journal is not hot, so a crash stays as safe as with the default mode.
+  db.exec('PRAGMA journal_mode = TRUNCATE');
+  return new SqliteConnection(engine, db);
 }
 
 function openFile(file: string): OpenFile {

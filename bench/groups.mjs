@@ -1,0 +1,8 @@
+/**
+ * The benchmark groups, one module each: `export async function run({ openPage, print })`.
+ * `npm run bench -- --only NAME` runs one of them.
+ */
+export const groups = {
+  db: () => import('./db/group.mjs'),
+  scan: () => import('./scan/group.mjs'),
+};

@@ -1,0 +1,130 @@
+import { CacheProvider } from '../../src/app/cache/CacheProvider';
+import { CacheService } from '../../src/app/cache/CacheService';
+import { PAGE_SIZE } from '../../src/app/cache/pagedSync';
+import { registry } from '../../src/app/core/Registry';
+import { DB_LABEL_SCHEMA } from '../../src/app/db/DbProdService';
+import { DB_PRODUCT_SCHEMA } from '../../src/app/db/DbProductService';
+import { openDatabases } from '../../src/app/db/openDatabases';
+import { GetProdProductCache } from '../../src/app/models/GetProdProductCache';
+import { Preferences } from '../../src/app/prefs/Preferences';
+import { PrefKeys } from '../../src/app/prefs/PrefKeys';
+import { MemoryKeyValueStorage } from '../../src/platform/prefs/KeyValueStorage';
+import { AesGcmSecureStore, MemorySecretBackend } from '../../src/platform/prefs/SecureStore';
+import type { SqlDriver } from '../../src/platform/sqlite/SqlDriver';
+import { createWebSqlDriver } from '../../src/platform/sqlite/WebSqlDriver';
+
+export interface SyncBenchOptions {
+  projectId: string;
+  labels: number;
+  products: number;
+}
+
+type Figures = Record<string, number>;
+
+const EQUIPMENT_CODE = '0123456789abcdef';
+const round = (value: number) => Math.round(value * 10) / 10;
+
+async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function logIn(prefs: Preferences): Promise<void> {
+  const equipment = await postJson('/api/prod/equipment/register', { displayName: 'bench', equipmentCode: EQUIPMENT_CODE, equipmentType: 11 });
+  const tenantId = String(equipment.tenantId);
+  const user = await postJson('/api/user/account/client/login', {
+    account: 'demo',
+    password: btoa('123456'),
+    tenantId,
+    pluginVersion: '1.0.0',
+    computerName: EQUIPMENT_CODE,
+    cadVersion: '',
+    clientType: 11,
+    equipmentId: '',
+  });
+  prefs.setString(PrefKeys.accessToken, String(user.accessToken));
+  prefs.setString(PrefKeys.tenantId, tenantId);
+}
+
+/** Every page the full sync asks for, fetched and parsed as JSON only: the network's share. */
+async function rawFetchSum(prefs: Preferences, projectId: string, path: string, total: number): Promise<number> {
+  const headers = {
+    Authorization: `Bearer ${prefs.getString(PrefKeys.accessToken)}`,
+    __tenant: prefs.getString(PrefKeys.tenantId),
+    Accept: 'application/json',
+  };
+  let sum = 0;
+  for (let skip = 0; skip === 0 || skip < total; skip += PAGE_SIZE) {
+    const query = new GetProdProductCache({ skipCount: skip, maxResultCount: PAGE_SIZE, projectId }).toQuery();
+    const start = performance.now();
+    const res = await fetch(`${path}?${new URLSearchParams(query)}`, { headers });
+    const body = (await res.json()) as { items: unknown[] };
+    sum += performance.now() - start;
+    if (res.status !== 200 || body.items.length === 0) throw new Error(`raw fetch of ${path} failed`);
+  }
+  return sum;
+}
+
+async function count(driver: SqlDriver, file: string, table: string, projectId: string): Promise<number> {
+  const db = await driver.open(file);
+  const [row] = await db.all(`SELECT COUNT(*) AS n FROM ${table} WHERE projectId = ?`, [projectId]);
+  return Number(row.n);
+}
+
+async function runSyncBench(options: SyncBenchOptions): Promise<Figures> {
+  const prefs = new Preferences(new MemoryKeyValueStorage(), new AesGcmSecureStore(new MemorySecretBackend()));
+  await prefs.open();
+  registry.put(prefs);
+  await logIn(prefs);
+
+  const driver = await createWebSqlDriver({ lockName: 'pruvex-bench-sync' });
+  try {
+    await driver.emptyFile(DB_LABEL_SCHEMA.fileName);
+    await driver.emptyFile(DB_PRODUCT_SCHEMA.fileName);
+    await openDatabases(registry, driver);
+    registry.put(new CacheProvider({ baseUrl: location.origin }));
+    const cache = registry.put(new CacheService());
+
+    const fullStart = performance.now();
+    await cache.saveProdToDb(options.projectId, []);
+    await cache.saveProductToDb(options.projectId, []);
+    const full = performance.now() - fullStart;
+
+    const labels = await count(driver, DB_LABEL_SCHEMA.fileName, 'db_label', options.projectId);
+    const products = await count(driver, DB_PRODUCT_SCHEMA.fileName, 'db_product', options.projectId);
+    if (labels !== options.labels || products !== options.products) {
+      throw new Error(`stored ${labels} labels and ${products} products, expected ${options.labels} and ${options.products}`);
+    }
+
+    // Measured after the sync, on the same pages: the server is already warm for these.
+    const fetchSum =
+      (await rawFetchSum(prefs, options.projectId, '/api/prod/product/cache', options.labels)) +
+      (await rawFetchSum(prefs, options.projectId, '/api/cad/product', options.products));
+
+    const incrementalStart = performance.now();
+    await cache.saveProdToDb(options.projectId, []);
+    await cache.saveProductToDb(options.projectId, []);
+    const incremental = performance.now() - incrementalStart;
+    if ((await count(driver, DB_LABEL_SCHEMA.fileName, 'db_label', options.projectId)) !== options.labels) {
+      throw new Error('the incremental sync stored rows again');
+    }
+
+    return {
+      'sync-full-ms': round(full),
+      'sync-fetch-sum-ms': round(fetchSum),
+      'sync-ratio': Math.round((full / fetchSum) * 100) / 100,
+      'sync-incremental-ms': round(incremental),
+    };
+  } finally {
+    await driver.close();
+  }
+}
+
+declare global {
+  interface Window {
+    runSyncBench?: (options: SyncBenchOptions) => Promise<Figures>;
+  }
+}
+
+window.runSyncBench = runSyncBench;

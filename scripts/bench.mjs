@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { groups } from '../bench/groups.mjs';
+import { findChromium, NO_CHROMIUM_MESSAGE } from './findChromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function parseArgs(argv) {
+  const only = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--only') only.push(argv[++i]);
+    else if (argv[i].startsWith('--only=')) only.push(argv[i].slice('--only='.length));
+    else throw new Error(`unknown argument ${argv[i]}`);
+  }
+  return { only };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Vite and Chromium start on the first page a group opens and stop at the end. */
+function pages() {
+  let started;
+  const start = async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
+    const port = await freePort();
+    const server = await createServer({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      // No reloads while others edit the tree during a run.
+      server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: { ignored: ['**/*'] } },
+      worker: { format: 'es' },
+      // Only the bench pages: the app's own entries need plugins the bench does not load.
+      optimizeDeps: { entries: ['bench/**/*.html'], exclude: ['@sqlite.org/sqlite-wasm'] },
+    });
+    await server.listen();
+    // A profile on disk: the in-memory storage of an incognito context makes OPFS many times slower
+    // than on a device.
+    const profile = mkdtempSync(join(tmpdir(), 'pruvex-bench-'));
+    const browser = await chromium.launchPersistentContext(profile, { executablePath });
+    return { server, browser, profile, origin: `http://127.0.0.1:${port}` };
+  };
+  return {
+    async openPage(path) {
+      started ??= start();
+      const { browser, origin } = await started;
+      const page = await browser.newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error') console.error(`console: ${message.text()}`);
+      });
+      page.on('response', (response) => {
+        if (response.status() >= 400) console.error(`HTTP ${response.status()} ${response.url()}`);
+      });
+      await page.goto(origin + path);
+      return page;
+    },
+    async close() {
+      if (!started) return;
+      const { server, browser, profile } = await started;
+      await browser.close();
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+const { only } = parseArgs(process.argv.slice(2));
+for (const name of only) {
+  if (!(name in groups)) {
+    console.error(`unknown group ${name}; groups: ${Object.keys(groups).join(', ')}`);
+    process.exit(2);
+  }
+}
+const selected = only.length > 0 ? only : Object.keys(groups);
+const context = pages();
+let failed = false;
+try {
+  for (const name of selected) {
+    const group = await groups[name]();
+    console.log(`# ${name}: ${group.description ?? ''}`);
+    try {
+      await group.run({ openPage: context.openPage, print: (figure, value) => console.log(`${figure}: ${value}`) });
+    } catch (error) {
+      failed = true;
+      console.error(`group ${name} failed: ${error instanceof Error ? error.stack : error}`);
+    }
+  }
+} finally {
+  await context.close();
+}
+process.exit(failed ? 1 : 0);
