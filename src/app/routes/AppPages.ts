@@ -4,6 +4,7 @@ import { ErrorView } from '../modules/error/views/ErrorView';
 import { HomeBinding } from '../modules/home/bindings/HomeBinding';
 import { HomeView } from '../modules/home/views/HomeView';
 import { projectRoutes } from '../modules/home/projectRoutes';
+import { notQualifiedRoutes } from '../modules/home/views/notQualified/notQualifiedRoutes';
 import { LoginBinding } from '../modules/login/bindings/LoginBinding';
 import { LoginView } from '../modules/login/views/LoginView';
 import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
@@ -17,7 +18,7 @@ export const AppPages = {
   initial: AppRoutes.splash,
   routes: [
     { name: AppRoutes.splash, view: SplashView, binding: new SplashBinding() },
-    { name: AppRoutes.home, view: HomeView, binding: new HomeBinding(), children: [...projectRoutes] },
+    { name: AppRoutes.home, view: HomeView, binding: new HomeBinding(), children: [...projectRoutes, ...notQualifiedRoutes] },
     { name: AppRoutes.error, view: ErrorView, binding: new ErrorBinding() },
     { name: AppRoutes.login, view: LoginView, binding: new LoginBinding() },
     { name: AppRoutes.three, view: ThreeView, binding: new ThreeBinding() },

@@ -1,0 +1,116 @@
+import { CameraOutline, CloseCircleFill, PicturesOutline, PlayOutline, VideoOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { useController } from '../../../../routes/RouteScope';
+import { ClickItem } from '../../../../shared/components/ClickItem';
+import { ClipPlayer } from '../../../../shared/components/media/ClipPlayer';
+import { MyButton } from '../../../../shared/components/MyButton';
+import type { PickedFile, PickSource } from '../../../../../platform/picker/MediaPicker';
+import { NotQualifiedController } from '../../controllers/NotQualifiedController';
+import { RED_ACCENT } from './kindTexts';
+import { ScreenBar } from './ScreenBar';
+import './notQualified.css';
+
+/** Remarks are kept short for the server. */
+export const REMARK_MAX_LENGTH = 50;
+const MEDIA_BOX_HEIGHT = 360;
+
+interface MediaButton {
+  label: string;
+  icon: ReactNode;
+  red: boolean;
+  source: PickSource;
+  isVideo: boolean;
+}
+
+const MEDIA_BUTTONS: MediaButton[] = [
+  { label: '相册图片', icon: <PicturesOutline />, red: false, source: 'gallery', isVideo: false },
+  { label: '拍照', icon: <CameraOutline />, red: false, source: 'camera', isVideo: false },
+  { label: '相册视频', icon: <PlayOutline />, red: true, source: 'gallery', isVideo: true },
+  { label: '录像', icon: <VideoOutline />, red: true, source: 'camera', isVideo: true },
+];
+
+/** Previews of the picked photos from their local files, released when they go. */
+function PickedPhotos({ files }: { files: readonly PickedFile[] }) {
+  const urls = useMemo(() => files.map((file) => URL.createObjectURL(file.blob)), [files]);
+  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
+  return (
+    <div className="nq-add__photos">
+      {urls.map((url, k) => (
+        <img key={url} src={url} alt="" className="nq-add__photo" data-picked={files[k].name} />
+      ))}
+    </div>
+  );
+}
+
+function CancelIcon({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <button type="button" className="nq-add__cancel" title={label} aria-label={label} onClick={onPress}>
+      <CloseCircleFill color="#F44336" fontSize={50} />
+    </button>
+  );
+}
+
+/** Remark, photos or a video for one not-qualified process; "修改" uploads them into its log. */
+export const QcAddView = observer(function QcAddView() {
+  const controller = useController(NotQualifiedController);
+  const text = controller.descriptionText;
+  const focus = controller.descriptionFocus;
+  useEffect(() => {
+    focus.requestFocus();
+  }, [focus]);
+  const video = controller.videoManager;
+  return (
+    <div className="nq-screen">
+      <ScreenBar title="记录QC上传" />
+      <div className="nq-screen__body nq-add">
+        <ClickItem title="QC工序" content={controller.editLog.processName || '-'} />
+        <div className="nq-add__remark">
+          <textarea
+            ref={focus.attach}
+            className="nq-add__input"
+            placeholder="输入内容"
+            aria-label="输入内容"
+            rows={5}
+            maxLength={REMARK_MAX_LENGTH}
+            value={text.text}
+            onChange={(e) => text.setText(e.target.value.slice(0, REMARK_MAX_LENGTH))}
+          />
+          <div className="nq-add__counter">
+            {text.text.length}/{REMARK_MAX_LENGTH}
+          </div>
+        </div>
+        <hr className="nq-add__rule" />
+        <div className="nq-add__buttons">
+          {MEDIA_BUTTONS.map((b) => (
+            <button
+              key={b.label}
+              type="button"
+              className={b.red ? 'nq-add__media nq-add__media--red' : 'nq-add__media'}
+              title={b.label}
+              aria-label={b.label}
+              onClick={() => void controller.onImageButtonPressed(b.source, b.isVideo)}
+            >
+              {b.icon}
+            </button>
+          ))}
+        </div>
+        {controller.imageFiles.length > 0 && (
+          <div className="nq-add__box" style={{ height: MEDIA_BOX_HEIGHT }}>
+            <PickedPhotos files={controller.imageFiles} />
+            <CancelIcon label="删除图片" onPress={() => controller.deleteImage()} />
+          </div>
+        )}
+        {controller.videoFile && video && video.src !== '' && (
+          <div className="nq-add__box nq-add__box--video" style={{ height: MEDIA_BOX_HEIGHT }}>
+            <ClipPlayer url={video.src} height={MEDIA_BOX_HEIGHT - 16} muted={false} autoPlay={false} />
+            <CancelIcon label="删除视频" onPress={() => controller.deleteVideo()} />
+          </div>
+        )}
+      </div>
+      <div className="nq-actions">
+        <MyButton text="修改" style={{ flex: 1 }} minHeight={45} backgroundColor={RED_ACCENT} onPressed={() => void controller.setLog()} />
+      </div>
+    </div>
+  );
+});
