@@ -1,0 +1,60 @@
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { Navigator } from '../../../core/Navigator';
+import { Equipment } from '../../../models/Equipment';
+import type { Process } from '../../../models/Process';
+import type { Preferences } from '../../../prefs/Preferences';
+import { PrefKeys } from '../../../prefs/PrefKeys';
+import type { Delivery } from '../models/Delivery';
+
+export interface DeliveryApi {
+  getEquipmentProcess(equipmentId: string): Promise<Process[] | undefined>;
+}
+
+/** The work-report process choice: the device's processes, the chosen one marked. */
+export class DeliveryController {
+  title: string;
+  constant: string;
+  processList: Process[] = [];
+  selectedId = '';
+  equipment: Equipment = new Equipment();
+
+  constructor(
+    private readonly provider: DeliveryApi,
+    private readonly prefs: Preferences,
+    private readonly navigator: Navigator,
+  ) {
+    const params = navigator.params;
+    this.title = params.title ?? '';
+    this.constant = params.constant ?? '';
+    makeAutoObservable<DeliveryController, 'provider' | 'prefs' | 'navigator'>(
+      this,
+      { provider: false, prefs: false, navigator: false, processList: observableShallow, equipment: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  async onInit(): Promise<void> {
+    this.selectedId = this.navigator.params.selectId ?? '';
+    const deviceInfo = this.prefs.getString(PrefKeys.deviceInfo);
+    if (deviceInfo === '') return;
+    try {
+      this.equipment = Equipment.fromRawJson(deviceInfo);
+    } catch (error) {
+      console.error('stored device unreadable', error);
+      return;
+    }
+    if (this.equipment.id !== undefined) await this.loadProcess(this.equipment.id);
+  }
+
+  async loadProcess(equipmentId: string): Promise<void> {
+    const list = await this.provider.getEquipmentProcess(equipmentId);
+    if (list) runInAction(() => (this.processList = list));
+  }
+
+  /** Stores the choice under the caller's key and hands it back. */
+  updateDelivery(key: string, delivery: Delivery): void {
+    this.selectedId = delivery.id ?? '';
+    this.prefs.setString(key, delivery.toRawJson());
+    this.navigator.back(delivery);
+  }
+}

@@ -1,0 +1,159 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { Navigator } from '../../../core/Navigator';
+import { Equipment } from '../../../models/Equipment';
+import { User } from '../../../models/User';
+import type { Preferences } from '../../../prefs/Preferences';
+import { LOGOUT_KEYS, PrefKeys } from '../../../prefs/PrefKeys';
+import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
+import type { LoadingOverlay } from '../../../shared/loading/Loading';
+import { Delivery } from '../models/Delivery';
+import { CACHE_ITEMS, DEFAULT_DRAWING_ORDER, DISPLAY_ITEMS, DOWNLOAD_NAMES, toggleIndex } from '../models/SettingsTables';
+import { copyDataBase, uploadDatabaseFile, type BackupDeps, type BackupResult } from '../services/DatabaseBackup';
+import type { Policy } from '../../../api/Policy';
+
+export interface MyDeps {
+  prefs: Preferences;
+  cache: { clearDB(type: number): Promise<void> };
+  backup: BackupDeps;
+  navigator: Navigator;
+  overlay: LoadingOverlay;
+  versionName(): string;
+  /** The yes/no dialog ("是" / "否"); true for "是". */
+  confirm(message: string): Promise<boolean>;
+  downloadInstall(url: string, progressText: string): Promise<void>;
+  downloadUrls: { cadViewer: string; inputMethod: string };
+}
+
+const CLEARED_TEXT = '清除成功！请重启软件';
+
+/** The settings tab: who is logged in, what the home screen shows, caches, backups, downloads, logout. */
+export class MyController {
+  versionText = 'v1.0.0';
+  user: User = new User();
+  equipment: Equipment = new Equipment();
+  delivery: Delivery = new Delivery();
+  viewSorting: string = DEFAULT_DRAWING_ORDER;
+  viewContent = '';
+  viewContentIndexes: number[] = [];
+  clearCacheIndexes: number[] = [0];
+
+  constructor(private readonly deps: MyDeps) {
+    makeAutoObservable<MyController, 'deps'>(
+      this,
+      { deps: false, user: observableRef, equipment: observableRef, delivery: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    const { prefs } = this.deps;
+    this.versionText = `v${this.deps.versionName()}`;
+    this.user = stored(prefs, PrefKeys.userInfo, User.fromRawJson) ?? this.user;
+    this.equipment = stored(prefs, PrefKeys.deviceInfo, Equipment.fromRawJson) ?? this.equipment;
+    this.delivery = stored(prefs, PrefKeys.reportDelivery, Delivery.fromRawJson) ?? this.delivery;
+    const sorting = prefs.getString(PrefKeys.viewSorting);
+    if (sorting !== '') this.viewSorting = sorting;
+    this.viewContentIndexes = [];
+    const content = prefs.getString(PrefKeys.viewContent);
+    if (content !== '') {
+      this.viewContent = content;
+      // Rebuilt in table order, whatever order the stored text has.
+      DISPLAY_ITEMS.forEach((name, index) => {
+        if (content.includes(name)) this.viewContentIndexes.push(index);
+      });
+    }
+  }
+
+  /** Stores the chosen figures as their names joined by "+", in choice order. */
+  getViewContent(): string {
+    const names = this.viewContentIndexes.filter((i) => Number.isInteger(i) && i >= 0 && i < DISPLAY_ITEMS.length).map((i) => DISPLAY_ITEMS[i]);
+    this.viewContent = names.join('+');
+    this.deps.prefs.setString(PrefKeys.viewContent, this.viewContent);
+    return this.viewContent;
+  }
+
+  /** A tap in the display-content dialog takes effect in the choice at once. */
+  toggleViewContent(index: number): void {
+    this.viewContentIndexes = toggleIndex(this.viewContentIndexes, index);
+  }
+
+  toggleClearCache(index: number): void {
+    this.clearCacheIndexes = toggleIndex(this.clearCacheIndexes, index);
+  }
+
+  /** Empties the chosen caches one after another. */
+  async clearCache(indexes: number[]): Promise<void> {
+    this.clearCacheIndexes = [...indexes];
+    for (const index of indexes) {
+      if (Number.isInteger(index) && index >= 0 && index < CACHE_ITEMS.length) await this.deps.cache.clearDB(index);
+    }
+    this.deps.overlay.showSuccess(CLEARED_TEXT);
+  }
+
+  copyDataBase(): Promise<BackupResult> {
+    return copyDataBase(this.deps.backup, this.equipment);
+  }
+
+  uploadFile(fileName: string, policy: Policy, key: string): Promise<string> {
+    return uploadDatabaseFile(this.deps.backup, fileName, policy, key);
+  }
+
+  async openCheackDB(): Promise<void> {
+    await this.deps.navigator.push(childRoute(AppRoutes.my, AppRoutes.viewChecks));
+  }
+
+  async openDelivery(): Promise<void> {
+    const result = await this.deps.navigator.push<Delivery>(childRoute(AppRoutes.my, AppRoutes.delivery), {
+      params: { title: '报工', selectId: this.delivery.id ?? '', constant: PrefKeys.reportDelivery },
+    });
+    if (result instanceof Delivery) this.updateDelivery(result);
+  }
+
+  async openViewSorting(): Promise<void> {
+    const result = await this.deps.navigator.push<string>(childRoute(AppRoutes.my, AppRoutes.viewSorting), {
+      params: { title: '优先图纸', viewSorting: this.viewSorting, constant: PrefKeys.viewSorting },
+    });
+    if (typeof result === 'string') this.updateViewSorting(result);
+  }
+
+  updateViewSorting(text: string): void {
+    this.viewSorting = text;
+  }
+
+  updateDelivery(delivery: Delivery): void {
+    this.delivery = delivery;
+  }
+
+  /** "下载软件": the chosen companion installer, after a question. */
+  async downloadSoftware(): Promise<void> {
+    const name = await this.deps.navigator.push<string>(childRoute(AppRoutes.my, AppRoutes.viewDowns));
+    if (typeof name !== 'string' || name === '') return;
+    const { cadViewer, inputMethod } = this.deps.downloadUrls;
+    const url = name === DOWNLOAD_NAMES.cadViewer ? cadViewer : name === DOWNLOAD_NAMES.inputMethod ? inputMethod : '';
+    if (await this.deps.confirm(`是否${name}下载软件`)) await this.deps.downloadInstall(url, `${name}下载中...`);
+  }
+
+  /** Removes the stored login and starts over at the start screen; the device record stays. */
+  async logout(): Promise<void> {
+    const { prefs } = this.deps;
+    for (const key of LOGOUT_KEYS) prefs.remove(key);
+    try {
+      await prefs.flush();
+    } catch (error) {
+      console.error('preferences not saved', error);
+    }
+    void this.deps.navigator.offAll(AppRoutes.splash);
+  }
+}
+
+/** A record kept as JSON text; an unreadable one leaves the field empty rather than the whole tab. */
+function stored<T>(prefs: Preferences, key: string, decode: (text: string) => T): T | undefined {
+  const text = prefs.getString(key);
+  if (text === '') return undefined;
+  try {
+    return decode(text);
+  } catch (error) {
+    console.error('stored record unreadable', key, error);
+    return undefined;
+  }
+}

@@ -1,0 +1,29 @@
+import { CacheProvider } from '../../../cache/CacheProvider';
+import { CacheService } from '../../../cache/CacheService';
+import { registry } from '../../../core/Registry';
+import { SqlDriverKey } from '../../../platformKeys';
+import { Preferences } from '../../../prefs/Preferences';
+import { loading } from '../../../shared/loading/Loading';
+import { uploadFile } from '../../../shared/utils/UploadUtils';
+import { BrowserDownloadsFolder } from './BrowserDownloadsFolder';
+import type { BackupDeps } from './DatabaseBackup';
+
+/** The browser's side of the database copy and upload. */
+export function webBackupDeps(): BackupDeps {
+  return {
+    driver: registry.find(SqlDriverKey),
+    downloads: typeof document === 'undefined' ? undefined : new BrowserDownloadsFolder(),
+    prefs: registry.find(Preferences),
+    upload: uploadFile,
+    overlay: loading,
+    now: () => new Date(),
+  };
+}
+
+/**
+ * The cache service registered at start-up; a local one over the same databases when start-up
+ * has not registered it (the settings only empty and write tables, they never sync).
+ */
+export function findCacheService(): CacheService {
+  return registry.tryFind(CacheService) ?? new CacheService({ provider: registry.tryFind(CacheProvider) ?? new CacheProvider() });
+}
