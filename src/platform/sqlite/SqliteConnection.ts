@@ -2,6 +2,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './SqlDriver';
 import { SqlError } from './SqlError';
 import { ValueBinder } from './bindValues';
+import { RowReader } from './readRows';
 
 /** Prepared statements kept per connection; the services use a handful of fixed queries. */
 const STATEMENT_CACHE_SIZE = 48;
@@ -13,12 +14,14 @@ const STATEMENT_CACHE_SIZE = 48;
 export class SqliteConnection {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly binder: ValueBinder;
+  private readonly reader: RowReader;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
   ) {
     this.binder = new ValueBinder(sqlite3);
+    this.reader = new RowReader(sqlite3);
   }
 
   exec(sql: string): void {
@@ -42,7 +45,7 @@ export class SqliteConnection {
       try {
         this.bindParams(stmt, params);
         const rows: SqlRow[] = [];
-        while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+        while (stmt.step()) rows.push(this.reader.read(stmt));
         return rows;
       } finally {
         stmt.reset(true);
