@@ -44,7 +44,7 @@ export interface NotQualifiedDeps {
   picker: MediaPicker;
   upload?: StorageUpload;
   /** A short toast; "上传失败" must outlive the loading overlay that the next upload dismisses. */
-  toast?: (text: string) => void;
+  toast: (text: string) => void;
 }
 
 export const MEDIA_EITHER_TEXT = '图片和视频任选一种';
@@ -53,14 +53,6 @@ export const UPLOADING_VIDEO_TEXT = '上传视频中...';
 export const REPORT_FAILED_TEXT = 'QC报工失败';
 export const REPORT_DONE_TEXT = '更新成功';
 export const NO_LOGS_TEXT = '没有日志';
-
-function defaultToast(text: string): void {
-  // The toast host belongs to the screen toolkit, loaded when first needed.
-  import('../../../shared/utils/Toasts').then(
-    ({ showToast }) => showToast(text),
-    () => undefined,
-  );
-}
 
 /** The label's sort number; absent when the text is no whole number. */
 function parseSort(text: string): number | undefined {
@@ -115,7 +107,7 @@ export class NotQualifiedController {
     const argument = deps.navigator.argument;
     this.argument = Array.isArray(argument) ? (argument as Process[]) : [];
     this.upload = deps.upload ?? postToStorage;
-    this.toast = deps.toast ?? defaultToast;
+    this.toast = deps.toast;
     makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast'>(
       this,
       {

@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import type { DevCloud } from '../devcloud/server';
+import { launchBrowser, openPage, type OpenedPage } from './support/browser';
+import { startCloudWithClient } from './support/devcloud';
+
+const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
+const REPORT_ROUTE = '/home/product_not_qualified_view';
+
+let browser: Browser;
+let cloud: DevCloud;
+let opened: OpenedPage;
+
+beforeAll(async () => {
+  [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient({ seed: { projects: 2, labels: 200 } })]);
+});
+
+afterAll(async () => {
+  await opened?.context.close();
+  await browser?.close();
+  await cloud?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `.tmp/${name}.png` });
+}
+
+async function scan(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 2 });
+  await page.keyboard.press('Enter');
+}
+
+const top = (page: Page, route: string) => page.locator(`.route--top[data-route="${route}"]`);
+
+/** Bodies of the not-qualified reports the page sends, in order. */
+function recordReports(page: Page): Array<{ details: Array<Record<string, unknown>> }> {
+  const bodies: Array<{ details: Array<Record<string, unknown>> }> = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === NOT_QUALIFIED_PATH) bodies.push(request.postDataJSON());
+  });
+  return bodies;
+}
+
+/** A PNG of the given size drawn by the page. */
+async function png(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h, c]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w as number;
+      canvas.height = h as number;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = c as string;
+      g.fillRect(0, 0, w as number, h as number);
+      g.fillStyle = '#FFFFFF';
+      g.fillRect((w as number) / 4, (h as number) / 4, (w as number) / 2, (h as number) / 2);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    [width, height, colour],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** A one-second clip recorded by the page from a canvas. */
+async function clip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 180;
+    const g = canvas.getContext('2d')!;
+    const stream = canvas.captureStream(25);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start(100);
+    const started = performance.now();
+    while (performance.now() - started < 1000) {
+      g.fillStyle = `hsl(${(performance.now() - started) / 3}, 80%, 50%)`;
+      g.fillRect(0, 0, 320, 180);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Picks files through the picker that the named button opens. */
+async function pick(page: Page, button: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** Shows the label on the home screen with the first two processes ticked and opens the report. */
+async function openReport(page: Page, labelId: string, code: string, processNames: string[]): Promise<void> {
+  await scan(page, labelId);
+  await expect.poll(() => page.locator('[data-field="code"]').textContent(), { timeout: 15_000 }).toBe(code);
+  for (const name of processNames) {
+    const box = page.getByRole('checkbox', { name });
+    if (!(await box.isChecked())) await box.click();
+  }
+  await page.getByRole('button', { name: '不合格', exact: true }).click();
+  await top(page, REPORT_ROUTE).waitFor();
+}
+
+/** Marks the second process "报废" with the kind dialog. */
+async function scrapSecond(page: Page, processId: string): Promise<void> {
+  const row = top(page, REPORT_ROUTE).locator(`[data-process="${processId}"]`);
+  await row.locator('.nq-table__cell--process').click();
+  await row.getByRole('button', { name: '选择' }).click();
+  await page.getByText('选择类型').waitFor();
+  await page.getByRole('button', { name: '报废', exact: true }).click();
+  await page.getByText('选择类型').waitFor({ state: 'detached' });
+}
+
+describe('the not-qualified report in Chromium', () => {
+  it('reports a scrapped process with photos, marks the label and lists it in the history; a video plays there', async () => {
+    opened = await openPage(browser, cloud.url);
+    const { page, errors } = opened;
+    const reports = recordReports(page);
+    const data = cloud.state.projects[0].data;
+    const processes = cloud.state.deviceProcesses;
+    const names = [processes[0].displayName, processes[1].displayName];
+    const labelA = data.labelId(data.firstLabelOf(2));
+    const labelB = data.labelId(data.firstLabelOf(3));
+
+    await page.getByPlaceholder('请输入账号').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('123456');
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.locator('[data-route="/home"]').waitFor();
+
+    await openReport(page, labelA, data.productCode(2), names);
+    const report = top(page, REPORT_ROUTE);
+    await expect.poll(() => report.locator('[data-process]').count()).toBe(2);
+    await shot(page, 'not-qualified-open');
+
+    // The second process scrapped; the first stays qualified.
+    await scrapSecond(page, processes[1].id);
+    const second = report.locator(`[data-process="${processes[1].id}"]`);
+    await second.getByText('报废').waitFor();
+    expect(await report.locator(`[data-process="${processes[0].id}"]`).getAttribute('data-qualified')).toBe('true');
+
+    // Remark and two photos, one of them larger than the picker's 640 × 640.
+    await second.getByRole('button', { name: '上传' }).click();
+    const add = top(page, '/home/qc-add');
+    await add.getByText('记录QC上传').waitFor();
+    const remark = add.getByPlaceholder('输入内容');
+    await remark.fill('边缘开裂'.repeat(13));
+    expect((await remark.inputValue()).length).toBe(50);
+    await remark.fill('边缘开裂');
+    await pick(page, '相册图片', [
+      { name: '缺陷 #1.png', mimeType: 'image/png', buffer: await png(page, 1600, 1000, '#C62828') },
+      { name: 'b.png', mimeType: 'image/png', buffer: await png(page, 300, 200, '#1565C0') },
+    ]);
+    await expect.poll(() => add.locator('[data-picked]').count()).toBe(2);
+    // Photos and a video do not go together.
+    await page.getByRole('button', { name: '相册视频' }).click();
+    await page.getByText('图片和视频任选一种').first().waitFor();
+    await shot(page, 'qc-add-photos');
+    await add.getByRole('button', { name: '修改' }).click();
+    await report.waitFor();
+    await expect.poll(() => second.locator('img[data-image-url]').count(), { timeout: 10_000 }).toBe(2);
+    expect(await second.evaluate((el) => el.getBoundingClientRect().height)).toBe(120);
+    await shot(page, 'not-qualified-photos');
+
+    // The report: both logs in order with the photo URLs; the photos are in the object storage.
+    await report.getByRole('button', { name: '上报', exact: true }).click();
+    await top(page, '/home').waitFor();
+    expect(reports).toHaveLength(1);
+    const details = reports[0].details;
+    expect(details.map((d) => [d.processId, d.isQualified, d.unQualifiedType, d.description])).toEqual([
+      [processes[0].id, true, null, ''],
+      [processes[1].id, false, 1, '边缘开裂'],
+    ]);
+    const urls = String(details[1].imageUrl).split(',');
+    expect(urls).toHaveLength(2);
+    const stored = await Promise.all(urls.map(async (url) => {
+      const response = await fetch(url);
+      expect(response.status).toBe(200);
+      return Buffer.from(await response.arrayBuffer());
+    }));
+    expect(stored.map(pngSize)).toEqual([{ width: 640, height: 400 }, { width: 300, height: 200 }]);
+    expect(decodeURIComponent(urls[0])).toMatch(/\/qc\/缺陷 #1\.png$/);
+    await expect.poll(() => page.locator('[data-field="code"]').getAttribute('data-reported')).toBe('true');
+
+    // The history lists the scrapped entry.
+    await page.getByRole('button', { name: '不合格', exact: true }).click();
+    await report.waitFor();
+    await report.getByRole('button', { name: '历史记录' }).click();
+    const history = top(page, '/home/qc-history');
+    await history.getByText('报废-不合格').first().waitFor();
+    await expect.poll(() => history.locator('img[data-image-url]').count()).toBe(2);
+    await shot(page, 'qc-history-photos');
+
+    // The gallery: one photo full screen, its style button switches the page to white; a tap closes it.
+    await history.getByRole('button', { name: '查看图片' }).first().click();
+    const gallery = page.locator('[data-gallery]');
+    await gallery.locator('img').waitFor();
+    await page.getByRole('button', { name: '选择样式' }).click();
+    expect(await gallery.getAttribute('data-theme')).toBe('#FFFFFF');
+    await shot(page, 'gallery-white');
+    await gallery.locator('img').click();
+    await gallery.waitFor({ state: 'detached' });
+
+    await history.locator('button[aria-label="返回"]').click();
+    await report.getByRole('button', { name: '更多加工详情' }).click();
+    const steps = top(page, '/home/product-progress-log');
+    await steps.getByText('操作机器').waitFor();
+    await shot(page, 'progress-log');
+    await steps.locator('button[aria-label="返回"]').click();
+    await report.locator('button[aria-label="返回"]').click();
+    await top(page, '/home').waitFor();
+
+    // Another label with a video instead of photos.
+    await openReport(page, labelB, data.productCode(3), names);
+    await scrapSecond(page, processes[1].id);
+    await second.getByRole('button', { name: '上传' }).click();
+    await add.getByText('记录QC上传').waitFor();
+    await pick(page, '相册视频', [{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: await clip(page) }]);
+    await add.locator('video').waitFor();
+    await shot(page, 'qc-add-video');
+    await add.getByRole('button', { name: '修改' }).click();
+    await report.waitFor();
+    await second.locator('video').waitFor();
+    await report.getByRole('button', { name: '上报', exact: true }).click();
+    await top(page, '/home').waitFor();
+    expect(reports).toHaveLength(2);
+    expect(String(reports[1].details[1].videoUrl)).toMatch(/\/qc\/clip\.mp4$/);
+
+    await page.getByRole('button', { name: '不合格', exact: true }).click();
+    await report.getByRole('button', { name: '历史记录' }).click();
+    const video = history.locator('video').first();
+    await video.waitFor();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0 && v.muted), { timeout: 15_000 })
+      .toBe(true);
+    await shot(page, 'qc-history-video');
+
+    expect(errors).toEqual([]);
+  });
+});
