@@ -26,7 +26,10 @@ function freePort() {
  * mounted on the page server, so no cross-origin preflight or proxy hop distorts the figures.
  */
 async function startServers() {
-  const loader = await createServer({ root, configFile: false, logLevel: 'warn', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
+  const loader = await createServer({ root, configFile: false, logLevel: 'warn', server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    optimizeDeps: { noDiscovery: true },
+  });
   const { startDevCloud } = await loader.ssrLoadModule('/devcloud/server.ts');
   const cloud = await startDevCloud({ port: 0, mqttPort: 0, seed: { projects: 1, labels: LABELS, products: PRODUCTS } });
   await cloud.app.ready();

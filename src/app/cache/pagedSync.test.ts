@@ -71,7 +71,7 @@ describe('label sync paging', () => {
     expect(progress.map((s) => (s.kind === 'progress' ? s.value : 0))).toEqual(rings);
     expect(progress.every((s) => s.kind === 'progress' && s.text === SYNC_PROGRESS_TEXT)).toBe(true);
     expect(loading.state).toEqual({ kind: 'hidden' });
-    expect(await fx.labels(PROJECT)).toHaveLength(total);
+    expect((await fx.labels(PROJECT)).map((l) => l.id)).toEqual(Array.from({ length: total }, (_, k) => `L${k}`));
   });
 
   it('asks without "creationEndTime" first, then since the latest stored creation time', async () => {

@@ -26,10 +26,73 @@ function checkedItems<T>(page: PageResult<T>, needsTotal: boolean): T[] {
   return page.items;
 }
 
+/** Pages that may wait, fetched and decoded, for the database: bounds the memory of a slow store. */
+export const MAX_WAITING_PAGES = 20;
+
+/**
+ * Stores pages in server order without holding up the download: while one transaction runs, the
+ * pages that arrive meanwhile wait and then go into the next one together. A page is always
+ * stored whole, in one transaction.
+ */
+class PageStore<T> {
+  private running: Promise<void> | undefined;
+  private idle = true;
+  private failure: { error: unknown } | undefined;
+  private waiting: T[][] = [];
+
+  constructor(private readonly insert: (rows: T[]) => Promise<void>) {}
+
+  /** Starts storing the first page in its own way (a full refresh replaces the project's rows). */
+  start(job: () => Promise<void>): void {
+    this.run(job);
+  }
+
+  async add(page: T[]): Promise<void> {
+    this.waiting.push(page);
+    if (!this.idle && this.waiting.length < MAX_WAITING_PAGES) return;
+    await this.settle();
+    this.startWaiting();
+  }
+
+  /** Stores everything still waiting and gives the first failure of any transaction. */
+  async finish(): Promise<void> {
+    await this.settle();
+    this.startWaiting();
+    await this.settle();
+  }
+
+  private startWaiting(): void {
+    if (this.waiting.length === 0) return;
+    const rows = this.waiting.flat();
+    this.waiting = [];
+    this.run(() => this.insert(rows));
+  }
+
+  private run(job: () => Promise<void>): void {
+    this.idle = false;
+    // Caught here and raised by the next settle, so a failing transaction is never unhandled.
+    this.running = job().then(
+      () => {
+        this.idle = true;
+      },
+      (error: unknown) => {
+        this.idle = true;
+        this.failure ??= { error };
+      },
+    );
+  }
+
+  private async settle(): Promise<void> {
+    await this.running;
+    if (this.failure) throw this.failure.error;
+  }
+}
+
 /**
  * Downloads a project's rows created after `since` (all of them without it) in pages of 100.
  * No answer to the first page stores nothing; no answer to a later page leaves that page out.
- * A page of the wrong shape is not stored and ends the sync with an error.
+ * A page of the wrong shape is not stored and ends the sync with an error, after the pages
+ * before it have been stored.
  */
 export async function pagedSync<T>(projectId: string, since: RecordDateTime | undefined, target: SyncTarget<T>): Promise<void> {
   const query = (skipCount: number) =>
@@ -40,16 +103,25 @@ export async function pagedSync<T>(projectId: string, since: RecordDateTime | un
   const firstItems = checkedItems(first, true);
   const totalCount = first.totalCount!;
   target.carry(firstItems);
-  await (target.replace ? target.replace(firstItems) : target.insert(firstItems));
+  const store = new PageStore<T>((rows) => target.insert(rows));
+  store.start(() => (target.replace ? target.replace(firstItems) : target.insert(firstItems)));
 
   const pages = Math.ceil(totalCount / PAGE_SIZE);
-  for (let i = 1; i < pages; i++) {
-    loading.showProgress((i * PAGE_SIZE) / totalCount, SYNC_PROGRESS_TEXT);
-    const page = await target.fetch(query(i * PAGE_SIZE));
-    if (!page) continue;
-    const items = checkedItems(page, false);
-    target.carry(items);
-    await target.insert(items);
+  try {
+    for (let i = 1; i < pages; i++) {
+      loading.showProgress((i * PAGE_SIZE) / totalCount, SYNC_PROGRESS_TEXT);
+      const page = await target.fetch(query(i * PAGE_SIZE));
+      if (!page) continue;
+      const items = checkedItems(page, false);
+      target.carry(items);
+      await store.add(items);
+    }
+  } catch (error) {
+    // Pages that arrived before the failure are kept, as they would be when stored one by one;
+    // the failure of the sync is the one reported.
+    await store.finish().catch(() => undefined);
+    throw error;
   }
+  await store.finish();
   if (pages > 1) loading.dismiss();
 }
