@@ -155,11 +155,12 @@ export class ViewChecksController {
     this.checkList = initialRows();
   }
 
-  onClose(): void {
+  /** Settles when the test rows are gone (the registry does not wait for it). */
+  onClose(): Promise<void> {
     this.scanSub?.();
     this.scanSub = undefined;
-    void this.deps.cache.deleteOneToDb().catch((error: unknown) => console.error('test rows not removed', error));
     this.closePrompt();
+    return this.deps.cache.deleteOneToDb().catch((error: unknown) => console.error('test rows not removed', error));
   }
 
   /** Checks the five databases one after another. */
