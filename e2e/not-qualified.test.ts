@@ -191,7 +191,7 @@ describe('the not-qualified report in Chromium', () => {
       return Buffer.from(await response.arrayBuffer());
     }));
     expect(stored.map(pngSize)).toEqual([{ width: 640, height: 400 }, { width: 300, height: 200 }]);
-    expect(decodeURIComponent(urls[0])).toMatch(/\/qc\/缺陷 #1\.png$/);
+    expect(decodeURIComponent(urls[0])).toMatch(/\/qc\/[0-9a-z]+_缺陷 #1\.png$/);
     await expect.poll(() => page.locator('[data-field="code"]').getAttribute('data-reported')).toBe('true');
 
     // The history lists the scrapped entry.
@@ -236,7 +236,7 @@ describe('the not-qualified report in Chromium', () => {
     await report.getByRole('button', { name: '上报', exact: true }).click();
     await top(page, '/home').waitFor();
     expect(reports).toHaveLength(2);
-    expect(String(reports[1].details[1].videoUrl)).toMatch(/\/qc\/clip\.mp4$/);
+    expect(String(reports[1].details[1].videoUrl)).toMatch(/\/qc\/[0-9a-z]+_clip\.mp4$/);
 
     await page.getByRole('button', { name: '不合格', exact: true }).click();
     await report.getByRole('button', { name: '历史记录' }).click();

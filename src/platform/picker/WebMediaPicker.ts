@@ -5,8 +5,19 @@ import type { MediaPicker, PickedFile, PickSource } from './MediaPicker';
 const CANCEL_AFTER_FOCUS_MS = 1500;
 const JPEG_QUALITY = 1;
 
+/**
+ * Like the native pickers' copies in the app's cache, every picked file gets a name of its own:
+ * cameras often call every shot "image.jpg", and the object key is built from the name, so two
+ * shots would otherwise overwrite each other in object storage.
+ */
+export function uniquePickedName(name: string, now = Date.now(), random = Math.random()): string {
+  const tag = `${now.toString(36)}${Math.floor(random * 36 ** 4).toString(36).padStart(4, '0')}`;
+  return `${tag}_${name}`;
+}
+
 function asPicked(file: File, name = file.name): PickedFile {
-  return { path: name, name, blob: file };
+  const unique = uniquePickedName(name);
+  return { path: unique, name: unique, blob: file };
 }
 
 /**
@@ -111,6 +122,6 @@ async function scalePhoto(file: File, maxSide: number): Promise<PickedFile> {
   const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
   const blob = await canvasBlob(canvas, type);
   if (!blob) return asPicked(file);
-  const name = nameFor(file.name, type);
+  const name = uniquePickedName(nameFor(file.name, type));
   return { path: name, name, blob: new File([blob], name, { type }) };
 }
