@@ -7,6 +7,7 @@ import { projectRoutes } from '../modules/home/projectRoutes';
 import { notQualifiedRoutes } from '../modules/home/views/notQualified/notQualifiedRoutes';
 import { LoginBinding } from '../modules/login/bindings/LoginBinding';
 import { LoginView } from '../modules/login/views/LoginView';
+import { myRoute } from '../modules/my/myRoutes';
 import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
 import { SplashView } from '../modules/splash/views/SplashView';
 import { ThreeBinding } from '../modules/three/bindings/ThreeBinding';
@@ -21,6 +22,7 @@ export const AppPages = {
     { name: AppRoutes.home, view: HomeView, binding: new HomeBinding(), children: [...projectRoutes, ...notQualifiedRoutes] },
     { name: AppRoutes.error, view: ErrorView, binding: new ErrorBinding() },
     { name: AppRoutes.login, view: LoginView, binding: new LoginBinding() },
+    myRoute,
     { name: AppRoutes.three, view: ThreeView, binding: new ThreeBinding() },
   ] as RouteDef[],
 };
