@@ -4,7 +4,7 @@ import { registry } from '../core/Registry';
 import { PrefKeys } from '../prefs/PrefKeys';
 import { AppRoutes } from '../routes/AppRoutes';
 import { loading } from '../shared/loading/Loading';
-import { BaseProvider } from './BaseProvider';
+import { BaseProvider, REQUEST_TIMEOUT_MS } from './BaseProvider';
 import { FrameTexts } from './FrameTexts';
 import { LOGIN_PATH, ReLoginProvider } from './ReLoginProvider';
 import { recordLoading } from './testing/loadingLog';
@@ -128,6 +128,16 @@ describe('response hook', () => {
     expect(response).toMatchObject({ status: undefined, body: undefined });
     expect(log.states).toEqual([{ kind: 'spinner', text: '工程加载中...' }, { kind: 'hidden' }]);
   });
+
+  it('gives up after 10 seconds without an answer', async () => {
+    await freshPrefs();
+    server.answerWith({ status: 200, hang: true });
+    const started = Date.now();
+    const response = await new BaseProvider({ baseUrl: server.url }).get('/api/slow');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 50);
+    expect(response.status).toBeUndefined();
+    expect(loading.state).toEqual({ kind: 'hidden' });
+  }, REQUEST_TIMEOUT_MS + 5000);
 });
 
 describe('re-login after 401', () => {
