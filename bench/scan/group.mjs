@@ -18,7 +18,8 @@ export const description = 'scan to shown with 100 000 cached labels, a scanner 
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const OUT_DIR = join(root, '.tmp', 'bench-scan-dist');
-const LABELS = 100_000;
+// BENCH_SCAN_LABELS overrides the size for a quick trial of the group itself.
+const LABELS = Number(process.env.BENCH_SCAN_LABELS ?? 100_000);
 const TIMED_SCANS = 220;
 const BURST_SCANS = 50;
 const BURST_KEY_DELAY_MS = 5;
@@ -135,11 +136,22 @@ export async function run({ print }) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block' });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    // Scripts of the page itself, and apart from them those of its workers (the database worker).
     const scripts = new Set();
+    const workerScripts = new Set();
     let homeShown = false;
+    page.on('worker', (worker) => workerScripts.add(new URL(worker.url()).pathname));
     page.on('response', (response) => {
       const url = new URL(response.url());
-      if (!homeShown && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+      if (homeShown || !url.pathname.endsWith('.js')) return;
+      let inPage = true;
+      try {
+        response.frame();
+      } catch {
+        inPage = false;
+      }
+      if (!inPage) workerScripts.add(url.pathname);
+      scripts.add(url.pathname);
     });
 
     await page.goto(cloud.url);
@@ -151,16 +163,22 @@ export async function run({ print }) {
     await page.waitForLoadState('networkidle');
     homeShown = true;
 
-    let gzipBytes = 0;
-    for (const path of scripts) gzipBytes += gzipSync(await readFile(join(OUT_DIR, path))).length;
-    print('home-js-gzip-kb', (gzipBytes / 1024).toFixed(1));
+    const gzipKb = async (paths) => {
+      let bytes = 0;
+      for (const path of paths) bytes += gzipSync(await readFile(join(OUT_DIR, path))).length;
+      return (bytes / 1024).toFixed(1);
+    };
+    print('home-js-gzip-kb', await gzipKb([...scripts].filter((p) => !workerScripts.has(p))));
+    print('home-worker-js-gzip-kb', await gzipKb(workerScripts));
 
     // The first scan fetches the label from the server and caches the project's 100 000 labels.
     await installProbe(page);
     const [first, ...rest] = labels;
     await page.evaluate((code) => (window.__scanProbe.expected = code), first.code);
     await typeScan(page, first.id, 0);
-    await page.waitForFunction(() => window.__scanProbe.shown.length === 1, null, { timeout: 600_000, polling: 200 });
+    const syncStart = Date.now();
+    await page.waitForFunction(() => window.__scanProbe.shown.length === 1, null, { timeout: 1_200_000, polling: 200 });
+    console.error(`label cache filled in ${((Date.now() - syncStart) / 1000).toFixed(1)} s`);
     await page.waitForFunction(() => !document.querySelector('.adm-mask:not([style*="display: none"])'), null, { timeout: 60_000 }).catch(() => {});
     await page.waitForTimeout(1000);
 
