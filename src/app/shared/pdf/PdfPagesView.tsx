@@ -120,7 +120,9 @@ function PdfPageCanvas({ doc, pageNumber, size, slot, onError }: { doc: PDFDocum
         const pageViewport = page.getViewport({ scale });
         element.width = Math.floor(pageViewport.width);
         element.height = Math.floor(pageViewport.height);
-        task = page.render({ canvas: element, viewport: pageViewport, background: 'rgba(0,0,0,0)' });
+        // The viewer is transparent around the pages; a page itself stays white so that its black
+        // lines read in the dark theme too.
+        task = page.render({ canvas: element, viewport: pageViewport, background: '#FFFFFF' });
         await task.promise;
         if (live) element.dataset.rendered = 'true';
       } catch (error) {
