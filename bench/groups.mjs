@@ -5,4 +5,5 @@
 export const groups = {
   db: () => import('./db/group.mjs'),
   scan: () => import('./scan/group.mjs'),
+  sync: () => import('./sync/group.mjs'),
 };

@@ -108,10 +108,7 @@ export class CacheService {
       carry: (page) => this.setReportType(reported, page),
       insert: (page) => this.prod.inserts(page),
       replace: full
-        ? async (page) => {
-            await this.prod.clear(projectId);
-            await this.prod.inserts(page);
-          }
+        ? (page) => this.prod.replaceProject(projectId, page)
         : undefined,
     });
   }
@@ -200,9 +197,9 @@ export class CacheService {
       insert: (page) => this.product.inserts(page),
       replace: full
         ? async (page) => {
-            await this.product.clear(projectId);
+            await this.product.replaceProject(projectId, page);
+            // The drawing files live in a database of their own; they are fetched again with their product.
             await this.originalFile.clear(projectId);
-            await this.product.inserts(page);
           }
         : undefined,
     });

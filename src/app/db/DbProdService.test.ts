@@ -166,6 +166,20 @@ describe('DbProdService', () => {
     expect(await labels.query('b')).toBeDefined();
   });
 
+  it('replaces one project\'s rows in one transaction, keeping the old ones when the write fails', async () => {
+    await labels.inserts([label({ id: 'a' }), label({ id: 'b', projectId: 'P2' })]);
+    await labels.replaceProject('P1', [label({ id: 'n1' }), label({ id: 'n2' })]);
+    expect(await labels.query('a')).toBeUndefined();
+    expect((await labels.query('n2'))?.projectId).toBe('P1');
+    expect(await labels.query('b')).toBeDefined();
+
+    const raw = await driver.open('zvra_prod.db');
+    await raw.exec("CREATE TRIGGER fail BEFORE INSERT ON db_label WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'bad row'); END");
+    await expect(labels.replaceProject('P1', [label({ id: 'x' }), label({ id: 'bad' })])).rejects.toThrow(/bad row/);
+    expect(await labels.query('n1')).toBeDefined();
+    expect(await labels.query('x')).toBeUndefined();
+  });
+
   it('keeps working through its cached statements after clearDB', async () => {
     await labels.inserts([label({ id: 'a' })]);
     expect(await labels.query('a')).toBeDefined();

@@ -76,4 +76,10 @@ export class DbProdService extends DbService {
   async clear(projectId: string): Promise<void> {
     await this.db.run(`DELETE FROM ${TABLE} WHERE projectId = ?`, [projectId]);
   }
+
+  /** The project's rows replaced by these in one transaction (a full refresh); rows without `code` are skipped. */
+  replaceProject(projectId: string, labels: readonly ProdProduct[]): Promise<void> {
+    const rows = labels.filter((item) => item.code != null).map((item) => item.toRow());
+    return this.replaceRows(`DELETE FROM ${TABLE} WHERE projectId = ?`, [projectId], rows, ProdProduct.columns);
+  }
 }

@@ -82,4 +82,10 @@ export class DbProductService extends DbService {
   async clear(projectId: string): Promise<void> {
     await this.db.run(`DELETE FROM ${TABLE} WHERE projectId = ?`, [projectId]);
   }
+
+  /** The project's rows replaced by these in one transaction (a full refresh); rows without `code` are skipped. */
+  replaceProject(projectId: string, products: readonly Product[]): Promise<void> {
+    const rows = products.filter((item) => item.code != null).map((item) => item.toRow());
+    return this.replaceRows(`DELETE FROM ${TABLE} WHERE projectId = ?`, [projectId], rows, Product.columns);
+  }
 }

@@ -77,6 +77,12 @@ export abstract class DbService {
     await this.db.transaction(rows.map((row) => ({ sql, params: rowParams(row, columns) })));
   }
 
+  /** Deletes with `deleteSql` and inserts the rows in one transaction: readers see the old rows or the new ones. */
+  protected async replaceRows(deleteSql: string, deleteParams: SqlParams, rows: readonly Row[], columns: readonly string[]): Promise<void> {
+    const sql = this.insertSql(columns);
+    await this.db.transaction([{ sql: deleteSql, params: deleteParams }, ...rows.map((row) => ({ sql, params: rowParams(row, columns) }))]);
+  }
+
   protected async select<T>(sql: string, params: SqlParams, fromRow: (row: SqlRow) => T): Promise<T[]> {
     return (await this.db.all(sql, params)).map(fromRow);
   }
