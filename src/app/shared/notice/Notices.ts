@@ -1,5 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import type { Timers } from '../loading/Loading';
+import { realTimers, type Timers } from '../loading/Loading';
 
 export type NoticeIcon = 'success' | 'error' | 'warning' | 'info';
 
@@ -22,7 +22,7 @@ export class NoticeCenter {
   notices: Notice[] = [];
   private nextId = 1;
 
-  constructor(private readonly timers: Timers = { setTimeout, clearTimeout: (h) => clearTimeout(h as number) }) {
+  constructor(private readonly timers: Timers = realTimers) {
     makeObservable(this, { notices: observableShallow, show: action, close: action });
   }
 
