@@ -311,16 +311,7 @@ export class HomeController {
 
   openPromptByType(type: number, code = ''): void {
     const notice = promptNotice(type, code);
-    if (!notice) return;
-    try {
-      notices.show(notice);
-    } catch (error) {
-      // The notice centre's default timer calls the browser's setTimeout unbound, which throws
-      // after the card was added; the card is then closed from here, and the scan goes on.
-      const shown = notices.notices.at(-1);
-      if (shown?.title !== notice.title) throw error;
-      globalThis.setTimeout(() => notices.close(shown.id), notice.durationMs);
-    }
+    if (notice) notices.show(notice);
   }
 
   // ---- projects and products ----
