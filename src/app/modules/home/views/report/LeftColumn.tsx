@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { REPORTED } from '../../../../models/ScanProd';
 import { ClickInfoItem } from '../../../../shared/components/ClickInfoItem';
 import { ImageButton } from '../../components/ImageButton';
-import { ProductInfoItem } from '../../components/ProductInfoItem';
+import { ProductInfoItem } from '../../components/product/ProductInfoItem';
 import type { HomeController } from '../../controllers/HomeController';
 import { productListActions } from '../productListActions';
 import { ReportColors } from '../reportColors';

@@ -1,8 +1,8 @@
-import type { Product } from '../../../models/Product';
+import type { Product } from '../../../../models/Product';
 
 type Kind = 'text' | 'integer' | 'real' | 'real2';
 
-/** The product figures the report page can show, in their fixed order. */
+/** The product figures of the report page and the related products, in their fixed order. */
 const FIGURES: ReadonlyArray<{ name: string; field: keyof Product; kind: Kind; absent: string }> = [
   { name: '序号', field: 'serialNumber', kind: 'text', absent: '-' },
   { name: '颜色', field: 'color', kind: 'text', absent: '-' },
