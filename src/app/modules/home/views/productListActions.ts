@@ -1,6 +1,8 @@
+import { registry } from '../../../core/Registry';
 import type { Product } from '../../../models/Product';
+import { ProductListsController } from '../controllers/ProductListsController';
 
-/** The product-list hand-overs of the report page; the home controller gains them with the product lists. */
+/** The product-list hand-overs of the report page. */
 export interface ProductListActions {
   openProductSelect(): void;
   getRelevantProducts(): void;
@@ -9,12 +11,15 @@ export interface ProductListActions {
 
 type MaybeActions = { [K in keyof ProductListActions]?: (...args: Parameters<ProductListActions[K]>) => unknown };
 
-/** Reads the hand-overs from the controller where it has them; a missing one leaves its button without effect. */
+/**
+ * The product lists' controller where the home screen registered one, else the operations of the
+ * home controller itself; looked up at the tap, since the lists may be registered after the page.
+ */
 export function productListActions(controller: object): ProductListActions {
-  const c = controller as MaybeActions;
+  const target = (): MaybeActions => (registry.tryFind(ProductListsController) as MaybeActions | undefined) ?? (controller as MaybeActions);
   return {
-    openProductSelect: () => void c.openProductSelect?.(),
-    getRelevantProducts: () => void c.getRelevantProducts?.(),
-    openProductProgress: (product) => void c.openProductProgress?.(product),
+    openProductSelect: () => void target().openProductSelect?.(),
+    getRelevantProducts: () => void target().getRelevantProducts?.(),
+    openProductProgress: (product) => void target().openProductProgress?.(product),
   };
 }

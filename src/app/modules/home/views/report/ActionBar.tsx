@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { LoadAssetImage } from '../../../../shared/components/LoadAssetImage';
 import { MyButton } from '../../../../shared/components/MyButton';
 import { ImageButton } from '../../components/ImageButton';
+import { TickBox } from '../../components/TickBox';
 import type { HomeController } from '../../controllers/HomeController';
 import { ReportColors } from '../reportColors';
 
@@ -17,7 +17,7 @@ export const ActionBar = observer(function ActionBar({ controller }: { controlle
         style={{ color: ReportColors.qualifiedBlue }}
         onClick={() => controller.switchAutoReport()}
       >
-        <LoadAssetImage name={controller.autoReport ? 'txxz' : 'txwxz'} width={20} height={20} color={ReportColors.qualifiedBlue} />
+        <TickBox ticked={controller.autoReport} color={ReportColors.qualifiedBlue} />
         自动上报
       </button>
       <MyButton text="合格" fontSize={18} minHeight={45} minWidth={120} backgroundColor={ReportColors.qualifiedBlue} onPressed={() => void controller.saveLogQualified()} />

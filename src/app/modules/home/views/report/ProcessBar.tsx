@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { LoadAssetImage } from '../../../../shared/components/LoadAssetImage';
+import { TickBox } from '../../components/TickBox';
 import type { HomeController } from '../../controllers/HomeController';
 import { ReportColors } from '../reportColors';
 
@@ -24,7 +24,7 @@ export const ProcessBar = observer(function ProcessBar({ controller }: { control
               style={{ color }}
               onClick={() => controller.tapProcess(id)}
             >
-              <LoadAssetImage name={ticked ? 'txxz' : 'txwxz'} width={20} height={20} color={color} />
+              <TickBox ticked={ticked} color={color} />
               <span className="process-bar__name">{process.displayName ?? ''}</span>
             </button>
           );
