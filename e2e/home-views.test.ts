@@ -95,6 +95,8 @@ describe('the report page', () => {
     await page.locator('.zoom-pan[data-scale]').waitFor();
     expect(await page.locator('[data-field="drawings"]').textContent()).toMatch(/^[1-9]\d*张1页$/);
     await page.getByRole('button', { name: '3D' }).waitFor();
+    // The notice closes by itself; the page is looked at without it.
+    await page.getByText('切换成功').first().waitFor({ state: 'hidden', timeout: 5000 });
     await shot(page, `report-${theme}-label`);
 
     // The speed dial opens its four named actions.
