@@ -108,10 +108,13 @@ describe('the report page', () => {
     await page.locator('button[aria-label="主页"]').click();
     await expect.poll(() => page.locator('.home-view__pages').getAttribute('data-page')).toBe('0');
 
-    // The back key leaves the home screen where it is.
-    await page.goBack().catch(() => undefined);
-    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    await page.locator('[data-route="/home"]').waitFor();
+    // The scanner's keys go to the hidden keeper, which takes the focus back after a tap elsewhere.
+    const keeperFocused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.scanFocus === 'true');
+    expect(await page.locator('[data-scan-focus]').getAttribute('inputmode')).toBe('none');
+    await page.getByRole('switch', { name: '自动上报' }).click();
+    await page.getByRole('switch', { name: '自动上报' }).click();
+    expect(await keeperFocused()).toBe(false);
+    await expect.poll(keeperFocused, { timeout: 3000 }).toBe(true);
     expect(errors).toEqual([]);
   });
 

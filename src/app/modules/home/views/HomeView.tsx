@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { useBackGuard, useController } from '../../../routes/RouteScope';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { navigation } from '../../../core/Navigator';
+import { RouteKeyContext, useBackGuard, useController } from '../../../routes/RouteScope';
 import { HomeController } from '../controllers/HomeController';
 import { ReportView } from './ReportView';
 import { SettingsPageSlot } from './SettingsPageSlot';
@@ -16,12 +17,15 @@ const refuseBack = () => false;
 export const HomeView = observer(function HomeView() {
   const controller = useController(HomeController);
   useBackGuard(refuseBack);
+  const routeKey = useContext(RouteKeyContext);
   const page = controller.pageController.page;
+  // Screens opened over the home screen keep their own focus.
+  const onTop = navigation.current?.key === routeKey;
   return (
     <div className="home-view">
       <div className="home-view__pages" style={{ transform: `translateX(${-100 * page}%)` }} data-page={page}>
         <Page shown={page === 0}>
-          <ReportView controller={controller} active={page === 0} />
+          <ReportView controller={controller} active={onTop && page === 0} />
         </Page>
         <Page shown={page === 1}>
           <SettingsPageSlot controller={controller} />
