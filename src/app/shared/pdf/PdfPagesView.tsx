@@ -9,6 +9,8 @@ import './PdfPagesView.css';
 const PAGE_BOUNDS: ScaleBounds = { min: 1, max: 100, initial: 1 };
 /** Pages are drawn sharper than their fitted size so that a first zoom stays crisp. */
 const RENDER_BOOST = 2;
+/** A handheld's memory bounds one page's canvas (about 24 MB at this size). */
+const MAX_CANVAS_PIXELS = 6_000_000;
 
 export interface PdfPagesViewProps {
   blob: Blob;
@@ -116,7 +118,8 @@ function PdfPageCanvas({ doc, pageNumber, size, slot, onError }: { doc: PDFDocum
       try {
         const page = await doc.getPage(pageNumber);
         if (!live) return;
-        const scale = fit * (window.devicePixelRatio || 1) * RENDER_BOOST;
+        const wanted = fit * (window.devicePixelRatio || 1) * RENDER_BOOST;
+        const scale = Math.min(wanted, Math.sqrt(MAX_CANVAS_PIXELS / (size.width * size.height)));
         const pageViewport = page.getViewport({ scale });
         element.width = Math.floor(pageViewport.width);
         element.height = Math.floor(pageViewport.height);
