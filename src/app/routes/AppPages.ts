@@ -5,6 +5,9 @@ import { HomeBinding } from '../modules/home/bindings/HomeBinding';
 import { HomeView } from '../modules/home/views/HomeView';
 import { projectRoutes } from '../modules/home/projectRoutes';
 import { notQualifiedRoutes } from '../modules/home/views/notQualified/notQualifiedRoutes';
+import { ProductProgressView } from '../modules/home/views/productLists/ProductProgressView';
+import { ProductSelectView } from '../modules/home/views/productLists/ProductSelectView';
+import { RelevantProductHomeView } from '../modules/home/views/productLists/RelevantProductHomeView';
 import { LoginBinding } from '../modules/login/bindings/LoginBinding';
 import { LoginView } from '../modules/login/views/LoginView';
 import { myRoute } from '../modules/my/myRoutes';
@@ -19,7 +22,19 @@ export const AppPages = {
   initial: AppRoutes.splash,
   routes: [
     { name: AppRoutes.splash, view: SplashView, binding: new SplashBinding() },
-    { name: AppRoutes.home, view: HomeView, binding: new HomeBinding(), children: [...projectRoutes, ...notQualifiedRoutes] },
+    {
+      name: AppRoutes.home,
+      view: HomeView,
+      binding: new HomeBinding(),
+      // The product lists share the home screen's controller and so have no binding.
+      children: [
+        { name: AppRoutes.productProgress, view: ProductProgressView },
+        { name: AppRoutes.relevantProductHome, view: RelevantProductHomeView },
+        ...projectRoutes,
+        ...notQualifiedRoutes,
+        { name: AppRoutes.productSelect, view: ProductSelectView },
+      ],
+    },
     { name: AppRoutes.error, view: ErrorView, binding: new ErrorBinding() },
     { name: AppRoutes.login, view: LoginView, binding: new LoginBinding() },
     myRoute,
