@@ -12,6 +12,7 @@ import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
 import { openStoredFile } from '../../../../platform/files/openStoredFile';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { HomeController, type HomeDeps } from '../controllers/HomeController';
+import { ProductListsController, productListsOf } from '../controllers/ProductListsController';
 import { HomeProvider } from '../providers/HomeProvider';
 
 /** The home screen: its server client now, its controller on first use. */
@@ -19,6 +20,7 @@ export class HomeBinding implements Binding {
   dependencies(): void {
     const provider = registry.put(new HomeProvider());
     registry.lazyPut(HomeController, () => new HomeController(webHomeDeps(provider)));
+    registry.lazyPut(ProductListsController, () => productListsOf(registry.find(HomeController)));
   }
 }
 

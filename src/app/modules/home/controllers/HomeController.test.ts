@@ -520,15 +520,17 @@ describe('work count and statistics', () => {
 });
 
 describe('drawings', () => {
-  it('keeps the server order, or puts the unfolded drawings first with "展开图"', async () => {
+  it('keeps the server order, or puts the unfolded drawings first with "展开图"; models go to the 3D button only', async () => {
     const plain = await harness();
     await plain.home.onScan(plain.c.drawing);
-    expect(plain.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined, 3]);
+    expect(plain.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
+    expect(plain.home.product!.threeFiles!.map((f) => f.originalType)).toEqual([3]);
+    expect(plain.home.threeUrl).toBe(plain.home.product!.threeFiles![0].svgFilePath);
 
     const expanded = await harness({ [PrefKeys.viewSorting]: '展开图' });
     expanded.home.loadViewSorting();
     await expanded.home.onScan(expanded.c.drawing);
-    expect(expanded.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([3, 2, 1, 0]);
+    expect(expanded.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([2, 1, 0]);
   });
 
   it('moves between drawings and stops at both ends', async () => {
@@ -541,12 +543,11 @@ describe('drawings', () => {
     expect(h.home.fileIndex).toBe(0);
     for (let i = 0; i < files.length + 2; i++) h.home.right();
     expect(h.home.fileIndex).toBe(files.length - 1);
-    // The model file has no DXF.
-    expect(h.home.dxfPath).toBe('');
+    expect(h.home.svgPath).toBe(files[files.length - 1].svgFilePath);
     h.home.left();
     expect(h.home.fileIndex).toBe(files.length - 2);
     expect(h.home.svgPath).toBe(files[files.length - 2].svgFilePath);
-    expect(h.home.threeUrl).toBe(files[3].svgFilePath);
+    expect(h.home.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
     expect(h.home.threeLabel).toBe('3D');
   });
 

@@ -10,7 +10,7 @@ import { Equipment } from '../../../models/Equipment';
 import type { Process } from '../../../models/Process';
 import { ProdProduct } from '../../../models/ProdProduct';
 import { Product } from '../../../models/Product';
-import type { ProductOriginalFile } from '../../../models/ProductOriginalFile';
+import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../../../models/ProductOriginalFile';
 import type { ProductStatistics } from '../../../models/ProductStatistics';
 import type { Project } from '../../../models/Project';
 import { REPORTED, SCAN_NOT_REPORTED, ScanProd } from '../../../models/ScanProd';
@@ -25,7 +25,9 @@ import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
 import type { HomeProvider } from '../providers/HomeProvider';
+import { chooseThreeModel, threeRouteParams } from '../../three/ThreeModel';
 import { PagerController } from './PagerController';
+import { productListsOf } from './ProductListsController';
 import { PromptTypes, promptNotice } from './PromptType';
 import { isFrequentRepeat, shownLabelEffect } from './ScanDecision';
 import { ZoomController } from './ZoomController';
@@ -115,13 +117,7 @@ export class HomeController {
   viewContent = '';
   threeUrl = '';
   threeLabel = '';
-  relevantProducts: Product[] = [];
-  productProcesses: unknown[] = [];
-  selectProducts: Product[] = [];
-  serialProducts: Product[] = [];
   projectProducts: Product[] = [];
-  isPartsNum = false;
-  isSlotting = false;
 
   /** Scans are handled strictly one after another, in arrival order. */
   readonly scanQueue: SerialQueue;
@@ -156,10 +152,6 @@ export class HomeController {
         prodProduct: observableRef,
         product: observableRef,
         processes: observableShallow,
-        relevantProducts: observableShallow,
-        productProcesses: observableShallow,
-        selectProducts: observableShallow,
-        serialProducts: observableShallow,
         projectProducts: observableShallow,
       },
       { autoBind: true },
@@ -349,6 +341,9 @@ export class HomeController {
     runInAction(() => {
       this.projectId = found.projectId ?? '';
       this.projectName = found.projectName ?? '';
+      // Model files stay in `threeFiles` for the 3D button; as drawings they would page onto a
+      // file the drawing viewers cannot show (and, with "展开图", come first).
+      if (found.productOriginalFiles) found.productOriginalFiles = found.productOriginalFiles.filter((file) => file.originalType !== ORIGINAL_TYPE_MODEL);
       if (found.productOriginalFiles && this.viewSorting === DRAWING_ORDER_EXPANDED) {
         for (const file of found.productOriginalFiles) file.originalType ??= 0;
         found.productOriginalFiles.sort((a, b) => (b.originalType ?? 0) - (a.originalType ?? 0));
@@ -488,24 +483,43 @@ export class HomeController {
     await this.cacheService.updateStatistics(row);
   }
 
+  // ---- product lists (their state and screens live in ProductListsController) ----
+
+  openProductSelect(): Promise<void> {
+    return productListsOf(this).openProductSelect();
+  }
+
+  productLoad(): void {
+    productListsOf(this).productLoad();
+  }
+
+  setIsPartsNum(): void {
+    productListsOf(this).setIsPartsNum();
+  }
+
+  setIsSlotting(): void {
+    productListsOf(this).setIsSlotting();
+  }
+
+  getRelevantProducts(): Promise<void> {
+    return productListsOf(this).getRelevantProducts();
+  }
+
+  openProductProgress(product: Product | undefined): Promise<void> {
+    return productListsOf(this).openProductProgress(product);
+  }
+
   // ---- 3D model ----
 
   /** Chooses the 3D model of the shown product, else the plate type's model of the shown label. */
   async getThreePath(): Promise<void> {
-    const models = this.product?.threeFiles ?? [];
-    if (models.length > 0) {
-      const url = models[0].svgFilePath;
-      if (url !== undefined && url !== this.threeUrl) this.setThree(url, '3D');
-      return;
-    }
-    const plateModel = this.prodProduct?.plateTypeModelUrl;
-    if (plateModel !== undefined) this.setThree(plateModel, '版型3D');
-    else this.setThree('', '');
+    const choice = chooseThreeModel(this.product, this.prodProduct, { threeUrl: this.threeUrl, threeLabel: this.threeLabel });
+    this.setThree(choice.threeUrl, choice.threeLabel);
   }
 
   async toThreeView(): Promise<void> {
-    if (!this.product) return;
-    await this.deps.navigator.push(AppRoutes.three, { params: { threeUrl: this.threeUrl, code: this.product.code ?? '' } });
+    const route = threeRouteParams(this.threeUrl, this.product);
+    if (route) await this.deps.navigator.push(route.name, { params: route.params });
   }
 
   setThree(url: string, label: string): void {
