@@ -154,9 +154,9 @@ describe('the product lists in Chromium', () => {
     await shot(page, 'product-progress');
 
     // Back twice to the report page, where the picked product is still shown.
-    await progress.locator('.product-lists-bar__back').click();
+    await progress.locator('.app-title-bar__back').click();
     await progress.waitFor({ state: 'detached' });
-    await relevant.locator('.product-lists-bar__back').click();
+    await relevant.locator('.app-title-bar__back').click();
     await relevant.waitFor({ state: 'detached' });
     await expect.poll(() => codeField(page).textContent()).toBe(data.productCode(picked));
     expect(errors).toEqual([]);

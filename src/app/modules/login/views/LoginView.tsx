@@ -1,9 +1,8 @@
-import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { navigation } from '../../../core/Navigator';
 import { useController } from '../../../routes/RouteScope';
+import { AppTitleBar } from '../../../shared/components/AppTitleBar';
 import { KeyboardToolbar } from '../../../shared/components/KeyboardToolbar';
 import { MyButton } from '../../../shared/components/MyButton';
 import { MyScrollView } from '../../../shared/components/MyScrollView';
@@ -21,19 +20,7 @@ export const LoginView = observer(function LoginView() {
   const toolbar = useMemo(() => Utils.getKeyboardToolbarConfig([controller.accountFocus, controller.passwordFocus]), [controller]);
   return (
     <div className="login-view">
-      <NavBar
-        className="login-view__bar"
-        back={null}
-        left={
-          canGoBack && (
-            <button type="button" className="login-view__back" aria-label="返回" title="返回" onClick={() => void navigation.handleBackKey()}>
-              <LeftOutline />
-            </button>
-          )
-        }
-      >
-        {LOGIN_TITLE}
-      </NavBar>
+      <AppTitleBar title={LOGIN_TITLE} showBack={canGoBack} />
       <MyScrollView className="login-view__body" padding="24px 32px">
         <div className="login-view__tenant">{controller.equipment.tenantName ?? ''}</div>
         <MyTextField controller={controller.account} focus={controller.accountFocus} maxLength={ACCOUNT_MAX_LENGTH} hint="请输入账号" />

@@ -1,7 +1,5 @@
-import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useRef } from 'react';
-import { navigation } from '../../../core/Navigator';
+import { AppTitleBar } from '../../../shared/components/AppTitleBar';
 import { useController } from '../../../routes/RouteScope';
 import { ThreeController, type PageWindow } from '../controllers/ThreeController';
 import './ThreeView.css';
@@ -23,17 +21,7 @@ export function ThreeView() {
 
   return (
     <div className="three-view">
-      <NavBar
-        className="three-view__bar"
-        back={null}
-        left={
-          <button type="button" className="three-view__back" aria-label="返回" title="返回" onClick={() => void navigation.handleBackKey()}>
-            <LeftOutline />
-          </button>
-        }
-      >
-        <span className="three-view__title">{controller.title}</span>
-      </NavBar>
+      <AppTitleBar title={<span className="three-view__title">{controller.title}</span>} />
       <iframe ref={frame} className="three-view__page" title={controller.title} src={controller.pageUrl} onLoad={onLoad} allow="fullscreen" />
     </div>
   );

@@ -1,0 +1,34 @@
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { navigation } from '../../core/Navigator';
+import './AppTitleBar.css';
+
+export interface AppTitleBarProps {
+  title: ReactNode;
+  /** Actions at the right. */
+  right?: ReactNode;
+  /** Without it the bar has no back button (a screen that cannot be left by it). */
+  showBack?: boolean;
+  className?: string;
+}
+
+/** The title bar of every screen: back on the left (through the navigator, so screens may refuse it), the title, actions. */
+export function AppTitleBar({ title, right, showBack = true, className }: AppTitleBarProps) {
+  return (
+    <NavBar
+      className={className ? `app-title-bar ${className}` : 'app-title-bar'}
+      back={null}
+      left={
+        showBack && (
+          <button type="button" className="app-title-bar__back" aria-label="返回" title="返回" onClick={() => void navigation.handleBackKey()}>
+            <LeftOutline />
+          </button>
+        )
+      }
+      right={right && <div className="app-title-bar__actions">{right}</div>}
+    >
+      {title}
+    </NavBar>
+  );
+}
