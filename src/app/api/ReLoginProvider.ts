@@ -4,8 +4,9 @@ import { User } from '../models/User';
 import { Preferences } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/PrefKeys';
 import { BaseProvider } from './BaseProvider';
+import { LOGIN_PATH } from './requestLogin';
 
-export const LOGIN_PATH = '/api/user/account/client/login';
+export { LOGIN_PATH };
 /** The version name stored before the first enrollment. */
 const DEFAULT_VERSION = '1.0.0';
 

@@ -1,8 +1,7 @@
 import { BaseProvider, type ProviderOptions } from '../../../api/BaseProvider';
-import { objectResult } from '../../../api/decode';
 import type { GetPolicy } from '../../../api/GetPolicy';
 import type { Policy } from '../../../api/Policy';
-import { LOGIN_PATH } from '../../../api/ReLoginProvider';
+import { requestLogin } from '../../../api/requestLogin';
 import { requestPolicy, type PolicySource } from '../../../api/requestPolicy';
 import { registry } from '../../../core/Registry';
 import { Equipment } from '../../../models/Equipment';
@@ -50,13 +49,8 @@ export class SplashProvider extends BaseProvider implements PolicySource {
     return undefined;
   }
 
-  async login(request: Login): Promise<User | undefined> {
-    try {
-      return objectResult(await this.post(LOGIN_PATH, request.toJson()), User.fromJson);
-    } catch (error) {
-      console.error('login answer unreadable', error instanceof Error ? error.message : error);
-      return undefined;
-    }
+  login(request: Login): Promise<User | undefined> {
+    return requestLogin(this, request);
   }
 
   async getPolicy(request: GetPolicy): Promise<Policy | undefined> {
