@@ -11,7 +11,7 @@ import { ScanProd } from '../../../models/ScanProd';
 import type { Preferences } from '../../../prefs/Preferences';
 import { PrefKeys } from '../../../prefs/PrefKeys';
 import type { LoadingOverlay, Timers } from '../../../shared/loading/Loading';
-import type { NoticeCenter } from '../../../shared/notice/Notices';
+import type { NoticeCenter, NoticeOptions } from '../../../shared/notice/Notices';
 import { CheckDB, CheckState, SCANNER_FILE } from '../models/CheckDB';
 import { LAST_SCANNER_STEP, stepOfCode } from '../models/ScannerCodes';
 import { copyDataBase, type BackupDeps, type BackupResult } from '../services/DatabaseBackup';
@@ -257,9 +257,25 @@ export class ViewChecksController {
   /** The result notice of one scan: 4 passes, 5 fails. */
   openPromptByType(type: number, code: string): void {
     if (type === 4) {
-      this.deps.notices.show({ title: `通过:内容【${code}】`, icon: 'success', color: PASS_GREEN, durationMs: RESULT_NOTICE_MS });
+      this.showNotice({ title: `通过:内容【${code}】`, icon: 'success', color: PASS_GREEN, durationMs: RESULT_NOTICE_MS });
     } else if (type === 5) {
-      this.deps.notices.show({ title: `不通过：内容【${code}】`, icon: 'error', color: FAIL_RED, durationMs: RESULT_NOTICE_MS });
+      this.showNotice({ title: `不通过：内容【${code}】`, icon: 'error', color: FAIL_RED, durationMs: RESULT_NOTICE_MS });
+    }
+  }
+
+  /**
+   * A notice must never stop the check: when the notice host cannot start its closing timer, the
+   * card is closed by this controller's timer instead.
+   */
+  private showNotice(options: NoticeOptions): void {
+    const center = this.deps.notices;
+    const before = new Set(center.notices.map((n) => n.id));
+    try {
+      center.show(options);
+    } catch (error) {
+      console.error('notice timer failed', error);
+      const added = center.notices.filter((n) => !before.has(n.id));
+      this.deps.timers.setTimeout(() => added.forEach((n) => center.close(n.id)), options.durationMs);
     }
   }
 
