@@ -105,6 +105,9 @@ describe('the report page', () => {
     await shot(page, `report-${theme}-dial`);
     await page.getByRole('button', { name: '我的' }).click();
     await expect.poll(() => page.locator('.home-view__pages').getAttribute('data-page')).toBe('1');
+    // The second page is the settings tab itself, with its rows.
+    await page.locator('.my-view .click-item', { hasText: '展示内容' }).waitFor();
+    await page.getByRole('button', { name: '退出当前账号' }).waitFor();
     await page.locator('button[aria-label="主页"]').click();
     await expect.poll(() => page.locator('.home-view__pages').getAttribute('data-page')).toBe('0');
 

@@ -3,8 +3,8 @@ import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { navigation } from '../../../core/Navigator';
 import { RouteKeyContext, useBackGuard, useController } from '../../../routes/RouteScope';
 import { HomeController } from '../controllers/HomeController';
+import { MyView } from '../../my/views/MyView';
 import { ReportView } from './ReportView';
-import { SettingsPageSlot } from './SettingsPageSlot';
 import './HomeView.css';
 
 /** The home screen is where the inspector stays: the back key never leaves it. */
@@ -28,7 +28,7 @@ export const HomeView = observer(function HomeView() {
           <ReportView controller={controller} active={onTop && page === 0} />
         </Page>
         <Page shown={page === 1}>
-          <SettingsPageSlot controller={controller} />
+          <MyView />
         </Page>
       </div>
     </div>
