@@ -12,7 +12,15 @@ export interface CameraScanOptions {
   aspectTolerance: number;
 }
 
-/** Scans one barcode with the camera; gives "" when the user cancels or no camera can be used. */
+/** No camera could be opened: none present, or the permission was refused. */
+export class CameraUnavailableError extends Error {
+  constructor(readonly reason: unknown) {
+    super('camera unavailable');
+    this.name = 'CameraUnavailableError';
+  }
+}
+
+/** Scans one barcode with the camera; gives "" when the user cancels, throws when no camera can be used. */
 export interface CameraScanner {
   scan(options: CameraScanOptions): Promise<string>;
 }

@@ -1,4 +1,4 @@
-import type { CameraScanOptions, CameraScanner } from './CameraScanner';
+import { CameraUnavailableError, type CameraScanOptions, type CameraScanner } from './CameraScanner';
 import { loadBarcodeDetector } from './loadBarcodeDetector';
 import './WebCameraScanner.css';
 
@@ -11,7 +11,7 @@ interface TorchCapabilities extends MediaTrackCapabilities {
 
 /**
  * The camera barcode scanner: a full-screen preview with a cancel and a light button. Gives the
- * first code found, or "" when cancelled or when no camera can be opened.
+ * first code found, or "" when cancelled; throws `CameraUnavailableError` when no camera can be opened.
  */
 export class WebCameraScanner implements CameraScanner {
   constructor(private readonly doc: Document = document) {}
@@ -26,8 +26,8 @@ export class WebCameraScanner implements CameraScanner {
         audio: false,
       });
     } catch (error) {
-      console.error('camera unavailable', error);
-      return '';
+      // No camera, or no permission: the caller tells the inspector instead of doing nothing.
+      throw new CameraUnavailableError(error);
     }
     return new Promise<string>((resolve) => this.show(stream, detector, options, resolve));
   }

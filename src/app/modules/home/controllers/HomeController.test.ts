@@ -23,11 +23,13 @@ import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
 import { notices } from '../../../shared/notice/Notices';
 import { NodeStorageRoot } from '../../../../platform/files/NodeStorageRoot';
-import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
+import { CameraUnavailableError, type CameraScanOptions } from '../../../../platform/camera/CameraScanner';
 import { HomeProvider } from '../providers/HomeProvider';
 import { HomeController, type HomeDeps } from './HomeController';
 
 const SECOND = 1000;
+/** The camera answer that makes the scanner find no camera. */
+const CAMERA_FAILS = '<no camera>';
 const START = new Date(2025, 0, 31, 14, 5, 10, 400).getTime();
 
 let cloud: DevCloud;
@@ -97,6 +99,7 @@ async function harness(prefValues: Record<string, string> = {}): Promise<Harness
     },
     scanWithCamera: async (options: CameraScanOptions) => {
       calls.push(`camera ${options.cancelText}/${options.flashOnText}/${options.flashOffText}`);
+      if (answers.camera === CAMERA_FAILS) throw new CameraUnavailableError(new DOMException('Requested device not found', 'NotFoundError'));
       return answers.camera;
     },
     files,
@@ -626,6 +629,15 @@ describe('hand-overs and actions', () => {
     expect(h.home.prodProduct).toBeUndefined();
     h.answers.camera = h.c.A;
     await h.home.openScan();
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+  });
+
+  it('says so when no camera can be opened, and keeps the shown label', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.A);
+    h.answers.camera = CAMERA_FAILS;
+    await h.home.openScan();
+    expect(h.calls.filter((c) => c.startsWith('toast '))).toEqual(['toast 无法打开相机,请检查相机权限']);
     expect(h.home.prodProduct?.id).toBe(h.c.A);
   });
 

@@ -84,6 +84,8 @@ export const PROJECT_FOLDER = 'project';
 
 const DRAWING_ORDER_EXPANDED = '展开图';
 const DEFAULT_VIEW_SORTING = '成型图';
+/** Shown when no camera can be opened (none present, or no permission). */
+const CAMERA_FAILED_TEXT = '无法打开相机,请检查相机权限';
 const CAMERA_OPTIONS: CameraScanOptions = {
   cancelText: '取消',
   flashOnText: '开照明',
@@ -535,7 +537,10 @@ export class HomeController {
     try {
       content = await this.deps.scanWithCamera(CAMERA_OPTIONS);
     } catch (error) {
+      // Without this the button would seem to do nothing at all.
       console.error('camera scan failed', error);
+      this.deps.toast(CAMERA_FAILED_TEXT);
+      return;
     }
     await this.onScan(content);
   }
