@@ -5,24 +5,38 @@ const INT32_MAX = 0x7fffffff;
 const INT32_MIN = -0x80000000;
 const SQLITE_TRANSIENT = -1;
 
+/** The engine's own bind functions, called without the generic argument conversion of `capi`. */
+interface BindExports {
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+}
+
 /**
  * Binds positional values through the C API with one reusable scratch buffer for texts. The
  * generic oo1 `bind` allocates and frees wasm memory for every text and costs about four times
- * as much, which dominates a page insert of 100 labels with 29 columns each. SQLite copies each
- * text (SQLITE_TRANSIENT), so the buffer is free again at once. Integers are bound as integers so
- * that TEXT columns store "5", not "5.0".
+ * as much, and even the `capi` wrappers convert every argument generically: for a page insert of
+ * 100 labels with 29 columns each, binding cost twice as much as the inserts themselves. SQLite
+ * copies each text (SQLITE_TRANSIENT), so the buffer is free again at once. Integers are bound as
+ * integers so that TEXT columns store "5", not "5.0".
  */
 export class ValueBinder {
   private readonly encoder = new TextEncoder();
+  private readonly raw: BindExports;
   private buffer = 0;
   private capacity = 0;
 
-  constructor(private readonly sqlite3: Sqlite3Static) {}
+  constructor(private readonly sqlite3: Sqlite3Static) {
+    this.raw = sqlite3.wasm.exports as unknown as BindExports;
+  }
 
   bind(stmt: PreparedStatement, values: readonly (SqlValue | undefined)[]): void {
-    const { capi } = this.sqlite3;
+    const raw = this.raw;
     const pointer = stmt.pointer as number;
-    const expected = capi.sqlite3_bind_parameter_count(pointer);
+    const expected = raw.sqlite3_bind_parameter_count(pointer);
     if (values.length !== expected) {
       throw new Error(`statement takes ${expected} parameters, ${values.length} given`);
     }
@@ -31,20 +45,20 @@ export class ValueBinder {
       const index = i + 1;
       let rc: number;
       if (value === null || value === undefined) {
-        rc = capi.sqlite3_bind_null(pointer, index);
+        rc = raw.sqlite3_bind_null(pointer, index);
       } else if (typeof value === 'string') {
         rc = this.bindText(pointer, index, value);
       } else if (typeof value === 'number') {
-        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) rc = capi.sqlite3_bind_int(pointer, index, value);
-        else if (Number.isSafeInteger(value)) rc = capi.sqlite3_bind_int64(pointer, index, BigInt(value));
-        else rc = capi.sqlite3_bind_double(pointer, index, value);
+        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) rc = raw.sqlite3_bind_int(pointer, index, value);
+        else if (Number.isSafeInteger(value)) rc = raw.sqlite3_bind_int64(pointer, index, BigInt(value));
+        else rc = raw.sqlite3_bind_double(pointer, index, value);
       } else if (typeof value === 'bigint') {
-        rc = capi.sqlite3_bind_int64(pointer, index, value);
+        rc = raw.sqlite3_bind_int64(pointer, index, value);
       } else {
         stmt.bind(index, value);
         rc = 0;
       }
-      if (rc !== 0) throw new Error(`binding parameter ${index} failed: ${capi.sqlite3_errstr(rc)}`);
+      if (rc !== 0) throw new Error(`binding parameter ${index} failed: ${this.sqlite3.capi.sqlite3_errstr(rc)}`);
     }
   }
 
@@ -57,9 +71,13 @@ export class ValueBinder {
       this.capacity = Math.max(needed, 64 * 1024);
       this.buffer = wasm.alloc(this.capacity) as number;
     }
-    const target = wasm.heap8u().subarray(this.buffer, this.buffer + this.capacity);
-    const { written } = this.encoder.encodeInto(text, target);
-    const bindText = wasm.exports.sqlite3_bind_text as unknown as (s: number, i: number, p: number, n: number, d: number) => number;
-    return bindText(pointer, index, this.buffer, written, SQLITE_TRANSIENT);
+    let written: number;
+    if (text.length === 0) {
+      written = 0;
+    } else {
+      // The heap view is only replaced when the memory grows; the subarray is the cheap part.
+      written = this.encoder.encodeInto(text, wasm.heap8u().subarray(this.buffer, this.buffer + needed)).written;
+    }
+    return this.raw.sqlite3_bind_text(pointer, index, this.buffer, written, SQLITE_TRANSIENT);
   }
 }

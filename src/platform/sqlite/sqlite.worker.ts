@@ -5,8 +5,8 @@ import { assertFileName } from './fileNames';
 import { isSqliteFile } from './sqliteBytes';
 import { poolPath, type WorkerEnvelope, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol';
 
-/** Pool entries: five databases, their journals and some room. */
-const POOL_CAPACITY = 16;
+/** Pool entries: five databases, their write-ahead logs, journals left by older versions and some room. */
+const POOL_CAPACITY = 24;
 /** A worker of a closed page releases its access handles some time after it is gone. */
 const OPEN_RETRY_DELAYS_MS = [100, 200, 400, 800, 1600, 3200];
 
@@ -58,11 +58,64 @@ function requirePool(): { engine: Sqlite3Static; pool: SAHPoolUtil } {
 function openConnection(file: string): SqliteConnection {
   const { engine, pool: p } = requirePool();
   const db = new p.OpfsSAHPoolDb(poolPath(file));
-  // The pool maps each new file into a slot and writes that mapping through: a journal that is
-  // truncated instead of deleted keeps its slot, which makes every commit cheaper. A zero-length
-  // journal is not hot, so a crash stays as safe as with the default mode.
-  db.exec('PRAGMA journal_mode = TRUNCATE');
+  try {
+    useWriteAheadLog(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return new SqliteConnection(engine, db);
+}
+
+/**
+ * A write-ahead log instead of a rollback journal: a commit appends the changed pages once, where
+ * the journal first copied every page's old content and synced twice. On OPFS this makes a page of
+ * 100 labels about three times cheaper. The pool has no shared memory, so the log needs exclusive
+ * locking; this worker is the only user of its files anyway. With a full sync at every commit a
+ * crash or power loss keeps every committed transaction.
+ */
+function useWriteAheadLog(db: { exec(sql: string): unknown; selectValue(sql: string): unknown }): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  const mode = String(db.selectValue('PRAGMA journal_mode = WAL')).toLowerCase();
+  if (mode !== 'wal') {
+    // A file that refuses the log keeps a journal that is truncated instead of deleted: it keeps
+    // its pool slot, and a zero-length journal is not hot, so a crash stays safe.
+    db.exec('PRAGMA journal_mode = TRUNCATE');
+  }
+  db.exec('PRAGMA synchronous = FULL');
+}
+
+/** The write-ahead log of a file, when one is left over from a worker that ended without closing it. */
+function walPath(file: string): string {
+  return `${poolPath(file)}-wal`;
+}
+
+function hasLeftoverWal(file: string): boolean {
+  return requirePool().pool.getFileNames().includes(walPath(file));
+}
+
+/** The bytes of a file as a rollback-journal database, so a copy opens anywhere on its own. */
+function exportBytes(file: string): Uint8Array {
+  const open = files.get(file);
+  let bytes: Uint8Array;
+  if (open) {
+    bytes = open.connection.exportBytes();
+  } else if (hasLeftoverWal(file)) {
+    // Committed pages may still be in the log only: read them through a connection.
+    const connection = openConnection(file);
+    try {
+      bytes = connection.exportBytes();
+    } finally {
+      connection.close();
+    }
+  } else {
+    bytes = requirePool().pool.exportFile(poolPath(file));
+  }
+  if (bytes.length >= 20) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
 }
 
 function openFile(file: string): OpenFile {
@@ -72,7 +125,10 @@ function openFile(file: string): OpenFile {
 }
 
 function reopen(file: string, open: OpenFile | undefined, change: () => void | Promise<void>): Promise<void> | void {
+  // Closing checkpoints the log into the file; a log left by an ended worker belongs to the old
+  // content and must not be replayed onto the new one.
   open?.connection.close();
+  if (hasLeftoverWal(file)) requirePool().pool.unlink(walPath(file));
   const finish = () => {
     if (open) open.connection = openConnection(file);
   };
@@ -130,8 +186,7 @@ async function handle(request: WorkerRequest): Promise<{ result: unknown; transf
     case 'exists':
       return { result: requirePool().pool.getFileNames().includes(poolPath(request.file)) };
     case 'exportFile': {
-      const open = files.get(request.file);
-      const bytes = open ? open.connection.exportBytes() : requirePool().pool.exportFile(poolPath(request.file));
+      const bytes = exportBytes(request.file);
       return { result: bytes, transfer: [bytes.buffer] };
     }
     case 'importFile': {
