@@ -21,6 +21,7 @@ import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
 import { notices } from '../../../shared/notice/Notices';
 import { VersionUtils } from '../../../shared/utils/VersionUtils';
+import { userMessage } from '../../../shared/utils/userMessage';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
@@ -98,6 +99,9 @@ const CAMERA_OPTIONS: CameraScanOptions = {
 };
 
 /** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
+/** Shown for a scan that failed on something without a message of ours. */
+const SCAN_FAILED = '扫描处理失败,请重试';
+
 export class HomeController {
   tabIndex = 0;
   readonly pageController = new PagerController(0);
@@ -238,11 +242,13 @@ export class HomeController {
 
   // ---- the scan workflow ----
 
+  /** A failure inside the scan workflow, for the inspector: the message itself when it is ours. */
   async onScan(code: string): Promise<void> {
     try {
       await this.handleScan(code);
     } catch (error) {
-      this.deps.toast(error instanceof Error ? error.message : String(error));
+      console.error('scan failed', error);
+      this.deps.toast(userMessage(error, SCAN_FAILED));
     }
   }
 
