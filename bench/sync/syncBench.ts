@@ -86,6 +86,11 @@ async function runSyncBench(options: SyncBenchOptions): Promise<Figures> {
     registry.put(new CacheProvider({ baseUrl: location.origin }));
     const cache = registry.put(new CacheService());
 
+    // Every page once, untimed: the cloud builds its answers on demand, and the timed passes below
+    // (the sync, then the raw fetches) should both meet it warmed up.
+    await rawFetchSum(prefs, options.projectId, '/api/prod/product/cache', options.labels);
+    await rawFetchSum(prefs, options.projectId, '/api/cad/product', options.products);
+
     const fullStart = performance.now();
     await cache.saveProdToDb(options.projectId, []);
     await cache.saveProductToDb(options.projectId, []);
@@ -97,7 +102,7 @@ async function runSyncBench(options: SyncBenchOptions): Promise<Figures> {
       throw new Error(`stored ${labels} labels and ${products} products, expected ${options.labels} and ${options.products}`);
     }
 
-    // Measured after the sync, on the same pages: the server is already warm for these.
+    // Measured after the sync, on the same pages.
     const fetchSum =
       (await rawFetchSum(prefs, options.projectId, '/api/prod/product/cache', options.labels)) +
       (await rawFetchSum(prefs, options.projectId, '/api/cad/product', options.products));

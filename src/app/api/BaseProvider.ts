@@ -47,7 +47,9 @@ export class BaseProvider {
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
     });
-    this.http.interceptors.request.use(requestHook);
+    // The hook never waits, so the request goes out at once: a sync sends the next page before it
+    // hands the last one to the database, and the two overlap.
+    this.http.interceptors.request.use(requestHook, undefined, { synchronous: true });
     this.http.interceptors.response.use((response: AxiosResponse) => {
       response.data = decodeBody(response.data);
       return responseHook(response, { reLogin: this.reLoginHandler() });

@@ -93,6 +93,9 @@ class PageStore<T> {
  * No answer to the first page stores nothing; no answer to a later page leaves that page out.
  * A page of the wrong shape is not stored and ends the sync with an error, after the pages
  * before it have been stored.
+ *
+ * One request at a time, in page order; but the next one goes out as soon as a page has arrived
+ * and passed its checks, so handing the page to the database overlaps the next download.
  */
 export async function pagedSync<T>(projectId: string, since: RecordDateTime | undefined, target: SyncTarget<T>): Promise<void> {
   const query = (skipCount: number) =>
@@ -102,21 +105,30 @@ export async function pagedSync<T>(projectId: string, since: RecordDateTime | un
   if (!first) return;
   const firstItems = checkedItems(first, true);
   const totalCount = first.totalCount!;
-  target.carry(firstItems);
-  const store = new PageStore<T>((rows) => target.insert(rows));
-  store.start(() => (target.replace ? target.replace(firstItems) : target.insert(firstItems)));
-
   const pages = Math.ceil(totalCount / PAGE_SIZE);
+  const request = (i: number) => {
+    loading.showProgress((i * PAGE_SIZE) / totalCount, SYNC_PROGRESS_TEXT);
+    return target.fetch(query(i * PAGE_SIZE));
+  };
+  let next = pages > 1 ? request(1) : undefined;
+
+  const store = new PageStore<T>((rows) => target.insert(rows));
   try {
+    target.carry(firstItems);
+    store.start(() => (target.replace ? target.replace(firstItems) : target.insert(firstItems)));
     for (let i = 1; i < pages; i++) {
-      loading.showProgress((i * PAGE_SIZE) / totalCount, SYNC_PROGRESS_TEXT);
-      const page = await target.fetch(query(i * PAGE_SIZE));
-      if (!page) continue;
-      const items = checkedItems(page, false);
+      const arriving = next!;
+      next = undefined;
+      const page = await arriving;
+      const items = page ? checkedItems(page, false) : undefined;
+      if (i + 1 < pages) next = request(i + 1);
+      if (!items) continue;
       target.carry(items);
       await store.add(items);
     }
   } catch (error) {
+    // A request still under way is let finish, so nothing of this sync runs on after it ends.
+    await next?.catch(() => undefined);
     // Pages that arrived before the failure are kept, as they would be when stored one by one;
     // the failure of the sync is the one reported.
     await store.finish().catch(() => undefined);
