@@ -328,6 +328,28 @@ describe('the scan decision', () => {
   });
 });
 
+describe('the local record of a scan', () => {
+  it('is written while the label goes on screen, and a failed write still ends as a toast', async () => {
+    const h = await harness();
+    const { A, B } = h.c;
+    const db = await h.fixture.driver.open('zvra_scan_prod.db');
+    await db.exec("CREATE TRIGGER refuse BEFORE INSERT ON db_scan_label BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await h.home.onScan(A);
+    expect(h.home.prodProduct?.id).toBe(A);
+    expect(h.calls.filter((c) => c.startsWith('toast '))).toHaveLength(1);
+    expect(await scanRows(h, A)).toEqual([]);
+
+    await db.exec('DROP TRIGGER refuse');
+    h.advance(3000);
+    await h.home.onScan(B);
+    expect(await scanRows(h, B)).toHaveLength(1);
+    // The next scan reads the record written by the one before it.
+    await h.home.onScan(B);
+    expect(h.home.prodProduct?.id).toBe(B);
+    expect(notices.notices.at(-1)?.description ?? notices.notices.at(-1)?.title).toBe('扫描同一个标签频繁！');
+  });
+});
+
 describe('automatic qualified report', () => {
   it('reports the shown label for the ticked processes when the next label is scanned', async () => {
     const h = await harness();

@@ -255,6 +255,7 @@ export class HomeController {
   private async handleScan(code: string): Promise<void> {
     if (code === '') return;
     const label = await this.cacheService.findProById(code);
+    let recorded: Promise<void> | undefined;
     if (label) {
       const now = this.clock();
       const last = await this.cacheService.getScanProdLast(label.id ?? '');
@@ -263,8 +264,23 @@ export class HomeController {
         return;
       }
       if (label.projectId !== this.projectId) await this.loadProject(label.projectId ?? '');
-      await this.addScanProd(label);
+      // The record is written while the label goes on screen: the database runs a file's calls in
+      // order, so every later read (the next scan's repeat check) sees it, and a failed write is
+      // still reported once the scan is through.
+      recorded = this.addScanProd(label);
+      recorded.catch(() => undefined);
     }
+    try {
+      await this.showScanned(code, label);
+    } catch (error) {
+      await recorded?.catch(() => undefined);
+      throw error;
+    }
+    await recorded;
+  }
+
+  /** What a scan does to the shown label: cancel, report it automatically, then show the new one. */
+  private async showScanned(code: string, label: ProdProduct | undefined): Promise<void> {
     const key = label ? (label.id ?? '') : code;
     const shown = this.prodProduct;
     const effect = shownLabelEffect(
