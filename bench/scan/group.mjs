@@ -5,7 +5,9 @@
  * home screen.
  */
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -130,17 +132,29 @@ export async function run({ print }) {
   const cloud = await startCloud();
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  // A profile on disk, as on a handheld: an incognito context keeps OPFS in memory, where every
+  // commit costs many times more, so the cache fill took minutes and each scan's record far too long.
+  const profile = mkdtempSync(join(tmpdir(), 'pruvex-bench-scan-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: ['--disable-gpu'],
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
   try {
     const labels = await labelsOfDistinctProducts(cloud.url, TIMED_SCANS + BURST_SCANS + 1);
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block' });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     // Scripts of the page itself, and apart from them those of its workers (the database worker).
     const scripts = new Set();
     const workerScripts = new Set();
     let homeShown = false;
-    page.on('worker', (worker) => workerScripts.add(new URL(worker.url()).pathname));
+    page.on('worker', (worker) => {
+      // A worker built from a blob has no file of its own: its script is counted where it was fetched.
+      const url = new URL(worker.url());
+      if (url.protocol === 'http:' || url.protocol === 'https:') workerScripts.add(url.pathname);
+    });
     page.on('response', (response) => {
       const url = new URL(response.url());
       if (homeShown || !url.pathname.endsWith('.js')) return;
@@ -214,9 +228,9 @@ export async function run({ print }) {
       .catch(() => {});
     const handled = await page.evaluate(() => window.__scanProbe.shown.length);
     print('scan-burst-handled', handled);
-    await context.close();
   } finally {
-    await browser.close();
+    await context.close();
     cloud.stop();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
