@@ -263,6 +263,6 @@ describe('the settings tab in Chromium', () => {
     expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe('');
     await shot('settings-after-logout');
     // Lookups of the test codes answer 404; the notice host's timer failure is worked around.
-    expect(opened.errors.filter((e) => !/404|Failed to load resource|notice timer failed/.test(e))).toEqual([]);
+    expect(opened.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { downloadInstall } from './DownloadUtils';
 import { registry } from '../../core/Registry';
 import { Preferences } from '../../prefs/Preferences';
 import { PrefKeys } from '../../prefs/PrefKeys';
@@ -44,6 +45,11 @@ export class Utils {
   /** Base64 of the UTF-8 bytes of a text. */
   static encodeBase64(text: string): string {
     return encodeBase64(text);
+  }
+
+  /** Downloads an installer into "Download/qc.apk" with its progress and hands it to the device. */
+  static downloadInstall(url: string, progressText: string): Promise<void> {
+    return downloadInstall(url, progressText);
   }
 
   /** The stored "locale" when set, else the device's language code. */

@@ -5,9 +5,9 @@ import { CacheService } from '../../../cache/CacheService';
 import { settings } from '../../../config/settings';
 import { StorageRootKey } from '../../../platformKeys';
 import { Preferences } from '../../../prefs/Preferences';
-import { loading } from '../../../shared/loading/Loading';
 import { MqttUtils } from '../../../shared/utils/MqttUtils';
 import { showToast } from '../../../shared/utils/Toasts';
+import { downloadInstall } from '../../../shared/utils/DownloadUtils';
 import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
 import { openStoredFile } from '../../../../platform/files/openStoredFile';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
@@ -49,7 +49,7 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
       new Promise<boolean>((resolve) => {
         void showConfirmDialog(message, () => resolve(true), () => resolve(false));
       }),
-    downloadInstall: (url, progressText) => downloadInstaller(files, url, progressText),
+    downloadInstall: (url, progressText) => downloadInstall(url, progressText),
     toast: showToast,
     versionName: () => settings.versionName,
   };
@@ -62,31 +62,3 @@ async function downloadBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/**
- * Downloads the installer as "Download/qc.apk" with its progress and hands it to the device, which
- * offers to install it. Any failure ends the update without a message.
- */
-async function downloadInstaller(files: StorageRoot, url: string, progressText: string): Promise<void> {
-  try {
-    await files.ensureDir('Download');
-    const response = await fetch(url);
-    if (!response.ok || !response.body) return;
-    const total = Number(response.headers.get('content-length') ?? '');
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
-      if (total > 0) loading.showProgress(received / total, progressText);
-    }
-    if (total > 0) loading.dismiss();
-    await files.writeFile('Download/qc.apk', new Blob(chunks as BlobPart[]));
-    await openStoredFile(files, 'Download/qc.apk');
-  } catch (error) {
-    loading.dismiss();
-    console.error('installer download failed', error);
-  }
-}

@@ -20,13 +20,13 @@ import { PrefKeys } from '../../../prefs/PrefKeys';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
 import { notices } from '../../../shared/notice/Notices';
-import { VersionUtils } from '../../../shared/utils/VersionUtils';
 import { userMessage } from '../../../shared/utils/userMessage';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
 import type { HomeProvider } from '../providers/HomeProvider';
 import { chooseThreeModel, threeRouteParams } from '../../three/ThreeModel';
+import { runAutoUpdate } from '../../my/services/autoUpdate';
 import { PagerController } from './PagerController';
 import { productListsOf } from './ProductListsController';
 import { PromptTypes, promptNotice } from './PromptType';
@@ -51,7 +51,7 @@ export interface HomeCache {
 }
 
 /** The server operations of the home screen. */
-export type HomeApi = Pick<HomeProvider, 'getEquipmentProcess' | 'getProject' | 'batchCreateQcLog' | 'getAppUpdate'>;
+export type HomeApi = Pick<HomeProvider, 'getEquipmentProcess' | 'getProject' | 'batchCreateQcLog' | 'getAppUpdate' | 'baseUrl'>;
 
 /** What the home controller needs from the platform and the other services. */
 export interface HomeDeps {
@@ -687,17 +687,16 @@ export class HomeController {
   }
 
   /** The automatic software update; any failure means no update. */
+  /** The automatic update: a newer version from the server's own origin (or https) is installed. */
   async checkUpdate(): Promise<void> {
-    try {
-      const installed = await this.deps.versionName();
-      const update = await this.homeProvider.getAppUpdate();
-      if (!update?.version || !update.downloadUrl) return;
-      const offered = update.version.toLowerCase().replaceAll('v', '');
-      if (VersionUtils.compareVersion(offered, installed)) await this.deps.downloadInstall(update.downloadUrl, '新版本下载中...');
-    } catch (error) {
-      console.error('update check failed', error);
-    }
+    await runAutoUpdate({
+      getAppUpdate: () => this.homeProvider.getAppUpdate(),
+      versionName: () => this.deps.versionName(),
+      serverBaseUrl: this.homeProvider.baseUrl,
+      downloadInstall: (url, text) => this.deps.downloadInstall(url, text),
+    });
   }
+
 
   // ---- actions for the observable state ----
 

@@ -191,20 +191,3 @@ describe('scanner check', () => {
   });
 });
 
-describe('notice host failures', () => {
-  it('goes on with the check when the notice host cannot start its timer, and closes the card itself', async () => {
-    const broken = new NoticeCenter({
-      setTimeout: () => {
-        throw new TypeError('Illegal invocation');
-      },
-      clearTimeout: () => undefined,
-    });
-    (controller as unknown as { deps: { notices: NoticeCenter } }).deps.notices = broken;
-    controller.restoreQR();
-    await scan(NUMBER);
-    expect(controller.promptToast?.step).toBe(2);
-    expect(broken.notices).toHaveLength(1);
-    timers.filter((t) => t.ms === 3000).forEach((t) => t.fn());
-    expect(broken.notices).toHaveLength(0);
-  });
-});

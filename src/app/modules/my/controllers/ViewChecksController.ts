@@ -263,20 +263,8 @@ export class ViewChecksController {
     }
   }
 
-  /**
-   * A notice must never stop the check: when the notice host cannot start its closing timer, the
-   * card is closed by this controller's timer instead.
-   */
   private showNotice(options: NoticeOptions): void {
-    const center = this.deps.notices;
-    const before = new Set(center.notices.map((n) => n.id));
-    try {
-      center.show(options);
-    } catch (error) {
-      console.error('notice timer failed', error);
-      const added = center.notices.filter((n) => !before.has(n.id));
-      this.deps.timers.setTimeout(() => added.forEach((n) => center.close(n.id)), options.durationMs);
-    }
+    this.deps.notices.show(options);
   }
 
   sleep(duration: number): Promise<void> {

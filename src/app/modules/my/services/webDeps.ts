@@ -1,4 +1,3 @@
-import { CacheProvider } from '../../../cache/CacheProvider';
 import { CacheService } from '../../../cache/CacheService';
 import { registry } from '../../../core/Registry';
 import { SqlDriverKey } from '../../../platformKeys';
@@ -20,10 +19,7 @@ export function webBackupDeps(): BackupDeps {
   };
 }
 
-/**
- * The cache service registered at start-up; a local one over the same databases when start-up
- * has not registered it (the settings only empty and write tables, they never sync).
- */
+/** The cache service registered at start-up. */
 export function findCacheService(): CacheService {
-  return registry.tryFind(CacheService) ?? new CacheService({ provider: registry.tryFind(CacheProvider) ?? new CacheProvider() });
+  return registry.find(CacheService);
 }
