@@ -1,3 +1,4 @@
+import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { registry } from './app/core/Registry';
@@ -28,6 +29,10 @@ import { startupFailureText, showStartupFailure } from './app/startupFailure';
 
 /** Directories below the storage root, created at start when missing. */
 const START_DIRS = ['dxf', 'db'] as const;
+
+// A controller is built on its screen's first lookup, during that screen's render, and its
+// `onInit` may change values other screens show; their re-render waits for the current one.
+configure({ reactionScheduler: (run) => queueMicrotask(run) });
 
 async function main(): Promise<void> {
   // 1. Platform bindings: the scan focus keeper's hidden input uses inputmode="none", so focusing
