@@ -5,17 +5,19 @@ import { HomeBinding } from '../modules/home/bindings/HomeBinding';
 import { HomeView } from '../modules/home/views/HomeView';
 import { projectRoutes } from '../modules/home/projectRoutes';
 import { notQualifiedRoutes } from '../modules/home/views/notQualified/notQualifiedRoutes';
-import { ProductProgressView } from '../modules/home/views/productLists/ProductProgressView';
-import { ProductSelectView } from '../modules/home/views/productLists/ProductSelectView';
-import { RelevantProductHomeView } from '../modules/home/views/productLists/RelevantProductHomeView';
 import { LoginBinding } from '../modules/login/bindings/LoginBinding';
 import { LoginView } from '../modules/login/views/LoginView';
 import { myRoute } from '../modules/my/myRoutes';
 import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
 import { SplashView } from '../modules/splash/views/SplashView';
 import { ThreeBinding } from '../modules/three/bindings/ThreeBinding';
-import { ThreeView } from '../modules/three/views/ThreeView';
 import { AppRoutes } from './AppRoutes';
+import { lazyView } from './lazyView';
+
+const ProductProgressView = lazyView(() => import('../modules/home/views/productLists/ProductProgressView'), (m) => m.ProductProgressView);
+const RelevantProductHomeView = lazyView(() => import('../modules/home/views/productLists/RelevantProductHomeView'), (m) => m.RelevantProductHomeView);
+const ProductSelectView = lazyView(() => import('../modules/home/views/productLists/ProductSelectView'), (m) => m.ProductSelectView);
+const ThreeView = lazyView(() => import('../modules/three/views/ThreeView'), (m) => m.ThreeView);
 
 /** The route table, in its fixed order; each screen group adds its routes here. */
 export const AppPages = {

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
 import { navigation, type Navigator } from '../core/Navigator';
 import { RouteKeyContext } from './RouteScope';
 import './RouteStack.css';
@@ -17,7 +18,9 @@ export const RouteStack = observer(function RouteStack({ nav = navigation }: { n
         return (
           <RouteKeyContext.Provider key={entry.key} value={entry.key}>
             <div className={isTop ? 'route route--top' : 'route route--below'} data-route={entry.name} aria-hidden={!isTop}>
-              <View />
+              <Suspense fallback={null}>
+                <View />
+              </Suspense>
             </div>
           </RouteKeyContext.Provider>
         );

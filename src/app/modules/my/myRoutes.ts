@@ -4,11 +4,13 @@ import { DeliveryBinding } from './bindings/DeliveryBinding';
 import { ViewChecksBinding } from './bindings/ViewChecksBinding';
 import { ViewDownsBinding } from './bindings/ViewDownsBinding';
 import { ViewSortingBinding } from './bindings/ViewSortingBinding';
-import { DeliveryView } from './views/DeliveryView';
-import { MyView } from './views/MyView';
-import { ViewChecksView } from './views/ViewChecksView';
-import { ViewDownsView } from './views/ViewDownsView';
-import { ViewSortingView } from './views/ViewSortingView';
+import { lazyView } from '../../routes/lazyView';
+
+const MyView = lazyView(() => import('./views/MyView'), (m) => m.MyView);
+const DeliveryView = lazyView(() => import('./views/DeliveryView'), (m) => m.DeliveryView);
+const ViewSortingView = lazyView(() => import('./views/ViewSortingView'), (m) => m.ViewSortingView);
+const ViewDownsView = lazyView(() => import('./views/ViewDownsView'), (m) => m.ViewDownsView);
+const ViewChecksView = lazyView(() => import('./views/ViewChecksView'), (m) => m.ViewChecksView);
 
 /**
  * The settings tab and its screens. The tab itself has no binding: `MyView` registers its

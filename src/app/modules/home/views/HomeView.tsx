@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { navigation } from '../../../core/Navigator';
 import { RouteKeyContext, useBackGuard, useController } from '../../../routes/RouteScope';
 import { HomeController } from '../controllers/HomeController';
-import { MyView } from '../../my/views/MyView';
+import { lazyView } from '../../../routes/lazyView';
 import { ReportView } from './ReportView';
 import './HomeView.css';
+
+/** The settings page loads with its first showing; it then stays built like the report page. */
+const MyView = lazyView(() => import('../../my/views/MyView'), (m) => m.MyView);
 
 /** The home screen is where the inspector stays: the back key never leaves it. */
 const refuseBack = () => false;
@@ -19,6 +22,8 @@ export const HomeView = observer(function HomeView() {
   useBackGuard(refuseBack);
   const routeKey = useContext(RouteKeyContext);
   const page = controller.pageController.page;
+  const settingsShown = useRef(false);
+  if (page === 1) settingsShown.current = true;
   // Screens opened over the home screen keep their own focus.
   const onTop = navigation.current?.key === routeKey;
   return (
@@ -28,7 +33,11 @@ export const HomeView = observer(function HomeView() {
           <ReportView controller={controller} active={onTop && page === 0} />
         </Page>
         <Page shown={page === 1}>
-          <MyView />
+          {settingsShown.current && (
+            <Suspense fallback={null}>
+              <MyView />
+            </Suspense>
+          )}
         </Page>
       </div>
     </div>
