@@ -97,10 +97,10 @@ describe('database backup', () => {
     expect(overlay.state).toEqual({ kind: 'error', text: '拷贝失败:2个文件上传失败' });
   });
 
-  it('uploads nothing and shows nothing without a cached policy, but still copies', async () => {
+  it('uploads nothing without a cached policy and says that all five failed, but still copies', async () => {
     const result = await copyDataBase(deps(), equipment);
     expect(result).toEqual({ kind: 'no-policy' });
-    expect(overlay.visible).toBe(false);
+    expect(overlay.state).toEqual({ kind: 'error', text: '拷贝失败:5个文件上传失败' });
     expect(await readdir(join(dir, 'Download'))).toHaveLength(5);
   });
 

@@ -45,7 +45,8 @@ export function backupObjectKey(equipment: Equipment, stamp: string, fileName: s
 /**
  * Copies the five databases to the downloads directory, then uploads them as backups under the
  * cached policy for "application/octet-stream". Reports "拷贝成功" only when all five reached the
- * storage, else how many did not; without a cached policy nothing is uploaded and nothing shown.
+ * storage, else how many did not; without a cached policy nothing can be uploaded, and that is
+ * said too (all five failed) rather than leaving the button silent.
  */
 export async function copyDataBase(deps: BackupDeps, equipment: Equipment): Promise<BackupResult> {
   const stamp = backupStamp(deps.now());
@@ -61,7 +62,10 @@ export async function copyDataBase(deps: BackupDeps, equipment: Equipment): Prom
     }
   }
   const policy = findCachedPolicy(BACKUP_CONTENT_TYPE, deps.prefs);
-  if (!policy) return { kind: 'no-policy' };
+  if (!policy) {
+    deps.overlay.showError(copyFailureText(BACKUP_DATABASES.length));
+    return { kind: 'no-policy' };
+  }
   const keys: string[] = [];
   let failed = 0;
   for (const name of BACKUP_DATABASES) {
