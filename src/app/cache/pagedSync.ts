@@ -29,6 +29,9 @@ function checkedItems<T>(page: PageResult<T>, needsTotal: boolean): T[] {
 /** Pages that may wait, fetched and decoded, for the database: bounds the memory of a slow store. */
 export const MAX_WAITING_PAGES = 20;
 
+/** Page requests under way at once during a sync. */
+const AHEAD = 2;
+
 /**
  * Stores pages in server order without holding up the download: while one transaction runs, the
  * pages that arrive meanwhile wait and then go into the next one together. A page is always
@@ -94,8 +97,8 @@ class PageStore<T> {
  * A page of the wrong shape is not stored and ends the sync with an error, after the pages
  * before it have been stored.
  *
- * One request at a time, in page order; but the next one goes out as soon as a page has arrived
- * and passed its checks, so handing the page to the database overlaps the next download.
+ * Requests go out in page order, two under way at once, so decoding and storing a page overlap
+ * the next downloads; pages are still checked and stored strictly in page order.
  */
 export async function pagedSync<T>(projectId: string, since: RecordDateTime | undefined, target: SyncTarget<T>): Promise<void> {
   const query = (skipCount: number) =>
@@ -110,25 +113,30 @@ export async function pagedSync<T>(projectId: string, since: RecordDateTime | un
     loading.showProgress((i * PAGE_SIZE) / totalCount, SYNC_PROGRESS_TEXT);
     return target.fetch(query(i * PAGE_SIZE));
   };
-  let next = pages > 1 ? request(1) : undefined;
+  // Requests go out in page order, at most AHEAD of them under way at once.
+  const inFlight: Array<Promise<PageResult<T> | undefined>> = [];
+  let requested = 1;
+  const topUp = () => {
+    while (requested < pages && inFlight.length < AHEAD) inFlight.push(request(requested++));
+  };
+  topUp();
 
   const store = new PageStore<T>((rows) => target.insert(rows));
   try {
     target.carry(firstItems);
     store.start(() => (target.replace ? target.replace(firstItems) : target.insert(firstItems)));
     for (let i = 1; i < pages; i++) {
-      const arriving = next!;
-      next = undefined;
-      const page = await arriving;
+      const page = await inFlight[0];
+      inFlight.shift();
       const items = page ? checkedItems(page, false) : undefined;
-      if (i + 1 < pages) next = request(i + 1);
+      topUp();
       if (!items) continue;
       target.carry(items);
       await store.add(items);
     }
   } catch (error) {
-    // A request still under way is let finish, so nothing of this sync runs on after it ends.
-    await next?.catch(() => undefined);
+    // Requests still under way are let finish, so nothing of this sync runs on after it ends.
+    await Promise.all(inFlight.map((p) => p.catch(() => undefined)));
     // Pages that arrived before the failure are kept, as they would be when stored one by one;
     // the failure of the sync is the one reported.
     await store.finish().catch(() => undefined);
