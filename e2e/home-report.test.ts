@@ -4,6 +4,7 @@ import type { DevCloud } from '../devcloud/server';
 import type { ProjectData } from '../devcloud/projectData';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
+import { scan, shot } from './support/actions';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const PREFIX = 'pruvex.prefs.';
@@ -23,17 +24,7 @@ afterAll(async () => {
 });
 
 /** A screenshot to look at, once transitions are over. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `.tmp/${name}.png` });
-}
-
 /** The scanner: the code typed into the focused page, then Enter. */
-async function scan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
-
 const codeField = (page: Page) => page.locator('[data-field="code"]');
 
 /** Bodies of the qualified reports the page sends, in order. */

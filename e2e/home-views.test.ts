@@ -7,6 +7,7 @@ import type { ProjectData } from '../devcloud/projectData';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
+import { scan, shot as takeShot } from './support/actions';
 
 const PREFIX = 'pruvex.prefs.';
 /** A build of our own: other test files may rebuild the shared one while these run. */
@@ -16,6 +17,8 @@ const SHOTS = '.tmp/home-views';
 let browser: Browser;
 let cloud: DevCloud;
 const contexts: OpenedPage[] = [];
+
+const shot = (page: Page, name: string) => takeShot(page, name, { dir: SHOTS });
 
 beforeAll(async () => {
   await build({ logLevel: 'warn', configFile: 'vite.config.ts', build: { outDir: DIST, emptyOutDir: true } });
@@ -27,16 +30,6 @@ afterAll(async () => {
   await browser?.close();
   await cloud?.close();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function scan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
 
 /** A label's first scan on a new device asks the server and syncs its project first. */
 const FIRST_SCAN = { timeout: 15_000 };

@@ -3,6 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
+import { scan, shot } from './support/actions';
 
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
 const REPORT_ROUTE = '/home/product_not_qualified_view';
@@ -20,16 +21,6 @@ afterAll(async () => {
   await browser?.close();
   await cloud?.close();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `.tmp/${name}.png` });
-}
-
-async function scan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
 
 const top = (page: Page, route: string) => page.locator(`.route--top[data-route="${route}"]`);
 

@@ -4,6 +4,7 @@ import type { DevCloud } from '../devcloud/server';
 import type { ProjectData } from '../devcloud/projectData';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
+import { scan, shot } from './support/actions';
 
 let browser: Browser;
 let cloud: DevCloud;
@@ -21,16 +22,6 @@ afterAll(async () => {
   await browser?.close();
   await cloud?.close();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `.tmp/${name}.png` });
-}
-
-async function scan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const codeField = (page: Page) => page.locator('[data-field="code"]');

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
+import { shot } from './support/actions';
 
 let browser: Browser;
 let cloud: DevCloud;
@@ -17,11 +18,6 @@ afterAll(async () => {
   await browser?.close();
   await cloud?.close();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `.tmp/${name}.png` });
-}
 
 async function home(): Promise<OpenedPage> {
   const opened = await openPage(browser, cloud.url);

@@ -5,6 +5,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
+import { scan as typeScan, shot as takeShot } from './support/actions';
 
 const PREFIX = 'pruvex.prefs.';
 const SCANNER_CODES = ['000304937001', 'BFDA1231-A562-9C33-AD40-3A131760571D', 'JMHMXMLLPT-0003', 'MJB20105-4872311-00001-00663'];
@@ -38,16 +39,8 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `.tmp/${name}.png` });
-}
-
-/** The scan gun: the code typed, then Enter. */
-async function scan(code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
+const shot = (name: string) => takeShot(page, name, { settleMs: 700 });
+const scan = (code: string) => typeScan(page, code);
 
 function stampOf(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');

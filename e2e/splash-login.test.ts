@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
+import { shot } from './support/actions';
 
 let browser: Browser;
 let cloud: DevCloud;
@@ -28,11 +29,6 @@ function routes(page: Page): Promise<string[]> {
 }
 
 /** A screenshot to look at, once the screen's fade-in is over. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `.tmp/${name}.png` });
-}
-
 function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
 }
