@@ -440,18 +440,24 @@ export class HomeController {
 
   // ---- qualified reporting ----
 
+  /** The shown label when it can be reported (a label shown and a process ticked); else says what is missing. */
+  private labelToReport(): ProdProduct | undefined {
+    if (!this.prodProduct) {
+      loading.showInfo('请扫描在上报');
+      return undefined;
+    }
+    if (this.processIds.length === 0) {
+      loading.showInfo('请选择工序');
+      return undefined;
+    }
+    return this.prodProduct;
+  }
+
   /** The "合格" button. */
   async saveLogQualified(): Promise<void> {
     try {
-      const shown = this.prodProduct;
-      if (!shown) {
-        loading.showInfo('请扫描在上报');
-        return;
-      }
-      if (this.processIds.length === 0) {
-        loading.showInfo('请选择工序');
-        return;
-      }
+      const shown = this.labelToReport();
+      if (!shown) return;
       const stored = await this.cacheService.findProById(shown.id ?? '');
       if (stored?.reportType === REPORTED && !(await this.deps.confirm('不允许重复上报是否强制上报(合格)!'))) return;
       if (await this.batchCreateQcLog(shown, this.processIds)) {
@@ -614,15 +620,8 @@ export class HomeController {
   /** Opens the not-qualified report of the shown label; the label it hands back is shown. */
   async openLogNotQualified(): Promise<void> {
     try {
-      const shown = this.prodProduct;
-      if (!shown) {
-        loading.showInfo('请扫描在上报');
-        return;
-      }
-      if (this.processIds.length === 0) {
-        loading.showInfo('请选择工序');
-        return;
-      }
+      const shown = this.labelToReport();
+      if (!shown) return;
       const ticked = this.processes.filter((process) => process.id !== undefined && this.processIds.includes(process.id));
       const result = await this.deps.navigator.push<unknown>(childRoute(AppRoutes.home, AppRoutes.productNotQualified), {
         argument: ticked,
