@@ -145,9 +145,9 @@ describe('the product lists in Chromium', () => {
     await shot(page, 'product-progress');
 
     // Back twice to the report page, where the picked product is still shown.
-    await progress.locator('.app-title-bar__back').click();
+    await progress.locator('.app-title-bar__icon[aria-label="返回"]').click();
     await progress.waitFor({ state: 'detached' });
-    await relevant.locator('.app-title-bar__back').click();
+    await relevant.locator('.app-title-bar__icon[aria-label="返回"]').click();
     await relevant.waitFor({ state: 'detached' });
     await expect.poll(() => codeField(page).textContent()).toBe(data.productCode(picked));
     expect(errors).toEqual([]);

@@ -10,21 +10,24 @@ export interface AppTitleBarProps {
   right?: ReactNode;
   /** Without it the bar has no back button (a screen that cannot be left by it). */
   showBack?: boolean;
+  /** Replaces the back button (the settings tab has its home button there). */
+  left?: ReactNode;
   className?: string;
 }
 
 /** The title bar of every screen: back on the left (through the navigator, so screens may refuse it), the title, actions. */
-export function AppTitleBar({ title, right, showBack = true, className }: AppTitleBarProps) {
+export function AppTitleBar({ title, right, showBack = true, left, className }: AppTitleBarProps) {
   return (
     <NavBar
       className={className ? `app-title-bar ${className}` : 'app-title-bar'}
       back={null}
       left={
-        showBack && (
-          <button type="button" className="app-title-bar__back" aria-label="返回" title="返回" onClick={() => void navigation.handleBackKey()}>
+        left ??
+        (showBack && (
+          <button type="button" className="app-title-bar__icon" aria-label="返回" title="返回" onClick={() => void navigation.handleBackKey()}>
             <LeftOutline />
           </button>
-        )
+        ))
       }
       right={right && <div className="app-title-bar__actions">{right}</div>}
     >

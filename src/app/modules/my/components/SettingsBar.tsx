@@ -1,8 +1,5 @@
-import { NavBar } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { navigation } from '../../../core/Navigator';
-import './SettingsBar.css';
+import { AppTitleBar } from '../../../shared/components/AppTitleBar';
 
 export interface SettingsBarProps {
   title: string;
@@ -13,20 +10,5 @@ export interface SettingsBarProps {
 
 /** The app bar of the settings screens: back (or the given control), the title, actions at the right. */
 export function SettingsBar({ title, left, right }: SettingsBarProps) {
-  return (
-    <NavBar
-      className="settings-bar"
-      back={null}
-      left={
-        left ?? (
-          <button type="button" className="settings-bar__icon" aria-label="返回" title="返回" onClick={() => void navigation.handleBackKey()}>
-            <LeftOutline />
-          </button>
-        )
-      }
-      right={right}
-    >
-      {title}
-    </NavBar>
-  );
+  return <AppTitleBar title={title} left={left} right={right} />;
 }

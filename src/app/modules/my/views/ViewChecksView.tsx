@@ -35,7 +35,7 @@ export const ViewChecksView = observer(function ViewChecksView() {
       <SettingsBar
         title="检测软件"
         right={
-          <button type="button" className="settings-bar__icon" title="检测" aria-label="检测" onClick={() => void controller.checkDBInfo()}>
+          <button type="button" className="app-title-bar__icon" title="检测" aria-label="检测" onClick={() => void controller.checkDBInfo()}>
             <LoadAssetImage name="overview" width={24} height={24} color="#fff" />
           </button>
         }

@@ -76,7 +76,7 @@ export const ProductNotQualifiedView = observer(function ProductNotQualifiedView
       <ScreenBar
         title={title}
         right={
-          <button type="button" className="nq-bar__button" title="历史记录" aria-label="历史记录" onClick={() => void controller.openQCHistory()}>
+          <button type="button" className="app-title-bar__icon" title="历史记录" aria-label="历史记录" onClick={() => void controller.openQCHistory()}>
             <LoadAssetImage name="historical_order" width={24} height={24} />
           </button>
         }
