@@ -431,6 +431,22 @@ describe('report by button', () => {
     expect(loading.state).toEqual({ kind: 'info', text });
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no answer', { noAnswer: true }, '上报失败,请重试'],
+    ['an empty list', { status: 200, body: [] }, '上报失败,请重试'],
+    ['a server error, with the frame\'s own text', { status: 500 }, '服务异常,请稍后重试'],
+  ])('says the report failed on %s and keeps the label and its ticks', async (_what, fault, text) => {
+    const h = await harness();
+    await h.home.onScan(h.c.A);
+    h.home.tapProcess(processIds[0]);
+    cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/qualified', ...fault });
+    await h.home.saveLogQualified();
+    expect(loading.state).toEqual({ kind: 'error', text });
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+    expect(h.home.processIds).toEqual([processIds[0]]);
+    expect(await labelMark(h, h.c.A)).not.toBe('1');
+  });
+
   it('reports once, clears the column, marks label and scans, raises work count and statistics', async () => {
     const h = await harness();
     const { A } = h.c;

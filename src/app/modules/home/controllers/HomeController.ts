@@ -99,6 +99,9 @@ const CAMERA_OPTIONS: CameraScanOptions = {
 };
 
 /** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
+/** Shown when the "合格" button's report failed without a message from the request frame. */
+const REPORT_FAILED = '上报失败,请重试';
+
 /** Shown for a scan that failed on something without a message of ours. */
 const SCAN_FAILED = '扫描处理失败,请重试';
 
@@ -463,6 +466,10 @@ export class HomeController {
       if (await this.batchCreateQcLog(shown, this.processIds)) {
         this.clearInfo();
         loading.showSuccess('上报成功');
+      } else if (!loading.visible) {
+        // No answer at all, or an empty list: the request frame said nothing, and a silent
+        // button would pass for a report that went through.
+        loading.showError(REPORT_FAILED);
       }
     } catch (error) {
       console.error('qualified report failed', error);
