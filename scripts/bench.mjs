@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { groups } from '../bench/groups.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './findChromium.mjs';
+import { freePort } from '../bench/freePort.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -18,17 +18,6 @@ function parseArgs(argv) {
     else throw new Error(`unknown argument ${argv[i]}`);
   }
   return { only };
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Vite and Chromium start on the first page a group opens and stop at the end. */

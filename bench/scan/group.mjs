@@ -8,13 +8,13 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../../scripts/findChromium.mjs';
+import { freePort } from '../freePort.mjs';
 
 export const description = 'scan to shown with 100 000 cached labels, a scanner burst, initial home JS';
 
@@ -25,17 +25,6 @@ const LABELS = Number(process.env.BENCH_SCAN_LABELS ?? 100_000);
 const TIMED_SCANS = 220;
 const BURST_SCANS = 50;
 const BURST_KEY_DELAY_MS = 5;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The cloud in its own process (it is TypeScript); resolves with its origin once it listens. */
 async function startCloud() {

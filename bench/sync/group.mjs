@@ -1,6 +1,6 @@
-import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { freePort } from '../freePort.mjs';
 
 /** The sync group: a first full sync and an incremental one in Chromium against the development cloud. */
 export const description = 'label and product sync of 10 000 + 10 000 rows against the development cloud, next to the raw page fetches';
@@ -9,17 +9,6 @@ const LABELS = 10_000;
 const PRODUCTS = 10_000;
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const CLOUD_PATHS = ['/api/', '/__dev/'];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * The page and the cloud share one origin, as in the field (`npm start`): the cloud's routes are

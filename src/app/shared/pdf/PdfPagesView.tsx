@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { ZoomPanView } from '../components/svg/ZoomPanView';
 import { containScale, type ScaleBounds, type Size, type ZoomState } from '../components/svg/zoomMath';
 import { loadPdfJs } from './pdfjs';
 import './PdfPagesView.css';
+import { useElementSize } from '../components/useElementSize';
 
 /** Zoom of the page strip: 1 (each page fitted) up to 100; a double tap zooms in. */
 const PAGE_BOUNDS: ScaleBounds = { min: 1, max: 100, initial: 1 };
@@ -23,9 +24,9 @@ export interface PdfPagesViewProps {
  */
 export function PdfPagesView({ blob, onError }: PdfPagesViewProps) {
   const frame = useRef<HTMLDivElement>(null);
+  const viewport = useElementSize(frame);
   const [doc, setDoc] = useState<PDFDocumentProxy | undefined>();
   const [pageSizes, setPageSizes] = useState<Size[]>([]);
-  const [viewport, setViewport] = useState<Size | undefined>();
   const [zoom, setZoom] = useState<ZoomState>({ scale: 1, x: 0, y: 0 });
 
   useEffect(() => {
@@ -57,16 +58,6 @@ export function PdfPagesView({ blob, onError }: PdfPagesViewProps) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [blob]);
-
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => setViewport({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const onChange = useCallback((state: ZoomState) => setZoom(state), []);
   const strip = viewport && pageSizes.length > 0 ? { width: viewport.width * pageSizes.length, height: viewport.height } : undefined;

@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { openDialog, type DialogHandle } from '../DialogLayer';
 import { fadeTransition } from '../dialogTransitions';
 import { LoadAssetImage } from '../LoadAssetImage';
 import { clampScale, fitScale, INITIAL_GALLERY_STYLE, maxOffset, maxScale, nextGalleryStyle, type Size } from './galleryMath';
 import './GalleryView.css';
+import { useElementSize } from '../useElementSize';
+
+const NO_SIZE: Size = { width: 0, height: 0 };
 
 /** A press that moves less than this is a tap. */
 const TAP_SLOP = 8;
@@ -24,21 +27,11 @@ function clampOffset(t: Transform, image: Size, page: Size): Transform {
 /** One page: the picture fitted inside, zoomable with two fingers or the wheel up to four times its cover scale. */
 function ZoomableImage({ url, onTap }: { url: string; onTap(): void }) {
   const pageRef = useRef<HTMLDivElement>(null);
+  const page = useElementSize(pageRef) ?? NO_SIZE;
   const [image, setImage] = useState<Size>({ width: 0, height: 0 });
-  const [page, setPage] = useState<Size>({ width: 0, height: 0 });
   const [transform, setTransform] = useState<Transform | undefined>();
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ startX: number; startY: number; moved: boolean; distance?: number; base?: Transform }>();
-
-  useEffect(() => {
-    const element = pageRef.current;
-    if (!element) return;
-    const measure = () => setPage({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const current = transform ?? { scale: fitScale(image, page), x: 0, y: 0 };
   const zoomed = current.scale > fitScale(image, page) + 1e-6;

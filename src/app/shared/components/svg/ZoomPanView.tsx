@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { initialState, panBy, zoomAround, type ScaleBounds, type Size, type ZoomState } from './zoomMath';
 import './ZoomPanView.css';
+import { useElementSize } from '../useElementSize';
 
 export interface ZoomPanViewProps {
   /** The natural size of the content; nothing is shown until it is known. */
@@ -29,22 +30,12 @@ interface Pointer {
 /** Pan and zoom of one piece of content: drag, pinch, wheel and double tap. */
 export function ZoomPanView({ content, bounds, resetKey, doubleTapFactor = 2, children, className, label, onChange }: ZoomPanViewProps) {
   const frame = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<Size | undefined>();
+  const viewport = useElementSize(frame);
   const [state, setState] = useState<ZoomState | undefined>();
   const pointers = useRef(new Map<number, Pointer>());
   const pinch = useRef<{ distance: number; scale: number } | undefined>(undefined);
   const lastTap = useRef<{ at: number; x: number; y: number } | undefined>(undefined);
   const moved = useRef(false);
-
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => setViewport({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const limits = viewport && content ? bounds(viewport, content) : undefined;
 
