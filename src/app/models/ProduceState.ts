@@ -1,4 +1,4 @@
-import type { CodeName } from './ProjectStatus';
+import { codeName, type CodeName } from './ProjectStatus';
 
 /**
  * Production states: per stage (cutting, forming, spraying, warehousing) an even code for not
@@ -17,7 +17,7 @@ export const PRODUCE_STATES: readonly CodeName[] = Object.freeze([
 
 /** The name of a production state code; an absent code or one outside the table has none. */
 export function produceStateName(code: number | null | undefined): string | undefined {
-  return PRODUCE_STATES.find((row) => row.code === code)?.name;
+  return codeName(PRODUCE_STATES, code);
 }
 
 /** Whether a production state code stands for a finished stage (its name ends in "完成"). */

@@ -17,7 +17,12 @@ export const PROJECT_STATUSES: readonly CodeName[] = Object.freeze([
   { code: 256, name: '出库完成' },
 ]);
 
+/** The name of a code in a code table; an absent code or one outside the table has none. */
+export function codeName(table: readonly CodeName[], code: number | null | undefined): string | undefined {
+  return table.find((row) => row.code === code)?.name;
+}
+
 /** The name of a project status code; a code outside the table (for instance two bits) has none. */
 export function projectStatusName(code: number | null | undefined): string | undefined {
-  return PROJECT_STATUSES.find((row) => row.code === code)?.name;
+  return codeName(PROJECT_STATUSES, code);
 }
