@@ -11,3 +11,19 @@ export async function shot(page: Page, name: string, { dir = '.tmp', settleMs = 
   await page.waitForTimeout(settleMs);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/**
+ * Fails when the page no longer answers: a frozen main thread (a render loop, a blocking task)
+ * is a fault to report, not a time-out to raise.
+ */
+export async function expectResponsive(page: Page, withinMs = 1500): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frozen = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page did not answer within ${withinMs} ms`)), withinMs);
+  });
+  try {
+    await Promise.race([page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(true)))), frozen]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
