@@ -13,6 +13,7 @@ import { ProductStatistics } from '../models/ProductStatistics';
 import type { ScanProd } from '../models/ScanProd';
 import { CacheProvider } from './CacheProvider';
 import { pagedSync } from './pagedSync';
+import { TestRowsLeftError } from './TestRowsLeftError';
 
 /** The tables `clearDB` empties, by number. */
 export const CacheTable = { labels: 0, products: 1, drawingFiles: 2, statistics: 3, scans: 4 } as const;
@@ -267,12 +268,20 @@ export class CacheService {
   }
 
   /** Removes the self-check rows. */
+  /**
+   * Removes the self-check rows from every database; one that fails does not stop the others.
+   * Throws `TestRowsLeftError` naming the files whose rows stayed.
+   */
   async deleteOneToDb(): Promise<void> {
-    await this.statistics.deleteOneToDb();
-    await this.prod.deleteOneToDb();
-    await this.product.deleteOneToDb();
-    await this.originalFile.deleteOneToDb();
-    await this.scan.deleteOneToDb();
+    const failed: { fileName: string; cause: unknown }[] = [];
+    for (const db of [this.statistics, this.prod, this.product, this.originalFile, this.scan]) {
+      try {
+        await db.deleteOneToDb();
+      } catch (cause) {
+        failed.push({ fileName: db.fileName, cause });
+      }
+    }
+    if (failed.length > 0) throw new TestRowsLeftError(failed);
   }
 
   saveProdOneToDb(label: ProdProduct): Promise<number> {

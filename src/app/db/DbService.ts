@@ -54,6 +54,10 @@ export abstract class DbService {
     await this.db.transaction([...this.createBatch(), ...this.schema.indexSql.map((sql) => ({ sql }))]);
   }
 
+  get fileName(): string {
+    return this.schema.fileName;
+  }
+
   /** Removes the self-check rows. */
   async deleteOneToDb(): Promise<void> {
     await this.db.run(`DELETE FROM ${this.schema.table} WHERE ${this.schema.selfCheckColumn} = ?`, [SELF_CHECK_KEY]);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openCache, type CacheFixture } from '../../../cache/testing/cacheFixture';
+import { TestRowsLeftError } from '../../../cache/TestRowsLeftError';
 import { freshPrefs } from '../../../api/testing/testPrefs';
 import { EventBus } from '../../../core/EventBus';
 import { ScanAppEvent } from '../../../events/ScanAppEvent';
@@ -100,6 +101,18 @@ describe('database checks', () => {
     expect(await markedRows()).toBe(10);
     await controller.onClose();
     expect(await markedRows()).toBe(0);
+  });
+
+  it('removes the test rows from every database it can, and names the ones it could not', async () => {
+    await controller.checkDBInfo();
+    expect(await markedRows()).toBe(5);
+    // the statistics file is cleaned first: a failure there must not keep the rows in the other four
+    await (await fixture.driver.open('zvra_statistics.db')).exec('ALTER TABLE db_statistics RENAME TO db_statistics_old');
+    const cleaned = fixture.cache.deleteOneToDb();
+    await expect(cleaned).rejects.toBeInstanceOf(TestRowsLeftError);
+    await expect(cleaned).rejects.toMatchObject({ fileNames: ['zvra_statistics.db'] });
+    await (await fixture.driver.open('zvra_statistics.db')).exec('ALTER TABLE db_statistics_old RENAME TO db_statistics');
+    expect(await markedRows()).toBe(1);
   });
 
   it('fails a database that cannot be written, and repairs it with a backup first', async () => {
