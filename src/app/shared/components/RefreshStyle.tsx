@@ -69,15 +69,18 @@ export function refreshHeader({ lastUpdated, failed = false }: RefreshHeaderStat
 
 export interface RefreshFooterState {
   lastUpdated?: Date;
+  /** The last load-more failed (kept by the list's own state); a tap on the footer calls `onRetry`. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /** The content of antd-mobile's `InfiniteScroll` (its children function): the classical footer. */
-export function refreshFooter({ lastUpdated }: RefreshFooterState = {}) {
+export function refreshFooter({ lastUpdated, failed: loadFailed = false, onRetry }: RefreshFooterState = {}) {
   const t = REFRESH_FOOTER_TEXTS;
   return function RefreshFooter(hasMore: boolean, failed: boolean, retry: () => void): ReactNode {
-    if (failed)
+    if (failed || loadFailed)
       return (
-        <span onClick={retry} style={{ cursor: 'pointer' }}>
+        <span onClick={onRetry ?? retry} style={{ cursor: 'pointer' }}>
           <RefreshLines main={t.failedText} at={lastUpdated} template={t.messageText} />
         </span>
       );

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevCloud } from '../../../../../devcloud/server';
 import { ReLoginProvider } from '../../../api/ReLoginProvider';
@@ -57,6 +58,56 @@ describe('ProjectListController against the development cloud', () => {
     expect([c.projects.length, c.skipCount, r.noMore]).toEqual([10, 0, false]);
     await c.loadMore();
     expect(c.projects.length).toBe(20);
+  });
+
+  it('asks for a failed page again only after the user scrolls again, and then reaches the end', async () => {
+    const c = newController(cloud.url);
+    const r = c.refreshController;
+    const asked: string[] = [];
+    const hook = (request: { url: string }) => {
+      if (request.url.startsWith('/api/cad/project?')) asked.push(new URL(request.url, 'http://x').searchParams.get('skipCount') ?? '');
+    };
+    cloud.app.server.on('request', hook);
+    try {
+      await c.onRefresh();
+      cloud.faults.set({ path: '/api/cad/project', status: 500, times: 1 });
+      await c.loadMore();
+      expect([c.projects.length, c.skipCount, r.loadFailed, r.noMore]).toEqual([10, 0, true, false]);
+      // the footer is still in view and asks again: nothing is sent until the user scrolls
+      await c.loadMore();
+      await c.loadMore();
+      expect(asked).toEqual(['0', '10']);
+      c.retryLoadMore();
+      await c.loadMore();
+      await c.loadMore();
+      await c.loadMore();
+      expect([c.projects.length, r.noMore, r.loadFailed]).toEqual([25, true, false]);
+      expect(new Set(c.projects.map((p) => p.id)).size).toBe(25);
+      expect(asked).toEqual(['0', '10', '10', '20']);
+    } finally {
+      cloud.app.server.off('request', hook);
+    }
+  });
+
+  it('runs a query or "清空" made while a refresh runs once that refresh has finished', async () => {
+    const first = cloud.state.projects[0].data.meta.name;
+    const c = newController(cloud.url);
+    cloud.faults.set({ path: '/api/cad/project', delayMs: 300, times: 1 });
+    const slow = c.onRefresh();
+    c.nameInput.setText(first);
+    runInAction(() => (c.projectName = first));
+    const queried = c.onRefresh();
+    await Promise.all([slow, queried]);
+    expect(c.totalCount).toBeLessThan(25);
+    expect(c.projects.length).toBeGreaterThan(0);
+    expect(c.projects.every((p) => p.displayName?.includes(first))).toBe(true);
+
+    cloud.faults.set({ path: '/api/cad/project', delayMs: 300, times: 1 });
+    const slowAgain = c.onRefresh();
+    c.clearEmpty();
+    await slowAgain;
+    while (c.refreshController.busy) await new Promise((done) => setTimeout(done, 10));
+    expect([c.projects.length, c.totalCount]).toEqual([10, 25]);
   });
 
   it('hands the chosen project id back to the screen that opened the list', async () => {
@@ -143,9 +194,7 @@ describe('ProjectListController queries', () => {
     await c.onRefresh();
     server.answerWith({ status: 500, body: {} });
     await c.loadMore();
-    expect([c.projects.length, c.skipCount, c.refreshController.noMore]).toEqual([10, 10, false]);
-    await c.loadMore();
-    expect(c.skipCount).toBe(20);
+    expect([c.projects.length, c.skipCount, c.refreshController.noMore]).toEqual([10, 0, false]);
     await c.onRefresh();
     expect(c.projects).toEqual([]);
   });

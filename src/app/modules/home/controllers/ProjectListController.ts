@@ -110,18 +110,26 @@ export class ProjectListController {
     });
   }
 
-  /** Load-more: the next page; the end is reached once every matching project is listed. */
+  /**
+   * Load-more: the next page; the end is reached once every matching project is listed. A failed
+   * page is asked for again, and only after the user scrolls or pulls again (`retryLoadMore`).
+   */
   async loadMore(): Promise<void> {
     await this.refreshController.runLoad(async () => {
-      // A failed page keeps the advanced offset: the next load-more asks for the page after it.
       this.skipCount += PROJECT_PAGE_SIZE;
       let ok = false;
       try {
         ok = await this.getProjects();
       } finally {
+        if (!ok) this.skipCount -= PROJECT_PAGE_SIZE;
         this.refreshController.finishLoad(ok, this.projects.length >= this.totalCount);
       }
     });
+  }
+
+  /** The user scrolled the list again: a page that failed may be asked for again. */
+  retryLoadMore(): void {
+    this.refreshController.retryLoad();
   }
 
   /** Opens the query screen; its "查询" reloads from the first page with the new filters. */

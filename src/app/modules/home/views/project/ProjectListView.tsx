@@ -57,15 +57,16 @@ export const ProjectListView = observer(function ProjectListView() {
           </button>
         }
       />
-      <div className="project-list">
+      {/* After a failed page, only a new gesture of the user asks for it again. */}
+      <div className="project-list" onWheel={() => c.retryLoadMore()} onTouchStart={() => c.retryLoadMore()} onKeyDown={() => c.retryLoadMore()}>
         <PullToRefresh onRefresh={() => c.onRefresh()} {...refreshHeader({ lastUpdated: r.lastUpdated, failed: r.refreshFailed })}>
           {c.projects.length === 0 ? (
             <div className="project-list__empty">{r.refreshing || !r.started ? <StateLayout type="loading" /> : <StateLayout type="project" />}</div>
           ) : (
             c.projects.map((project, index) => <ProjectRow key={`${project.id}-${index}`} project={project} onTap={() => c.openLoadProduct(project.id)} />)
           )}
-          <InfiniteScroll loadMore={() => c.loadMore()} hasMore={r.started && !r.noMore && !r.refreshing}>
-            {refreshFooter({ lastUpdated: r.lastUpdated })}
+          <InfiniteScroll loadMore={() => c.loadMore()} hasMore={r.canLoadMore || r.loading}>
+            {refreshFooter({ lastUpdated: r.lastUpdated, failed: r.loadFailed, onRetry: () => c.retryLoadMore() })}
           </InfiniteScroll>
         </PullToRefresh>
       </div>
