@@ -115,19 +115,6 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   });
   await app.register(fastifyMultipart);
 
-  // cross-origin use from a dev server of the client (the tokens travel in headers, not cookies)
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET,POST,PUT,DELETE,OPTIONS')
-        .header('access-control-allow-headers', 'Authorization,Content-Type,__tenant')
-        .header('access-control-max-age', '600')
-        .send();
-    }
-  });
   app.addHook('onRequest', faults.hook);
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? 400 : 500;

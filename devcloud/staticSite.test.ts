@@ -45,6 +45,28 @@ describe('built client on the same origin', () => {
     expect((await fetch(`${cloud.url}/home`)).headers.get('cache-control')).toBe('no-cache');
   });
 
+  it.each(['/', '/home', '/models/threeView/website/', '/assets/index-abc.js', '/api/nothing/here'])('sends the security headers with %s', async (path) => {
+    const res = await fetch(`${cloud.url}${path}`);
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+  });
+
+  it('lets no other origin read the REST answers', async () => {
+    const preflight = await fetch(`${cloud.url}/api/prod/equipment/register`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const answer = await fetch(`${cloud.url}/api/prod/equipment/register`, {
+      method: 'POST',
+      headers: { origin: 'http://elsewhere.test', 'content-type': 'application/json' },
+      body: JSON.stringify({ displayName: 'x', equipmentCode: 'c0ffee00c0ffee00', equipmentType: 11 }),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it.each(['/api/nothing/here', '/files/none', '/assets/missing.js'])('does not answer %s with the app', async (path) => {
     const res = await fetch(`${cloud.url}${path}`);
     expect(res.status).toBe(404);

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { buildSettings, securityHeaders, type BuildOrigins } from './securityHeaders';
 
 /** Paths that belong to the cloud; everything else may fall back to the single-page app. */
 const SERVER_PATHS = ['/api/', '/oss/', '/files/', '/__dev/', '/mqtt'];
@@ -10,9 +11,14 @@ const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webm
 
 /**
  * Serves a built client: real files with their content types, the app shell without caching (so a
- * new build is picked up), and index.html for client routes such as /home or /my/delivery.
+ * new build is picked up), and index.html for client routes such as /home or /my/delivery. Every
+ * answer carries the site's security headers.
  */
-export async function registerStaticSite(app: FastifyInstance, dir: string | undefined): Promise<void> {
+export async function registerStaticSite(app: FastifyInstance, dir: string | undefined, settings: BuildOrigins = buildSettings()): Promise<void> {
+  const headers = Object.entries(securityHeaders(settings));
+  app.addHook('onRequest', async (_request, reply) => {
+    for (const [name, value] of headers) reply.header(name, value);
+  });
   const root = dir ? resolve(dir) : undefined;
   const hasSite = !!root && existsSync(join(root, 'index.html'));
   if (hasSite) {
