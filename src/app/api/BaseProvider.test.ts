@@ -5,7 +5,7 @@ import { PrefKeys } from '../prefs/PrefKeys';
 import { AppRoutes } from '../routes/AppRoutes';
 import { loading } from '../shared/loading/Loading';
 import { BaseProvider, REQUEST_TIMEOUT_MS } from './BaseProvider';
-import { FrameTexts } from './FrameTexts';
+import { FrameTexts, RequestHeaders } from './FrameTexts';
 import { LOGIN_PATH, ReLoginProvider } from './ReLoginProvider';
 import { recordLoading } from './testing/loadingLog';
 import { ScriptedServer } from './testing/ScriptedServer';
@@ -105,6 +105,18 @@ describe('response hook', () => {
     expect(response.body).toEqual(body === '' ? undefined : body);
     expect(loading.state).toEqual(message === undefined ? { kind: 'hidden' } : { kind: 'error', text: message });
     expect(navigation.current).toBeUndefined();
+  });
+
+  it.each([
+    [404, undefined],
+    [500, FrameTexts.serviceError],
+  ] as const)('a request that takes a 404 as its answer shows nothing for it, but still %s', async (status, message) => {
+    await freshPrefs();
+    server.answerWith({ status, body: { error: { message: '没有找到该标签' } } });
+    const response = await new BaseProvider({ baseUrl: server.url }).get('/api/x', undefined, { [RequestHeaders.notFoundIsAnswer]: '1' });
+    expect(response.status).toBe(status);
+    expect(server.requests[0].headers.notfoundisanswer).toBeUndefined();
+    expect(loading.state).toEqual(message === undefined ? { kind: 'hidden' } : { kind: 'error', text: message });
   });
 
   it('shows the message of an unregistered account and opens the login screen on top', async () => {

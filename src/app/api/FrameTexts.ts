@@ -18,4 +18,6 @@ export const MISSING_RIGHT = 'Authorization';
 export const RequestHeaders = {
   requestName: 'requestName',
   requestTips: 'requestTips',
+  /** A 404 is this request's answer ("no such record"), not a service failure to show. */
+  notFoundIsAnswer: 'notFoundIsAnswer',
 } as const;

@@ -18,6 +18,24 @@ export function listResult<T>(response: ApiResponse, fromJson: (item: unknown) =
   return isOk(response) ? decodeList(response.body, fromJson, record) : undefined;
 }
 
+/**
+ * The result of a list answer whose entries stand alone: an entry that cannot be read is left out
+ * (and logged), so one bad entry does not take the others with it. Another shape than a list throws.
+ */
+export function listResultSkipping<T>(response: ApiResponse, fromJson: (item: unknown) => T, record: string): T[] | undefined {
+  if (!isOk(response)) return undefined;
+  if (!Array.isArray(response.body)) throw new RecordDecodeError(record, '', 'array', response.body);
+  const out: T[] = [];
+  for (const item of response.body) {
+    try {
+      out.push(fromJson(item));
+    } catch (error) {
+      console.error('unreadable entry left out', record, error);
+    }
+  }
+  return out;
+}
+
 /** The result of a one-record answer: the decoded record on 200, else undefined. */
 export function objectResult<T>(response: ApiResponse, fromJson: (json: unknown) => T): T | undefined {
   return isOk(response) ? fromJson(response.body) : undefined;

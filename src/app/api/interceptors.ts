@@ -18,6 +18,9 @@ function prefs(): Preferences | undefined {
   return registry.tryFind(Preferences);
 }
 
+/** A request as the response hook sees it again. */
+type SteeredConfig = InternalAxiosRequestConfig & { notFoundIsAnswer?: boolean };
+
 /** Before every request: identity headers, then the loading overlay unless the request asks for none. */
 export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const store = prefs();
@@ -28,9 +31,11 @@ export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRe
 
   const quiet = config.headers.has(RequestHeaders.requestTips);
   const name = config.headers.get(RequestHeaders.requestName);
-  // Both steering headers stay on this side: a name is Chinese text, which a header cannot carry.
+  if (config.headers.has(RequestHeaders.notFoundIsAnswer)) (config as SteeredConfig).notFoundIsAnswer = true;
+  // The steering headers stay on this side: a name is Chinese text, which a header cannot carry.
   config.headers.delete(RequestHeaders.requestTips);
   config.headers.delete(RequestHeaders.requestName);
+  config.headers.delete(RequestHeaders.notFoundIsAnswer);
   if (!quiet) loading.show(loadingText(config.method ?? 'GET', name == null ? undefined : String(name)));
   return config;
 }
@@ -44,8 +49,12 @@ export interface ResponseHookOptions {
 export async function responseHook(response: AxiosResponse, options: ResponseHookOptions): Promise<AxiosResponse> {
   loading.dismiss();
   switch (response.status) {
-    case 302:
     case 404:
+      // The caller tells "not found" itself; "服务异常" would send the inspector waiting for the server.
+      if ((response.config as SteeredConfig | undefined)?.notFoundIsAnswer) break;
+      loading.showError(FrameTexts.serviceError);
+      break;
+    case 302:
     case 500:
       loading.showError(FrameTexts.serviceError);
       break;

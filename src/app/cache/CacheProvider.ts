@@ -1,11 +1,21 @@
 import { BaseProvider } from '../api/BaseProvider';
-import { pathSegment } from '../api/pathSegment';
+import { RequestHeaders } from '../api/FrameTexts';
+import { isPathSegment, pathSegment } from '../api/pathSegment';
 import { listResult, objectResult, pageResult } from '../api/decode';
 import type { GetProdProductCache } from '../models/GetProdProductCache';
 import type { PageResult } from '../models/PageResult';
 import { ProdProduct } from '../models/ProdProduct';
 import { Product } from '../models/Product';
 import { ProductOriginalFile } from '../models/ProductOriginalFile';
+
+/**
+ * A label asked for by code: found, not known (the server says so with a 404 or an empty answer),
+ * or the question failed (no answer, another status; the request frame has said why).
+ */
+export type LabelLookup = { label: ProdProduct; notFound?: undefined } | { label?: undefined; notFound: boolean };
+
+const NOT_FOUND: LabelLookup = { notFound: true };
+const FAILED: LabelLookup = { notFound: false };
 
 /** The server client of the label and product caches; every call shows the default loading text. */
 export class CacheProvider extends BaseProvider {
@@ -18,7 +28,17 @@ export class CacheProvider extends BaseProvider {
   }
 
   async getProdProduct(id: string): Promise<ProdProduct | undefined> {
-    return objectResult(await this.get(`/api/prod/product/${pathSegment(id)}`), ProdProduct.fromJson);
+    return (await this.lookUpProdProduct(id)).label;
+  }
+
+  /** The label whose id, `digitalCodeSort` or `outCode` is the code; a code that is no path segment names none. */
+  async lookUpProdProduct(code: string): Promise<LabelLookup> {
+    if (!isPathSegment(code)) return NOT_FOUND;
+    const response = await this.get(`/api/prod/product/${pathSegment(code)}`, undefined, { [RequestHeaders.notFoundIsAnswer]: '1' });
+    if (response.status === 404) return NOT_FOUND;
+    if (response.status !== 200) return FAILED;
+    if (response.body === undefined || response.body === null) return NOT_FOUND;
+    return { label: ProdProduct.fromJson(response.body) };
   }
 
   async getProduct(id: string): Promise<Product | undefined> {

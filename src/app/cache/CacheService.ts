@@ -11,7 +11,7 @@ import type { Product } from '../models/Product';
 import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../models/ProductOriginalFile';
 import { ProductStatistics } from '../models/ProductStatistics';
 import type { ScanProd } from '../models/ScanProd';
-import { CacheProvider } from './CacheProvider';
+import { CacheProvider, type LabelLookup } from './CacheProvider';
 import { pagedSync } from './pagedSync';
 import { TestRowsLeftError } from './TestRowsLeftError';
 
@@ -69,11 +69,16 @@ export class CacheService {
 
   /** The label with that `id`, `digitalCodeSort` or `outCode`: stored, else from the server (then its project is synced). */
   async findProById(code: string): Promise<ProdProduct | undefined> {
+    return (await this.findLabel(code)).label;
+  }
+
+  /** As `findProById`, telling a label the server does not know from a lookup that failed. */
+  async findLabel(code: string): Promise<LabelLookup> {
     const stored = await this.prod.query(code);
-    if (stored) return stored;
-    const label = await this.provider.getProdProduct(code);
-    if (label?.projectId) await this.saveProdToDb(label.projectId, []);
-    return label;
+    if (stored) return { label: stored };
+    const found = await this.provider.lookUpProdProduct(code);
+    if (found.label?.projectId) await this.saveProdToDb(found.label.projectId, []);
+    return found;
   }
 
   /** Downloads the project's labels created after the latest stored one, carrying the report marks of `reported` over. */

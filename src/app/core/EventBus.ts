@@ -5,12 +5,25 @@ type EventClass<E> = abstract new (...args: any[]) => E;
 
 export type Unsubscribe = () => void;
 
-export class EventBus {
-  private readonly subscribers = new Map<EventClass<unknown>, Array<(event: unknown) => void>>();
+export interface SubscribeOptions {
+  /**
+   * While this subscription lasts it alone receives the events of its type (the latest exclusive
+   * one when there are several); the others get them again once it is cancelled.
+   */
+  exclusive?: boolean;
+}
 
-  on<E>(type: EventClass<E>, handler: (event: E) => void): Unsubscribe {
+interface Subscriber {
+  handler: (event: unknown) => void;
+  exclusive: boolean;
+}
+
+export class EventBus {
+  private readonly subscribers = new Map<EventClass<unknown>, Subscriber[]>();
+
+  on<E>(type: EventClass<E>, handler: (event: E) => void, options: SubscribeOptions = {}): Unsubscribe {
     const list = this.subscribers.get(type) ?? [];
-    const entry = handler as (event: unknown) => void;
+    const entry: Subscriber = { handler: handler as (event: unknown) => void, exclusive: options.exclusive === true };
     list.push(entry);
     this.subscribers.set(type, list);
     return () => {
@@ -24,10 +37,12 @@ export class EventBus {
   fire<E extends object>(event: E): void {
     const list = this.subscribers.get(event.constructor as EventClass<unknown>);
     if (!list) return;
+    let exclusive: Subscriber | undefined;
+    for (const s of list) if (s.exclusive) exclusive = s;
     // A subscriber that fails must not keep the others from the event.
-    for (const handler of [...list]) {
+    for (const subscriber of exclusive ? [exclusive] : [...list]) {
       try {
-        handler(event);
+        subscriber.handler(event);
       } catch (error) {
         console.error('event subscriber failed', error);
       }

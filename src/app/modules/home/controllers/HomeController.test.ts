@@ -21,6 +21,8 @@ import type { Preferences } from '../../../prefs/Preferences';
 import { PrefKeys } from '../../../prefs/PrefKeys';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
+import { recordLoading } from '../../../api/testing/loadingLog';
+import { FrameTexts } from '../../../api/FrameTexts';
 import { notices } from '../../../shared/notice/Notices';
 import { NodeStorageRoot } from '../../../../platform/files/NodeStorageRoot';
 import { CameraUnavailableError, type CameraScanOptions } from '../../../../platform/camera/CameraScanner';
@@ -217,6 +219,24 @@ describe('start-up', () => {
     expect(h.home.prodProduct?.id).toBe(h.c.A);
   });
 
+  it.each([
+    ['one unreadable entry among good ones', (good: unknown[]) => [good[0], null, ...good.slice(1)], 'good'],
+    ['only an unreadable entry', () => [null], 'none'],
+    ['a list of the wrong shape', () => ({ items: [] }), 'none'],
+  ] as const)('still takes scans when the process list holds %s', async (_case, answer, kept) => {
+    const h = await harness();
+    const good = cloud.state.deviceProcesses.map((p) => ({ ...p }));
+    cloud.faults.set({ route: 'GET /api/prod/equipment/:id/process', status: 200, body: answer(good), times: 1 });
+    await h.home.onInit();
+    expect(h.home.processes.map((p) => p.id)).toEqual(kept === 'good' ? processIds : []);
+    expect(h.home.user.name).toBe(cloud.state.user.name);
+    expect(h.calls).toEqual([`broker ${TEST_EQUIPMENT_CODE} ${TEST_EQUIPMENT_CODE}`, 'landscape']);
+    eventBus().fire(new ScanAppEvent(h.c.A, 0));
+    await h.home.scanQueue.idle();
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+    h.home.onClose();
+  });
+
   it('restores the last unreported label with its ticked processes, recording one more scan', async () => {
     const h = await harness();
     const { A } = h.c;
@@ -328,6 +348,40 @@ describe('the scan decision', () => {
   });
 });
 
+describe('a code that names no label', () => {
+  it.each([
+    ['the cloud answers 404', 'NO-SUCH-LABEL', undefined],
+    ['the cloud answers 200 without a body', 'EMPTY-ANSWER', { route: 'GET /api/prod/product/:id', status: 200, body: '' }],
+    ['it is ".."', '..', undefined],
+    ['it is "."', '.', undefined],
+  ] as const)('says "未找到标签:" with the code when %s, and no service failure', async (_case, code, fault) => {
+    const h = await harness();
+    // Were the code to climb the path, these endpoints would answer with a label of another project.
+    const ref = cloud.state.findLabel(h.c.other)!;
+    const decoy = ref.project.labelJson(ref.i, cloud.url);
+    for (const path of ['/api/prod/', '/api/prod/product/', '/api/prod/product']) cloud.faults.set({ path, status: 200, body: decoy });
+    if (fault) cloud.faults.set(fault);
+    const frame = recordLoading();
+    await h.home.onScan(code);
+    frame.stop();
+    expect(titles()).toEqual([`未找到标签:${code}`]);
+    expect(h.home.prodProduct).toBeUndefined();
+    expect(h.home.projectId).toBe('');
+    expect(frame.states.filter((state) => state.kind === 'error')).toEqual([]);
+    expect(h.calls.filter((c) => c.startsWith('toast '))).toEqual([]);
+  });
+
+  it('leaves a lookup that failed to the request frame, without calling the code unknown', async () => {
+    const h = await harness();
+    cloud.faults.set({ route: 'GET /api/prod/product/:id', status: 500 });
+    const frame = recordLoading();
+    await h.home.onScan('NO-SUCH-LABEL');
+    frame.stop();
+    expect(titles()).toEqual([]);
+    expect(frame.states.filter((state) => state.kind === 'error')).toEqual([{ kind: 'error', text: FrameTexts.serviceError }]);
+  });
+});
+
 describe('the local record of a scan', () => {
   it('is written while the label goes on screen, and a failed write still ends as a toast', async () => {
     const h = await harness();
@@ -347,6 +401,22 @@ describe('the local record of a scan', () => {
     await h.home.onScan(B);
     expect(h.home.prodProduct?.id).toBe(B);
     expect(notices.notices.at(-1)?.description ?? notices.notices.at(-1)?.title).toBe('扫描同一个标签频繁！');
+  });
+
+  it('says "存储空间不足" when the scan table has no room left', async () => {
+    const h = await harness();
+    const db = await h.fixture.driver.open('zvra_scan_prod.db');
+    const [{ page_count }] = (await db.all('PRAGMA page_count')) as { page_count: number }[];
+    await db.all(`PRAGMA max_page_count = ${page_count}`);
+    // Fill the pages there are, down to the last small row, until SQLite itself reports the disk full.
+    for (const size of [400, 40, 1]) {
+      const fill = async () => {
+        for (;;) await db.run('INSERT INTO db_scan_label (prodProductId, processIds) VALUES (?, ?)', ['filler', 'x'.repeat(size)]);
+      };
+      await expect(fill()).rejects.toMatchObject({ resultCode: 13 });
+    }
+    await h.home.onScan(h.c.A);
+    expect(h.calls.filter((c) => c.startsWith('toast '))).toEqual(['toast 存储空间不足']);
   });
 });
 
@@ -373,17 +443,21 @@ describe('automatic qualified report', () => {
     expect(titles().at(-1)).toBe('切换成功');
   });
 
-  it('reports the shown label even for a code that matches no label, and keeps it shown without a notice', async () => {
+  it('reports the shown label even for a code that matches no label, keeps it shown and names the unknown code', async () => {
     const h = await harness();
     const { A } = h.c;
     await h.home.onScan(A);
     h.home.tapProcess(processIds[0]);
+    const frame = recordLoading();
     await h.home.onScan('NO-SUCH-LABEL');
+    frame.stop();
     await h.home.reportQueue.idle();
     expect(reportedLogs(A).map((l) => l.processId)).toEqual([processIds[0]]);
     expect(h.home.prodProduct?.id).toBe(A);
     expect(h.home.prodProduct?.reportType).toBe('1');
-    expect(titles()).toEqual(['切换成功']);
+    expect(titles()).toEqual(['切换成功', '未找到标签:NO-SUCH-LABEL']);
+    // The cloud's 404 is no service failure.
+    expect(frame.states.filter((state) => state.kind === 'error')).toEqual([]);
     // Already reported: the next scan does not report it again.
     await h.home.onScan(h.c.B);
     expect(reportedLogs(A)).toHaveLength(1);

@@ -25,6 +25,8 @@ import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
 import type { HomeProvider } from '../providers/HomeProvider';
+import type { LabelLookup } from '../../../cache/CacheProvider';
+import { isStorageFull } from '../../../../platform/sqlite/storageFull';
 import { chooseThreeModel, threeRouteParams } from '../../three/ThreeModel';
 import { runAutoUpdate } from '../../my/services/autoUpdate';
 import { PagerController } from './PagerController';
@@ -36,6 +38,7 @@ import { ZoomController } from './ZoomController';
 /** The cache-service operations the home screen relies on. */
 export interface HomeCache {
   findProById(code: string): Promise<ProdProduct | undefined>;
+  findLabel(code: string): Promise<LabelLookup>;
   getScanProdLast(labelId: string): Promise<ScanProd | undefined>;
   getScanProdLastOne(): Promise<ScanProd | undefined>;
   insertScanProdReport(scan: ScanProd): Promise<unknown>;
@@ -98,13 +101,17 @@ const CAMERA_OPTIONS: CameraScanOptions = {
   aspectTolerance: 0.5,
 };
 
-/** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
 /** Shown when the "合格" button's report failed without a message from the request frame. */
 const REPORT_FAILED = '上报失败,请重试';
 
 /** Shown for a scan that failed on something without a message of ours. */
 const SCAN_FAILED = '扫描处理失败,请重试';
+/** Followed by the scanned code, when neither the local store nor the server knows it. */
+const LABEL_NOT_FOUND = '未找到标签:';
+/** Shown for a scan that could not be stored because the device is out of space. */
+const STORAGE_FULL = '存储空间不足';
 
+/** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
 export class HomeController {
   tabIndex = 0;
   readonly pageController = new PagerController(0);
@@ -180,11 +187,17 @@ export class HomeController {
 
   private async startUp(): Promise<void> {
     const { prefs } = this.deps;
-    const deviceInfo = prefs.getString(PrefKeys.deviceInfo);
-    if (deviceInfo !== '') this.setEquipment(Equipment.fromRawJson(deviceInfo));
-    if (this.equipment.id !== undefined) await this.loadProcess(this.equipment.id);
-    const userInfo = prefs.getString(PrefKeys.userInfo);
-    if (userInfo !== '') this.setUser(User.fromRawJson(userInfo));
+    // A step that fails is logged and skipped: whatever the device and the server answered, the
+    // screen must still take scans.
+    await attempt('stored device unreadable', () => {
+      const deviceInfo = prefs.getString(PrefKeys.deviceInfo);
+      if (deviceInfo !== '') this.setEquipment(Equipment.fromRawJson(deviceInfo));
+    });
+    if (this.equipment.id !== undefined) await attempt('device processes not loaded', () => this.loadProcess(this.equipment.id ?? ''));
+    await attempt('stored user unreadable', () => {
+      const userInfo = prefs.getString(PrefKeys.userInfo);
+      if (userInfo !== '') this.setUser(User.fromRawJson(userInfo));
+    });
     this.scanSub = eventBus().on(ScanAppEvent, (event) => {
       void this.scanQueue.add(() => this.onScan(event.code));
     });
@@ -251,13 +264,13 @@ export class HomeController {
       await this.handleScan(code);
     } catch (error) {
       console.error('scan failed', error);
-      this.deps.toast(userMessage(error, SCAN_FAILED));
+      this.deps.toast(isStorageFull(error) ? STORAGE_FULL : userMessage(error, SCAN_FAILED));
     }
   }
 
   private async handleScan(code: string): Promise<void> {
     if (code === '') return;
-    const label = await this.cacheService.findProById(code);
+    const { label, notFound } = await this.cacheService.findLabel(code);
     let recorded: Promise<void> | undefined;
     if (label) {
       const now = this.clock();
@@ -274,7 +287,7 @@ export class HomeController {
       recorded.catch(() => undefined);
     }
     try {
-      await this.showScanned(code, label);
+      await this.showScanned(code, label, notFound === true);
     } catch (error) {
       await recorded?.catch(() => undefined);
       throw error;
@@ -283,7 +296,7 @@ export class HomeController {
   }
 
   /** What a scan does to the shown label: cancel, report it automatically, then show the new one. */
-  private async showScanned(code: string, label: ProdProduct | undefined): Promise<void> {
+  private async showScanned(code: string, label: ProdProduct | undefined, notFound: boolean): Promise<void> {
     const key = label ? (label.id ?? '') : code;
     const shown = this.prodProduct;
     const effect = shownLabelEffect(
@@ -312,6 +325,9 @@ export class HomeController {
       this.setProdProduct(label);
       await this.loadProduct(label.productId ?? '');
       this.openPromptByType(PromptTypes.switched);
+    } else if (notFound) {
+      // Said here, not by the request frame: an unknown code is no failure of the server.
+      this.openPromptByType(PromptTypes.error, `${LABEL_NOT_FOUND}${code}`);
     }
   }
 
@@ -730,6 +746,15 @@ export class HomeController {
 /** The local copy of a drawing file: its raw name reduced to a base name inside the folder "project". */
 export function projectFilePath(file: ProductOriginalFile): string {
   return `${PROJECT_FOLDER}/${safeBaseName(file.rawName, safeBaseName(`${file.id ?? 'drawing'}.dxf`, 'drawing.dxf'))}`;
+}
+
+/** Runs one start-up step; its failure is logged and start-up goes on. */
+async function attempt(failure: string, step: () => Promise<void> | void): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    console.error(failure, error);
+  }
 }
 
 function serialOrder(product: Product): number {

@@ -105,13 +105,25 @@ describe('HomeProvider requests', () => {
 
   it.each([
     ['an object where a list belongs', (p: HomeProvider) => p.getQcLogs('l1'), { items: [] }],
-    ['a field of another type', (p: HomeProvider) => p.getEquipmentProcess('e1'), [{ id: 5 }]],
+    ['a field of another type', (p: HomeProvider) => p.getQcLogs('l1'), [{ id: 5 }]],
     ['a page without an object', (p: HomeProvider) => p.getProjects(new GetProject({ skipCount: 0, maxResultCount: 10 })), []],
     ['a record that is no object', (p: HomeProvider) => p.getProject('p1'), 'text'],
   ])('fails with a decode error for a 200 answer with %s', async (_, call, body) => {
     await freshPrefs();
     server.answerWith({ status: 200, body });
     await expect(call(new HomeProvider({ baseUrl: server.url }))).rejects.toBeInstanceOf(RecordDecodeError);
+  });
+
+  it("leaves the device's unreadable processes out and keeps the others in the server's order", async () => {
+    await freshPrefs();
+    server.answerWith({ status: 200, body: [{ id: 'p1' }, null, { id: 5 }, 'text', { id: 'p2' }] });
+    const error = console.error;
+    console.error = () => undefined;
+    try {
+      expect((await new HomeProvider({ baseUrl: server.url }).getEquipmentProcess('e1'))?.map((p) => p.id)).toEqual(['p1', 'p2']);
+    } finally {
+      console.error = error;
+    }
   });
 
   it('gives true for a delete or recalculation answered 200, and an empty list as an empty list', async () => {

@@ -1,5 +1,5 @@
 import { BaseProvider } from '../../../api/BaseProvider';
-import { doneResult, listResult, objectResult, pageResult } from '../../../api/decode';
+import { doneResult, listResult, listResultSkipping, objectResult, pageResult } from '../../../api/decode';
 import type { GetPolicy } from '../../../api/GetPolicy';
 import type { Policy } from '../../../api/Policy';
 import { requestPolicy, type PolicySource } from '../../../api/requestPolicy';
@@ -32,8 +32,9 @@ function named(name: string): Record<string, string> {
  * the wrong shape throws a RecordDecodeError.
  */
 export class HomeProvider extends BaseProvider implements PolicySource {
+  /** The device's processes; an entry that cannot be read is left out, the others still serve. */
   async getEquipmentProcess(equipmentId: string): Promise<Process[] | undefined> {
-    return listResult(await this.get(`/api/prod/equipment/${pathSegment(equipmentId)}/process`), Process.fromJson, 'Process');
+    return listResultSkipping(await this.get(`/api/prod/equipment/${pathSegment(equipmentId)}/process`), Process.fromJson, 'Process');
   }
 
   async getProject(projectId: string): Promise<Project | undefined> {

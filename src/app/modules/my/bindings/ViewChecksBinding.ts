@@ -1,7 +1,6 @@
 import type { Binding } from '../../../core/Navigator';
 import { registry } from '../../../core/Registry';
-import { eventBus } from '../../../events/eventBus';
-import { ScanAppEvent } from '../../../events/ScanAppEvent';
+import { onScanCodes } from '../../../events/scanCodes';
 import { Preferences } from '../../../prefs/Preferences';
 import { loading } from '../../../shared/loading/Loading';
 import { notices } from '../../../shared/notice/Notices';
@@ -19,7 +18,8 @@ export class ViewChecksBinding implements Binding {
           backup: webBackupDeps(),
           overlay: loading,
           notices,
-          onScanEvent: (handler) => eventBus().on(ScanAppEvent, (event) => handler(event.code)),
+          // While the check is open its test codes are no labels for the home screen.
+          onScanEvent: (handler) => onScanCodes(handler, { exclusive: true }),
           timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
           sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
           now: () => new Date(),

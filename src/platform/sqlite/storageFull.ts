@@ -1,0 +1,17 @@
+import { SqlError } from './SqlError';
+
+/** SQLite's primary result code for "database or disk is full". */
+export const SQLITE_FULL = 13;
+
+/**
+ * Whether a failure means the device's storage is full: SQLite's SQLITE_FULL (any extended form),
+ * or the browser's QuotaExceededError, also when it is wrapped as the cause of another error.
+ */
+export function isStorageFull(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (e.name === 'QuotaExceededError') return true;
+    if (e instanceof SqlError && e.resultCode !== undefined && (e.resultCode & 0xff) === SQLITE_FULL) return true;
+  }
+  // A DOMException is an Error in browsers, but not in every engine's typings.
+  return typeof DOMException !== 'undefined' && error instanceof DOMException && error.name === 'QuotaExceededError';
+}
