@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { scan, shot } from './support/actions';
+import { expectResponsive, scan, shot } from './support/actions';
 
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
 const REPORT_ROUTE = '/home/product_not_qualified_view';
@@ -239,5 +239,68 @@ describe('the not-qualified report in Chromium', () => {
     await shot(page, 'qc-history-video');
 
     expect(errors).toEqual([]);
+  });
+
+  it('runs one "修改" and one "上报" at a time and hands the label back', async () => {
+    const mine = await openPage(browser, cloud.url);
+    try {
+      const { page } = mine;
+      const reports = recordReports(page);
+      const uploads: string[] = [];
+      page.on('request', (request: Request) => {
+        if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/oss/')) uploads.push(request.url());
+      });
+      const data = cloud.state.projects[0].data;
+      const processes = cloud.state.deviceProcesses;
+      const labelId = data.labelId(data.firstLabelOf(4));
+      await page.getByPlaceholder('请输入账号').fill('demo');
+      await page.getByPlaceholder('请输入密码').fill('123456');
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.locator('[data-route="/home"]').waitFor();
+      await openReport(page, labelId, data.productCode(4), [processes[0].displayName, processes[1].displayName]);
+      const report = top(page, REPORT_ROUTE);
+      await scrapSecond(page, processes[1].id);
+      const second = report.locator(`[data-process="${processes[1].id}"]`);
+      await second.getByRole('button', { name: '上传' }).click();
+      const add = top(page, '/home/qc-add');
+      await add.getByPlaceholder('输入内容').fill('毛刺');
+      await pick(page, '相册图片', [
+        { name: 'x1.png', mimeType: 'image/png', buffer: await png(page, 200, 200, '#2E7D32') },
+        { name: 'x2.png', mimeType: 'image/png', buffer: await png(page, 200, 200, '#6A1B9A') },
+      ]);
+      await expect.poll(() => add.locator('[data-picked]').count()).toBe(2);
+
+      // A slow storage: the overlay covers only the first photo, the second uploads in the open.
+      cloud.faults.set({ path: '/oss/*', method: 'POST', delayMs: 1500 });
+      const firstUpload = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.startsWith('/oss/'));
+      const save = add.getByRole('button', { name: '修改' });
+      await save.click();
+      await firstUpload;
+      await page.locator('.loading-host').waitFor({ state: 'detached' });
+      await expectResponsive(page);
+      const disabledWhileUploading = await save.isDisabled();
+      await shot(page, 'qc-add-uploading');
+      // the inspector presses again while the second photo uploads
+      await save.click({ force: true });
+      await report.waitFor();
+      await expect.poll(() => second.locator('img[data-image-url]').count(), { timeout: 10_000 }).toBe(2);
+      await page.waitForTimeout(2000);
+      cloud.faults.clear();
+      expect(uploads).toHaveLength(2);
+      expect(await page.locator('.route--top').getAttribute('data-route')).toBe(REPORT_ROUTE);
+      expect(disabledWhileUploading).toBe(true);
+
+      // "上报" pressed twice in a row: one report, and the home screen gets the label back
+      await report.getByRole('button', { name: '上报', exact: true }).dblclick();
+      await top(page, '/home').waitFor();
+      await expectResponsive(page);
+      await page.waitForTimeout(500);
+      expect(reports).toHaveLength(1);
+      expect(await page.locator('[data-field="code"]').textContent()).toBe(data.productCode(4));
+      await expect.poll(() => page.locator('[data-field="code"]').getAttribute('data-reported')).toBe('true');
+    } finally {
+      cloud.faults.clear();
+      await mine.context.close();
+    }
   });
 });

@@ -74,7 +74,7 @@ interface Opened {
 }
 
 /** Opens the report the way the home screen does, with the given processes ticked. */
-async function openReport(ticked: Process[], params: Record<string, string> = {}): Promise<Opened> {
+async function openReport(ticked: Process[], params: Record<string, string> = {}, { waitForLabel = true } = {}): Promise<Opened> {
   const navigator = new Navigator(registry);
   navigator.setRoutes(ROUTES);
   void navigator.push('/home');
@@ -96,7 +96,7 @@ async function openReport(ticked: Process[], params: Record<string, string> = {}
   const toasts: string[] = [];
   const controller = new NotQualifiedController({ prefs, cache: fx.cache, provider, navigator, picker, toast: (t) => toasts.push(t) });
   controller.onInit();
-  await until(() => controller.prodProduct !== undefined || params.prodProductId === '');
+  if (waitForLabel) await until(() => controller.prodProduct !== undefined || params.prodProductId === '');
   return { controller, navigator, picker, toasts, result };
 }
 
@@ -280,6 +280,44 @@ describe('sending the report', () => {
     expect(history.filter((h) => h.isQualified === false).map((h) => [h.processId, h.unQualifiedType, h.imageUrl])).toEqual([
       [second.processId, 1, details[1].imageUrl],
     ]);
+  });
+
+  it('runs one "修改" and one "上报" at a time: a second press uploads nothing and closes nothing', async () => {
+    const o = await openReport(processes.slice(0, 2));
+    const [, second] = o.controller.addQcLogs;
+    o.controller.toggleQualified(second);
+    o.controller.setUnQualifiedType(second, 2);
+    const added = o.controller.openAddQC(second);
+    o.picker.queue(pickedFile('d1.jpg', 'one'), pickedFile('d2.jpg', 'two'));
+    await o.controller.onImageButtonPressed('gallery', false);
+    cloud.faults.set({ path: '/oss/*', method: 'POST', delayMs: 200 });
+    const presses = [o.controller.setLog(), o.controller.setLog()];
+    expect(o.controller.submitting).toBe(true);
+    await Promise.all(presses);
+    await added;
+    expect(o.controller.submitting).toBe(false);
+    expect(second.imageUrl!.split(',')).toHaveLength(2);
+    expect(o.navigator.current?.name).toBe('/home/product_not_qualified_view');
+
+    cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/not-qualified', delayMs: 200, times: 1 });
+    await Promise.all([o.controller.serveLogNotQualified(), o.controller.serveLogNotQualified()]);
+    expect(provider.sent).toHaveLength(1);
+    expect(await o.result).toBeInstanceOf(ProdProduct);
+    expect(o.navigator.current?.name).toBe('/home');
+  });
+
+  it('hands the label back only once the look-up started at opening has found it', async () => {
+    await fx.cache.clearDB(0);
+    cloud.faults.set({ path: `/api/prod/product/${label.id}`, delayMs: 600, times: 1 });
+    const o = await openReport(processes.slice(0, 1), {}, { waitForLabel: false });
+    const [log] = o.controller.addQcLogs;
+    o.controller.toggleQualified(log);
+    o.controller.setUnQualifiedType(log, 2);
+    log.description = '返工';
+    await o.controller.serveLogNotQualified();
+    const returned = await o.result;
+    expect(returned).toBeInstanceOf(ProdProduct);
+    expect((returned as ProdProduct).id).toBe(label.id);
   });
 
   it('refuses an incomplete report and sends nothing', async () => {

@@ -89,10 +89,17 @@ export class NotQualifiedController {
   imageFiles: PickedFile[] = [];
   videoFile: PickedFile | undefined = undefined;
   videoManager: LocalVideo | undefined = undefined;
+  /**
+   * A "修改" or "上报" runs. Their buttons do nothing meanwhile: a second press would upload the
+   * media twice and close one screen too many, handing `true` to the home screen as the label.
+   */
+  submitting = false;
 
   private readonly argument: readonly Process[];
   private readonly upload: StorageUpload;
   private readonly toast: (text: string) => void;
+  /** The label look-up started at opening; the report hands the label back only after it. */
+  private labelLookup: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: NotQualifiedDeps) {
     const params = deps.navigator.params;
@@ -108,13 +115,14 @@ export class NotQualifiedController {
     this.argument = Array.isArray(argument) ? (argument as Process[]) : [];
     this.upload = deps.upload ?? postToStorage;
     this.toast = deps.toast;
-    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast'>(
+    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup'>(
       this,
       {
         deps: false,
         argument: false,
         upload: false,
         toast: false,
+        labelLookup: false,
         descriptionText: false,
         descriptionFocus: false,
         policys: false,
@@ -158,7 +166,7 @@ export class NotQualifiedController {
         }),
       );
     }
-    void this.loadLabel();
+    this.labelLookup = this.loadLabel();
   }
 
   onClose(): void {
@@ -229,8 +237,23 @@ export class NotQualifiedController {
     this.videoFile = undefined;
   }
 
+  /** Runs one submission; while it runs, another press does nothing. */
+  private async submitOnce(task: () => Promise<void>): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      await task();
+    } finally {
+      runInAction(() => (this.submitting = false));
+    }
+  }
+
   /** Stores the remark, uploads the picked media one after another and returns to the report. */
-  async setLog(): Promise<void> {
+  setLog(): Promise<void> {
+    return this.submitOnce(() => this.saveLog());
+  }
+
+  private async saveLog(): Promise<void> {
     const log = this.editLog;
     log.description = this.descriptionText.text;
     const photos = [...this.imageFiles];
@@ -289,7 +312,11 @@ export class NotQualifiedController {
   }
 
   /** Checks the marks, then sends every log in one batch and hands the label back to the home screen. */
-  async serveLogNotQualified(): Promise<void> {
+  serveLogNotQualified(): Promise<void> {
+    return this.submitOnce(() => this.sendReport());
+  }
+
+  private async sendReport(): Promise<void> {
     const walk = rules.walkReport(this.addQcLogs);
     const refusal = rules.reportRefusal(walk);
     if (refusal) {
@@ -310,6 +337,7 @@ export class NotQualifiedController {
       return;
     }
     loading.showSuccess(REPORT_DONE_TEXT);
+    await this.labelLookup;
     const label = this.prodProduct;
     if (label) this.handleReport(label);
     this.deps.navigator.back(label);

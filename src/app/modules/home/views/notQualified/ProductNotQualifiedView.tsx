@@ -95,7 +95,13 @@ export const ProductNotQualifiedView = observer(function ProductNotQualifiedView
         <MyButton text="更多加工详情" style={{ flex: 4 }} minHeight={45} onPressed={() => void controller.openMoreProductProgressLog()} />
         <MyButton text="重置" style={{ flex: 2 }} minHeight={45} backgroundColor={RED_ACCENT} onPressed={() => controller.clearInfo()} />
         <div style={{ flex: 5 }} />
-        <MyButton text="上报" style={{ flex: 4 }} minHeight={45} onPressed={() => void controller.serveLogNotQualified()} />
+        <MyButton
+          text={controller.submitting ? '上报中...' : '上报'}
+          title="上报"
+          style={{ flex: 4 }}
+          minHeight={45}
+          onPressed={controller.submitting ? undefined : () => void controller.serveLogNotQualified()}
+        />
       </div>
     </div>
   );

@@ -109,7 +109,14 @@ export const QcAddView = observer(function QcAddView() {
         )}
       </div>
       <div className="nq-actions">
-        <MyButton text="修改" style={{ flex: 1 }} minHeight={45} backgroundColor={RED_ACCENT} onPressed={() => void controller.setLog()} />
+        <MyButton
+          text={controller.submitting ? '上传中...' : '修改'}
+          title="修改"
+          style={{ flex: 1 }}
+          minHeight={45}
+          backgroundColor={RED_ACCENT}
+          onPressed={controller.submitting ? undefined : () => void controller.setLog()}
+        />
       </div>
     </div>
   );
