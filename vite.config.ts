@@ -8,6 +8,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** Paths the service worker must never answer from its cache (API, storage, broker, dev controls). */
 const NETWORK_ONLY = [/^\/api\//, /^\/oss\//, /^\/files\//, /^\/mqtt/, /^\/__dev\//];
 
+/** A file the build names by its content (`assets/name-hash.ext`); public files keep their names. */
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
 export default defineConfig({
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
@@ -29,7 +32,9 @@ export default defineConfig({
       strategies: 'generateSW',
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/**/*', 'icons/*', 'models/**/*'],
+      // The precache list comes from workbox.globPatterns alone: a file listed twice under different
+      // revisions makes the worker's install fail and nothing is cached.
+      includeManifestIcons: false,
       manifest: {
         name: 'Pruvex',
         short_name: 'Pruvex',
@@ -48,7 +53,11 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Every built file, the copied public ones included, is precached once from this list.
         globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,json,woff2,glb,gltf,obj,stl}'],
+        // Only the build's own output carries a content hash in its name and needs no revision; the
+        // pictures copied from public/assets/images are revisioned by their content.
+        dontCacheBustURLsMatching: HASHED_BUILD_FILE,
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: NETWORK_ONLY,

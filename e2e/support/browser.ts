@@ -32,3 +32,19 @@ export async function openPage(browser: Browser, url: string): Promise<OpenedPag
   await page.goto(url);
   return { context, page, errors };
 }
+
+/**
+ * Every Content-Security-Policy violation in the context's pages and frames, as
+ * "directive blocked-address (document)", from the moment this is called.
+ */
+export async function collectPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void }).__reportPolicyViolation;
+      report(`${e.effectiveDirective} ${e.blockedURI} (${location.pathname})`);
+    });
+  });
+  return violations;
+}
