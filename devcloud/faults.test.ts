@@ -52,6 +52,23 @@ describe('faults', () => {
     expect(Date.now() - t).toBeGreaterThanOrEqual(290);
   });
 
+  it('an added latency holds back every answer, set in code or over HTTP, and not the development routes', async () => {
+    try {
+      expect((await devFaults({ action: 'latency', latencyMs: -1 })).status).toBe(400);
+      expect((await devFaults({ action: 'latency', latencyMs: 250 })).status).toBe(200);
+      expect(cloud.faults.latencyMs).toBe(250);
+      let t = Date.now();
+      const answers = await Promise.all([s.get(PROJECTS), s.get('/api/user/account/qc/update')]);
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      expect(Date.now() - t).toBeGreaterThanOrEqual(240);
+      t = Date.now();
+      await fetch(`${cloud.url}/__dev/faults`);
+      expect(Date.now() - t).toBeLessThan(240);
+    } finally {
+      cloud.faults.latencyMs = 0;
+    }
+  });
+
   it('noAnswer leaves the client to its time-out; clearing drops the held connection', async () => {
     cloud.faults.set({ path: '/api/cad/project', noAnswer: true });
     await expect(fetch(`${cloud.url}${PROJECTS}`, { headers: s.headers, signal: AbortSignal.timeout(300) })).rejects.toThrow();

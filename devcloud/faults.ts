@@ -32,6 +32,8 @@ export interface FaultControls {
 
 /** Failures on demand, for tests and manual trials of the client's error paths. */
 export class Faults {
+  /** Added to every answer (a slow network); 0 for none. */
+  latencyMs = 0;
   private readonly active: Fault[] = [];
   private readonly hung = new Set<Socket>();
   private nextId = 1;
@@ -99,9 +101,10 @@ export class Faults {
     });
   }
 
-  /** onRequest hook: applies the first matching fault. */
+  /** onRequest hook: the added latency, then the first matching fault. */
   readonly hook = async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/__dev/')) return;
+    if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
     const fault = this.match(request);
     if (!fault) return;
     if (fault.times !== undefined && --fault.times <= 0) this.remove(fault.id);

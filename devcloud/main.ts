@@ -1,5 +1,5 @@
 // Development cloud from the command line:
-//   tsx devcloud/main.ts [--port N] [--mqtt-port N] [--labels N] [--host H] [--static DIR]
+//   tsx devcloud/main.ts [--port N] [--mqtt-port N] [--labels N] [--host H] [--static DIR] [--latency-ms N]
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startDevCloud } from './server';
@@ -27,6 +27,7 @@ const cloud = await startDevCloud({
   host: argValue('--host') ?? 'localhost',
   staticDir,
   seed: { labels: intArg('--labels', 2000) },
+  latencyMs: intArg('--latency-ms', 0),
   logger: process.argv.includes('--log'),
 });
 
@@ -36,6 +37,7 @@ console.log(`  client:  ${existsSync(resolve(staticDir, 'index.html')) ? staticD
 console.log(`  broker:  mqtt://localhost:${cloud.mqttPort} and ws ${cloud.url.replace('http', 'ws')}/mqtt`);
 console.log(`  tenant:  ${cloud.state.tenant.displayName} (${cloud.state.tenant.id})`);
 console.log(`  account: ${cloud.state.user.account} / ${process.env.PRUVEX_DEMO_PASSWORD ? '(from PRUVEX_DEMO_PASSWORD)' : '123456'}  (development account)`);
+if (cloud.faults.latencyMs > 0) console.log(`  latency: ${cloud.faults.latencyMs} ms added to every answer`);
 console.log(`  project: ${first.meta.name}, ${first.labelCount} labels, ${first.productCount} products`);
 console.log('  labels to scan (id / short code / external code):');
 for (const c of cloud.state.demoCodes()) console.log(`    ${c.id}  ${c.digitalCodeSort}  ${c.outCode}  ${c.productCode}`);

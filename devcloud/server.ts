@@ -43,6 +43,8 @@ export interface DevCloudOptions {
   publicUrl?: string;
   /** time source for token expiry, policy expiry and log times (default Date.now) */
   clock?: () => number;
+  /** milliseconds added to every answer, as on a slow network (default 0; `faults.latencyMs` changes it) */
+  latencyMs?: number;
   /** log requests (default false) */
   logger?: boolean;
 }
@@ -96,6 +98,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     stopBroker: () => broker.stop(),
     startBroker: () => broker.startListening(),
   });
+  faults.latencyMs = options.latencyMs ?? 0;
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
   let fallbackOrigin = 'http://localhost';

@@ -17,6 +17,7 @@ import { openDatabases } from './app/db/openDatabases';
 import { ReLoginProvider } from './app/api/ReLoginProvider';
 import { CacheProvider } from './app/cache/CacheProvider';
 import { CacheService } from './app/cache/CacheService';
+import { SyncProgressStore } from './app/cache/SyncProgressStore';
 import { configLoading } from './app/shared/loading/configLoading';
 import { LocalStorageKeyValueStorage } from './platform/prefs/LocalStorageKeyValueStorage';
 import { AesGcmSecureStore } from './platform/prefs/SecureStore';
@@ -52,6 +53,8 @@ async function main(): Promise<void> {
   // 5. The five databases, opened and registered one after another.
   const driver = registry.put(await createWebSqlDriver(), SqlDriverKey);
   await openDatabases(registry, driver);
+  // The cache's sync progress keeps a file of its own beside the five.
+  registry.put(await SyncProgressStore.open(driver));
   // 6. The packaged web pages (the 3D viewer) are served from the app's own origin.
   // 7. The long-lived server clients, then the cache service, which looks up the databases and
   //    `CacheProvider` when it is constructed.

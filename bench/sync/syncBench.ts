@@ -1,5 +1,6 @@
 import { CacheProvider } from '../../src/app/cache/CacheProvider';
 import { CacheService } from '../../src/app/cache/CacheService';
+import { SYNC_PROGRESS_FILE, SyncProgressStore } from '../../src/app/cache/SyncProgressStore';
 import { PAGE_SIZE } from '../../src/app/cache/pagedSync';
 import { registry } from '../../src/app/core/Registry';
 import { DB_LABEL_SCHEMA } from '../../src/app/db/DbProdService';
@@ -82,7 +83,9 @@ async function runSyncBench(options: SyncBenchOptions): Promise<Figures> {
   try {
     await driver.emptyFile(DB_LABEL_SCHEMA.fileName);
     await driver.emptyFile(DB_PRODUCT_SCHEMA.fileName);
+    await driver.emptyFile(SYNC_PROGRESS_FILE);
     await openDatabases(registry, driver);
+    registry.put(await SyncProgressStore.open(driver));
     registry.put(new CacheProvider({ baseUrl: location.origin }));
     const cache = registry.put(new CacheService());
 

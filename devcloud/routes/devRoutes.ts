@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import type { FaultSpec } from '../faults';
 
-type Action = 'set' | 'remove' | 'clear' | 'expireTokens' | 'stopBroker' | 'startBroker';
+type Action = 'set' | 'remove' | 'clear' | 'expireTokens' | 'stopBroker' | 'startBroker' | 'latency';
 
 /**
  * Development controls for browser tests: POST /__dev/faults with
  * { "action": "set", "path": "/api/cad/project", "status": 500 } (action defaults to "set"),
  * { "action": "remove", "id": "f1" }, { "action": "clear" }, { "action": "expireTokens" },
- * { "action": "stopBroker" }, { "action": "startBroker" }. GET /__dev/faults lists the active ones.
+ * { "action": "stopBroker" }, { "action": "startBroker" }, { "action": "latency", "latencyMs": 50 } (added to
+ * every answer; 0 for none). GET /__dev/faults lists the active ones.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: CloudContext): void {
   const { faults, state } = ctx;
@@ -16,8 +17,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: CloudContext): void
   app.get('/__dev/faults', async () => faults.list());
 
   app.post('/__dev/faults', async (request, reply) => {
-    const body = (request.body ?? {}) as FaultSpec & { action?: Action; id?: string };
-    const { action = 'set', id, ...spec } = body;
+    const body = (request.body ?? {}) as FaultSpec & { action?: Action; id?: string; latencyMs?: number };
+    const { action = 'set', id, latencyMs, ...spec } = body;
     switch (action) {
       case 'set':
         try {
@@ -38,6 +39,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: CloudContext): void
         return { ok: true };
       case 'startBroker':
         await faults.startBroker();
+        return { ok: true };
+      case 'latency':
+        if (typeof latencyMs !== 'number' || !Number.isInteger(latencyMs) || latencyMs < 0 || latencyMs > 60_000) {
+          return reply.code(400).send({ error: { code: 'InvalidFault', message: 'latencyMs must be an integer from 0 to 60000', details: null } });
+        }
+        faults.latencyMs = latencyMs;
         return { ok: true };
       default:
         return reply.code(400).send({ error: { code: 'InvalidFault', message: `unknown action ${String(action)}`, details: null } });

@@ -3,7 +3,7 @@ import { registry } from '../core/Registry';
 import { settings } from '../config/settings';
 import { loading } from '../shared/loading/Loading';
 import type { ApiResponse, HttpMethod, SentRequest } from './ApiResponse';
-import { requestHook, responseHook } from './interceptors';
+import { isQuietRequest, requestHook, responseHook } from './interceptors';
 
 /** Connecting and answering together may take this long. */
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -23,6 +23,27 @@ function decodeBody(data: unknown): unknown {
     return JSON.parse(data);
   } catch {
     return data;
+  }
+}
+
+/** The status of an answer that a redirect was followed to. */
+const REDIRECT_STATUS = 302;
+
+/**
+ * Whether the browser followed a redirect to reach this answer. An XMLHttpRequest follows every
+ * redirect by itself and never shows the 302; its `responseURL` is where the answer came from.
+ */
+function wasRedirected(response: AxiosResponse, requested: string): boolean {
+  const finalUrl: unknown = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+  if (typeof finalUrl !== 'string' || finalUrl === '') return false;
+  const base = typeof location === 'undefined' ? undefined : location.href;
+  try {
+    const from = new URL(requested, base);
+    const to = new URL(finalUrl, base);
+    // The query is left out: the browser may write the same parameters in another encoding.
+    return from.origin !== to.origin || from.pathname !== to.pathname;
+  } catch {
+    return false;
   }
 }
 
@@ -51,6 +72,11 @@ export class BaseProvider {
     // hands the last one to the database, and the two overlap.
     this.http.interceptors.request.use(requestHook, undefined, { synchronous: true });
     this.http.interceptors.response.use((response: AxiosResponse) => {
+      if (wasRedirected(response, this.http.getUri(response.config))) {
+        // A redirect is a service failure: the page it leads to is no answer of the API.
+        response.status = REDIRECT_STATUS;
+        response.data = undefined;
+      }
       response.data = decodeBody(response.data);
       return responseHook(response, { reLogin: this.reLoginHandler() });
     });
@@ -105,7 +131,7 @@ export class BaseProvider {
       return { status: response.status, body: response.data, request: sent };
     } catch (error) {
       // No HTTP answer at all: the overlay of this request closes and the caller gets nothing.
-      loading.dismiss();
+      if (!(error instanceof AxiosError && isQuietRequest(error.config))) loading.dismiss();
       if (!(error instanceof AxiosError)) console.error('request failed', request.method, request.path, error);
       return { status: undefined, body: undefined, request: sent };
     }

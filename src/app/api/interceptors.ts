@@ -21,6 +21,17 @@ function prefs(): Preferences | undefined {
 /** A request as the response hook sees it again. */
 type SteeredConfig = InternalAxiosRequestConfig & { notFoundIsAnswer?: boolean };
 
+/**
+ * Requests that showed no overlay. Their answers do not dismiss it either: a page of a sync that
+ * runs in the background must not close the overlay of what the inspector waits for.
+ */
+const quietRequests = new WeakSet<object>();
+
+/** The request asked for no loading overlay ("requestTips"). */
+export function isQuietRequest(config: object | undefined): boolean {
+  return config !== undefined && quietRequests.has(config);
+}
+
 /** Before every request: identity headers, then the loading overlay unless the request asks for none. */
 export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const store = prefs();
@@ -36,7 +47,8 @@ export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRe
   config.headers.delete(RequestHeaders.requestTips);
   config.headers.delete(RequestHeaders.requestName);
   config.headers.delete(RequestHeaders.notFoundIsAnswer);
-  if (!quiet) loading.show(loadingText(config.method ?? 'GET', name == null ? undefined : String(name)));
+  if (quiet) quietRequests.add(config);
+  else loading.show(loadingText(config.method ?? 'GET', name == null ? undefined : String(name)));
   return config;
 }
 
@@ -47,7 +59,7 @@ export interface ResponseHookOptions {
 
 /** After every HTTP answer: closes the overlay and shows the user's message for the status. */
 export async function responseHook(response: AxiosResponse, options: ResponseHookOptions): Promise<AxiosResponse> {
-  loading.dismiss();
+  if (!isQuietRequest(response.config)) loading.dismiss();
   switch (response.status) {
     case 404:
       // The caller tells "not found" itself; "服务异常" would send the inspector waiting for the server.

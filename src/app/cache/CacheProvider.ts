@@ -17,14 +17,17 @@ export type LabelLookup = { label: ProdProduct; notFound?: undefined } | { label
 const NOT_FOUND: LabelLookup = { notFound: true };
 const FAILED: LabelLookup = { notFound: false };
 
-/** The server client of the label and product caches; every call shows the default loading text. */
+/** The frame's headers of a page request; a quiet one shows no loading overlay. */
+const pageHeaders = (quiet: boolean) => (quiet ? { [RequestHeaders.requestTips]: '1' } : undefined);
+
+/** The server client of the label and product caches; every call shows the default loading text unless it is quiet. */
 export class CacheProvider extends BaseProvider {
-  async getProdProductCaches(query: GetProdProductCache): Promise<PageResult<ProdProduct> | undefined> {
-    return pageResult(await this.get('/api/prod/product/cache', query.toQuery()), ProdProduct.fromJson);
+  async getProdProductCaches(query: GetProdProductCache, quiet = false): Promise<PageResult<ProdProduct> | undefined> {
+    return pageResult(await this.get('/api/prod/product/cache', query.toQuery(), pageHeaders(quiet)), ProdProduct.fromJson);
   }
 
-  async getProductCaches(query: GetProdProductCache): Promise<PageResult<Product> | undefined> {
-    return pageResult(await this.get('/api/cad/product', query.toQuery()), Product.fromJson);
+  async getProductCaches(query: GetProdProductCache, quiet = false): Promise<PageResult<Product> | undefined> {
+    return pageResult(await this.get('/api/cad/product', query.toQuery(), pageHeaders(quiet)), Product.fromJson);
   }
 
   async getProdProduct(id: string): Promise<ProdProduct | undefined> {

@@ -63,6 +63,7 @@ describe('label lookups', () => {
   it('fetches an unknown label from the server and then syncs its project', async () => {
     const label = await fx.cache.findProById(demo.id);
     expect(label!.id).toBe(demo.id);
+    await fx.cache.labelsSynced(project.id);
     expect(await fx.labels(project.id)).toHaveLength(project.labels);
   });
 
@@ -158,6 +159,7 @@ describe('product lookups and lists', () => {
     const product = await fx.cache.findProductById(id);
     expect(product!.id).toBe(id);
     expect(product!.threeFiles ?? []).toEqual([]);
+    await fx.cache.labelsSynced(project.id);
     expect(await fx.labels(project.id)).toHaveLength(project.labels);
     expect(await fx.products(project.id)).toEqual([]);
     expect(await fx.cache.findProductById('no-such-product')).toBeUndefined();

@@ -1,5 +1,4 @@
 import { registry } from '../core/Registry';
-import { SerialQueue } from '../core/SerialQueue';
 import { DbProdService } from '../db/DbProdService';
 import { DbProductOriginalFileService } from '../db/DbProductOriginalFileService';
 import { DbProductService } from '../db/DbProductService';
@@ -10,9 +9,11 @@ import type { ProdProduct } from '../models/ProdProduct';
 import type { Product } from '../models/Product';
 import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../models/ProductOriginalFile';
 import { ProductStatistics } from '../models/ProductStatistics';
-import type { ScanProd } from '../models/ScanProd';
+import { REPORTED, type ScanProd } from '../models/ScanProd';
 import { CacheProvider, type LabelLookup } from './CacheProvider';
-import { pagedSync } from './pagedSync';
+import { SyncProgressStore } from './SyncProgressStore';
+import { SyncStatus } from './SyncStatus';
+import { TableSync } from './TableSync';
 import { TestRowsLeftError } from './TestRowsLeftError';
 
 /** The tables `clearDB` empties, by number. */
@@ -25,9 +26,13 @@ export interface CacheServiceDeps {
   statistics: DbStatisticsService;
   scan: DbScanProdService;
   provider: CacheProvider;
+  progress: SyncProgressStore;
   /** The clock of "today" and of new statistics records. */
   now: () => Date;
 }
+
+/** Rows handed out whose project is remembered, so a mark written for one finds its project's sync. */
+const REMEMBERED_ROWS = 5000;
 
 /** The first entry per id, as the lookups take the first match. */
 function firstById<T extends { id?: string }>(list: readonly T[]): Map<string | undefined, T> {
@@ -48,11 +53,13 @@ export class CacheService {
   private readonly scan: DbScanProdService;
   private readonly provider: CacheProvider;
   private readonly now: () => Date;
-  /**
-   * Syncs run one after another: two syncs of one project at once would both read the same latest
-   * creation time and insert the same pages twice.
-   */
-  private readonly syncs = new SerialQueue(() => undefined);
+  /** What the screens show of the label syncs that run in the background. */
+  readonly syncStatus = new SyncStatus();
+  private readonly labelSync: TableSync<ProdProduct>;
+  private readonly productSync: TableSync<Product>;
+  private readonly progress: SyncProgressStore;
+  private readonly labelProjects = new Map<string, string>();
+  private readonly productProjects = new Map<string, string>();
 
   /** Built after the five databases and `CacheProvider` are registered; looks them up there. */
   constructor(deps: Partial<CacheServiceDeps> = {}) {
@@ -63,11 +70,43 @@ export class CacheService {
     this.scan = deps.scan ?? registry.find(DbScanProdService);
     this.provider = deps.provider ?? registry.find(CacheProvider);
     this.now = deps.now ?? (() => new Date());
+    const progress = (this.progress = deps.progress ?? registry.find(SyncProgressStore));
+    const status = this.syncStatus;
+    this.labelSync = new TableSync<ProdProduct>({
+      table: 'label',
+      progress,
+      fetch: (query, quiet) => this.provider.getProdProductCaches(query, quiet),
+      insert: (rows, mayExist) => (mayExist ? this.prod.insertsIfAbsent(rows) : this.prod.inserts(rows)),
+      replace: (projectId, rows) => this.prod.replaceProject(projectId, rows),
+      latestStored: (projectId) => this.prod.queryLastDateTime(projectId),
+      applyMark: (label, value) => (label.reportType = value),
+      background: {
+        running: (projectId, fraction) => status.setRunning(projectId, fraction),
+        unfinished: (projects) => status.setUnfinished(projects),
+      },
+    });
+    this.productSync = new TableSync<Product>({
+      table: 'product',
+      progress,
+      fetch: (query, quiet) => this.provider.getProductCaches(query, quiet),
+      insert: (rows, mayExist) => (mayExist ? this.product.insertsIfAbsent(rows) : this.product.inserts(rows)),
+      replace: async (projectId, rows) => {
+        await this.product.replaceProject(projectId, rows);
+        // The drawing files live in a database of their own; they are fetched again with their product.
+        await this.originalFile.clear(projectId);
+      },
+      latestStored: (projectId) => this.product.queryLastDateTime(projectId),
+      applyMark: (product, value) => (product.workCount = Number(value)),
+    });
   }
 
   // ---- labels ----
 
-  /** The label with that `id`, `digitalCodeSort` or `outCode`: stored, else from the server (then its project is synced). */
+  /**
+   * The label with that `id`, `digitalCodeSort` or `outCode`: stored, else from the server. The
+   * server's label is given at once; its project's labels are cached in the background (a sync
+   * of that project already under way is joined).
+   */
   async findProById(code: string): Promise<ProdProduct | undefined> {
     return (await this.findLabel(code)).label;
   }
@@ -75,27 +114,55 @@ export class CacheService {
   /** As `findProById`, telling a label the server does not know from a lookup that failed. */
   async findLabel(code: string): Promise<LabelLookup> {
     const stored = await this.prod.query(code);
-    if (stored) return { label: stored };
+    if (stored) {
+      this.remember(this.labelProjects, stored);
+      // The next use of a project whose cache has gaps fills them.
+      if (stored.projectId) this.labelSync.resume(stored.projectId);
+      return { label: stored };
+    }
     const found = await this.provider.lookUpProdProduct(code);
-    if (found.label?.projectId) await this.saveProdToDb(found.label.projectId, []);
+    const label = found.label;
+    if (label?.projectId) {
+      // A mark kept for a label that is not downloaded again yet (a refresh was cut short) holds.
+      const kept = label.id === undefined ? undefined : this.progress.marks('label', label.projectId).get(label.id);
+      if (kept !== undefined) label.reportType = kept;
+      this.remember(this.labelProjects, label);
+      this.syncLabelsInBackground(label.projectId);
+    }
     return found;
   }
 
-  /** Downloads the project's labels created after the latest stored one, carrying the report marks of `reported` over. */
-  saveProdToDb(projectId: string, reported: readonly ProdProduct[]): Promise<void> {
-    return this.syncs.add(() => this.syncLabels(projectId, reported, false));
+  /** Downloads the project's labels created after what the last complete sync reached, carrying the report marks of `reported` over. */
+  async saveProdToDb(projectId: string, reported: readonly ProdProduct[]): Promise<void> {
+    await this.keepMarks('label', projectId, reported.map((label) => [label.id, label.reportType]));
+    await this.labelSync.sync(projectId, true);
   }
 
   /** Downloads all labels of the project again in place of the stored ones; reported marks survive. */
   syncProd(projectId: string): Promise<void> {
-    return this.syncs.add(async () => {
-      const reported = await this.prod.queryListReportType(projectId);
-      await this.syncLabels(projectId, reported, true);
-    });
+    return this.labelSync.refresh(projectId, async () =>
+      (await this.prod.queryListReportType(projectId)).filter((label) => label.id !== undefined).map((label) => [label.id!, REPORTED] as const),
+    );
   }
 
+  /** The project's label sync, without waiting for it; its progress shows in `syncStatus`. */
+  syncLabelsInBackground(projectId: string): void {
+    this.labelSync.sync(projectId, false).catch((error: unknown) => console.error('label sync failed', projectId, error));
+  }
+
+  /** Settles when the label syncs of the project queued so far have ended. */
+  labelsSynced(projectId: string): Promise<void> {
+    return this.labelSync.settled(projectId);
+  }
+
+  /** A label sync of the project is queued or under way. */
+  isSyncingLabels(projectId: string): boolean {
+    return this.labelSync.isActive(projectId);
+  }
+
+  /** Marks the stored label reported; a label still to be downloaded gets the mark when it arrives. */
   async updateProdReport(labelId: string): Promise<void> {
-    await this.prod.updateReportType(labelId);
+    await this.labelSync.keepMark(this.labelProjects.get(labelId), labelId, REPORTED, this.prod.updateReportType(labelId));
   }
 
   /** Copies `reportType` from the first reported label with the same `id`. */
@@ -106,17 +173,6 @@ export class CacheService {
       const mark = byId.get(label.id);
       if (mark) label.reportType = mark.reportType;
     }
-  }
-
-  private syncLabels(projectId: string, reported: readonly ProdProduct[], full: boolean): Promise<void> {
-    return this.runSync(projectId, full, () => this.prod.queryLastDateTime(projectId), {
-      fetch: (query) => this.provider.getProdProductCaches(query),
-      carry: (page) => this.setReportType(reported, page),
-      insert: (page) => this.prod.inserts(page),
-      replace: full
-        ? (page) => this.prod.replaceProject(projectId, page)
-        : undefined,
-    });
   }
 
   // ---- products ----
@@ -132,28 +188,43 @@ export class CacheService {
     }
     const product = await this.provider.getProduct(productId);
     // The label sync, as after a label lookup; the product itself stays unstored until a product sync.
-    if (product?.projectId) await this.saveProdToDb(product.projectId, []);
+    if (product?.projectId) {
+      this.remember(this.productProjects, product);
+      this.syncLabelsInBackground(product.projectId);
+    }
     return product;
   }
 
-  saveProductToDb(projectId: string, counted: readonly Product[]): Promise<void> {
-    return this.syncs.add(() => this.syncProducts(projectId, counted, false));
+  async saveProductToDb(projectId: string, counted: readonly Product[]): Promise<void> {
+    await this.keepMarks('product', projectId, counted.map((product) => [product.id, product.workCount === undefined ? undefined : String(product.workCount)]));
+    await this.productSync.sync(projectId, true);
   }
 
   /** Downloads all products of the project again in place of the stored ones; work counts above 0 survive. */
   syncProduct(projectId: string): Promise<void> {
-    return this.syncs.add(async () => {
-      const counted = await this.product.queryListHaveWorkCount(projectId);
-      await this.syncProducts(projectId, counted, true);
-    });
+    return this.productSync.refresh(projectId, async () =>
+      (await this.product.queryListHaveWorkCount(projectId))
+        .filter((product) => product.id !== undefined)
+        .map((product) => [product.id!, String(product.workCount ?? 0)] as const),
+    );
   }
 
-  /** The project's stored products; a project without any is synced first. */
+  /**
+   * The project's stored products; a project without any is synced first (the inspector waits:
+   * a project has few products). Using a project also goes on with its unfinished syncs.
+   */
   async queryProducts(projectId: string): Promise<Product[]> {
     const stored = await this.product.queryList(projectId);
-    if (stored.length > 0) return stored;
+    this.labelSync.resume(projectId);
+    if (stored.length > 0) {
+      this.productSync.resume(projectId);
+      for (const product of stored) this.remember(this.productProjects, product);
+      return stored;
+    }
     await this.syncProduct(projectId);
-    return this.product.queryList(projectId);
+    const synced = await this.product.queryList(projectId);
+    for (const product of synced) this.remember(this.productProjects, product);
+    return synced;
   }
 
   /** The main products (no `parentId`); a project without stored products is synced first. */
@@ -170,12 +241,16 @@ export class CacheService {
     return this.product.queryListByParentId(projectId, parentId);
   }
 
+  /** Sets the stored product's work count; a product still to be downloaded gets it when it arrives. */
   async updateProductWorkCount(productId: string, count: number): Promise<void> {
-    await this.product.updateWorkCount(productId, String(count));
+    const text = String(count);
+    await this.productSync.keepMark(this.productProjects.get(productId), productId, text, this.product.updateWorkCount(productId, text));
   }
 
   async clearWorkCountAndReportType(projectId: string): Promise<void> {
+    await this.productSync.dropMarks(projectId);
     await this.product.clearWorkCountByProjectId(projectId);
+    await this.labelSync.dropMarks(projectId);
     await this.prod.clearReportTypeByProjectId(projectId);
   }
 
@@ -196,30 +271,15 @@ export class CacheService {
     product.threeFiles = files.filter((file) => file.originalType === ORIGINAL_TYPE_MODEL);
   }
 
-  private syncProducts(projectId: string, counted: readonly Product[], full: boolean): Promise<void> {
-    return this.runSync(projectId, full, () => this.product.queryLastDateTime(projectId), {
-      fetch: (query) => this.provider.getProductCaches(query),
-      carry: (page) => this.setWorkCount(counted, page),
-      insert: (page) => this.product.inserts(page),
-      replace: full
-        ? async (page) => {
-            await this.product.replaceProject(projectId, page);
-            // The drawing files live in a database of their own; they are fetched again with their product.
-            await this.originalFile.clear(projectId);
-          }
-        : undefined,
-    });
+  private keepMarks(table: 'label' | 'product', projectId: string, marks: Array<readonly [string | undefined, string | undefined]>): Promise<void> {
+    const known = marks.filter((m): m is readonly [string, string] => m[0] !== undefined && m[1] !== undefined);
+    return known.length === 0 ? Promise.resolve() : this.progress.addMarks(table, projectId, known);
   }
 
-  private async runSync<T>(
-    projectId: string,
-    full: boolean,
-    latest: () => Promise<RecordDateTime | undefined>,
-    target: Parameters<typeof pagedSync<T>>[2],
-  ): Promise<void> {
-    // A full refresh downloads everything: the stored rows only go once the first page is here.
-    const since = full ? undefined : await latest();
-    await pagedSync(projectId, since, target);
+  private remember(map: Map<string, string>, row: { id?: string; projectId?: string }): void {
+    if (row.id === undefined || row.projectId === undefined) return;
+    if (map.size >= REMEMBERED_ROWS && !map.has(row.id)) map.delete(map.keys().next().value!);
+    map.set(row.id, row.projectId);
   }
 
   // ---- scans ----
@@ -270,6 +330,9 @@ export class CacheService {
     const services = [this.prod, this.product, this.originalFile, this.statistics, this.scan];
     const service = Number.isInteger(type) ? services[type] : undefined;
     await service?.clearDB();
+    // What the syncs reached no longer holds for an emptied table.
+    if (service === this.prod) await this.labelSync.forgetAll();
+    if (service === this.product) await this.productSync.forgetAll();
   }
 
   /** Removes the self-check rows. */

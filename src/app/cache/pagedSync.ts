@@ -1,24 +1,54 @@
-import type { RecordDateTime } from '../models/dateTime';
+import { latestDateTime, RecordDateTime } from '../models/dateTime';
 import { GetProdProductCache } from '../models/GetProdProductCache';
 import type { PageResult } from '../models/PageResult';
-import { loading } from '../shared/loading/Loading';
 import { SyncShapeError } from './SyncShapeError';
+import type { SyncRunState } from './SyncProgressStore';
 
 export const PAGE_SIZE = 100;
 export const SYNC_PROGRESS_TEXT = '缓存产品数据中...';
 
+/**
+ * Page requests under way at once. On a shop floor's Wi-Fi the round trip, not the server, sets
+ * the pace; a browser opens six connections to one host, and one of them stays free for the
+ * scans' own requests.
+ */
+export const PAGES_IN_FLIGHT = 5;
+
+/** Pages that may wait, fetched and decoded, for the database: bounds the memory of a slow store. */
+export const MAX_WAITING_PAGES = 20;
+
 /** What a sync needs of one table (labels or products). */
 export interface SyncTarget<T> {
-  fetch(query: GetProdProductCache): Promise<PageResult<T> | undefined>;
-  /** Carries the local marks over onto a downloaded page. */
-  carry(page: T[]): void;
-  insert(page: T[]): Promise<void>;
-  /**
-   * For a full refresh: stores the first page in place of the project's rows. The old rows stay
-   * until that page has arrived, so a failed download loses nothing.
-   */
-  replace?(page: T[]): Promise<void>;
+  /** One page; `quiet` requests show no loading overlay. */
+  fetch(query: GetProdProductCache, quiet: boolean): Promise<PageResult<T> | undefined>;
+  /** Carries the local marks over; called right before the rows go to the database. */
+  carry(rows: T[]): void;
+  /** Stores rows in one transaction; with `mayExist`, rows whose id is already stored are skipped. */
+  insert(rows: T[], mayExist: boolean): Promise<void>;
+  /** A full refresh's first page, in place of the project's rows, in one transaction. */
+  replace(rows: T[]): Promise<void>;
+  creationTime(row: T): RecordDateTime | undefined;
 }
+
+export interface SyncObserver {
+  /** Share of the pages asked for so far, 0 to 1. */
+  progress(fraction: number): void;
+  /** The sync's state, recorded before its first transaction and after each one. */
+  saved(run: SyncRunState): Promise<void>;
+}
+
+export interface SyncOptions {
+  /** The first request shows the frame's loading overlay (a sync the inspector waits for). */
+  loudFirst: boolean;
+  /** Rows may already be stored (a resumed sync): they are not stored twice. */
+  mayExist: boolean;
+}
+
+/**
+ * `unanswered`: the first request had no answer and nothing changed; `incomplete`: pages were
+ * left out and are recorded in the saved state; `complete`: everything asked for is stored.
+ */
+export type SyncOutcome = { kind: 'unanswered' } | { kind: 'incomplete' | 'complete'; run: SyncRunState };
 
 function checkedItems<T>(page: PageResult<T>, needsTotal: boolean): T[] {
   if (page.items === undefined) throw new SyncShapeError('items');
@@ -26,32 +56,38 @@ function checkedItems<T>(page: PageResult<T>, needsTotal: boolean): T[] {
   return page.items;
 }
 
-/** Pages that may wait, fetched and decoded, for the database: bounds the memory of a slow store. */
-export const MAX_WAITING_PAGES = 20;
+type Settled<T> = { ok: true; page: PageResult<T> | undefined } | { ok: false; error: unknown };
 
-/** Page requests under way at once during a sync. */
-const AHEAD = 2;
+/** A request whose failure is held as a value from the start, so none is ever left unhandled. */
+function settle<T>(request: Promise<PageResult<T> | undefined>): Promise<Settled<T>> {
+  return request.then(
+    (page) => ({ ok: true as const, page }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
 
 /**
  * Stores pages in server order without holding up the download: while one transaction runs, the
  * pages that arrive meanwhile wait and then go into the next one together. A page is always
- * stored whole, in one transaction.
+ * stored whole, in one transaction, and the sync's state is recorded after each.
  */
 class PageStore<T> {
-  private running: Promise<void> | undefined;
+  private running: Promise<void> = Promise.resolve();
   private idle = true;
   private failure: { error: unknown } | undefined;
   private waiting: T[][] = [];
+  private waitingThrough = -1;
 
-  constructor(private readonly insert: (rows: T[]) => Promise<void>) {}
+  constructor(private readonly commit: (rows: T[], through: number) => Promise<void>) {}
 
-  /** Starts storing the first page in its own way (a full refresh replaces the project's rows). */
-  start(job: () => Promise<void>): void {
+  /** Runs a job of its own (the state before the first page, a full refresh's first page). */
+  job(job: () => Promise<void>): void {
     this.run(job);
   }
 
-  async add(page: T[]): Promise<void> {
-    this.waiting.push(page);
+  async add(rows: T[], position: number): Promise<void> {
+    this.waiting.push(rows);
+    this.waitingThrough = position;
     if (!this.idle && this.waiting.length < MAX_WAITING_PAGES) return;
     await this.settle();
     this.startWaiting();
@@ -67,22 +103,25 @@ class PageStore<T> {
   private startWaiting(): void {
     if (this.waiting.length === 0) return;
     const rows = this.waiting.flat();
+    const through = this.waitingThrough;
     this.waiting = [];
-    this.run(() => this.insert(rows));
+    this.run(() => this.commit(rows, through));
   }
 
   private run(job: () => Promise<void>): void {
     this.idle = false;
-    // Caught here and raised by the next settle, so a failing transaction is never unhandled.
-    this.running = job().then(
-      () => {
-        this.idle = true;
-      },
-      (error: unknown) => {
-        this.idle = true;
+    // Jobs run one after another; a failure is kept and raised by the next settle, so a failing
+    // transaction is never unhandled and nothing after it is stored.
+    this.running = this.running.then(async () => {
+      if (this.failure) return;
+      try {
+        await job();
+      } catch (error) {
         this.failure ??= { error };
-      },
-    );
+      } finally {
+        this.idle = true;
+      }
+    });
   }
 
   private async settle(): Promise<void> {
@@ -92,56 +131,111 @@ class PageStore<T> {
 }
 
 /**
- * Downloads a project's rows created after `since` (all of them without it) in pages of 100.
- * No answer to the first page stores nothing; no answer to a later page leaves that page out.
- * A page of the wrong shape is not stored and ends the sync with an error, after the pages
- * before it have been stored.
+ * Downloads a project's rows created after `run.since` (all of them without it) in pages of 100:
+ * first the pages `run.missing` left out before, then the pages from `run.next` on, up to the
+ * count the first answer gives or the first page with fewer rows than asked for.
  *
- * Requests go out in page order, two under way at once, so decoding and storing a page overlap
- * the next downloads; pages are still checked and stored strictly in page order.
+ * No answer to the first request stores nothing; no answer to a later page leaves that page out
+ * (it is in the recorded state's `missing`). A page of the wrong shape, or a page that cannot be
+ * decoded, is not stored and ends the sync with that error, after the pages before it are stored.
+ *
+ * Several requests are under way at once, sent in page order; pages are checked and stored
+ * strictly in that order.
  */
-export async function pagedSync<T>(projectId: string, since: RecordDateTime | undefined, target: SyncTarget<T>): Promise<void> {
-  const query = (skipCount: number) =>
-    new GetProdProductCache({ skipCount, maxResultCount: PAGE_SIZE, projectId, creationEndTime: since });
+export async function pagedSync<T>(
+  projectId: string,
+  run: SyncRunState,
+  target: SyncTarget<T>,
+  observer: SyncObserver,
+  options: SyncOptions,
+): Promise<SyncOutcome> {
+  const since = run.since === undefined ? undefined : RecordDateTime.parse(run.since);
+  const retried = run.missing.length;
+  // Position p of this sync asks for the page `pageAt(p)`: the left-out pages, then the rest.
+  const pageAt = (p: number) => (p < retried ? run.missing[p] : run.next + (p - retried));
+  const ask = (p: number, quiet: boolean) =>
+    settle(
+      target.fetch(
+        new GetProdProductCache({ skipCount: pageAt(p) * PAGE_SIZE, maxResultCount: PAGE_SIZE, projectId, creationEndTime: since }),
+        quiet,
+      ),
+    );
 
-  const first = await target.fetch(query(0));
-  if (!first) return;
-  const firstItems = checkedItems(first, true);
-  const totalCount = first.totalCount!;
+  const first = await ask(0, !options.loudFirst);
+  if (!first.ok) throw first.error;
+  if (!first.page) return { kind: 'unanswered' };
+  const firstItems = checkedItems(first.page, true);
+  const totalCount = first.page.totalCount!;
   const pages = Math.ceil(totalCount / PAGE_SIZE);
-  const request = (i: number) => {
-    loading.showProgress((i * PAGE_SIZE) / totalCount, SYNC_PROGRESS_TEXT);
-    return target.fetch(query(i * PAGE_SIZE));
+  // Positions to handle; a short page of the rest ends them early.
+  let end = Math.max(1, retried + Math.max(0, pages - run.next));
+  if (retried === 0 && firstItems.length < PAGE_SIZE) end = 1;
+
+  const failed = new Set<number>();
+  let latest = run.latest === undefined ? undefined : RecordDateTime.parse(run.latest);
+  /** The state once the positions up to `through` are handled and their rows stored. */
+  const stateAt = (through: number): SyncRunState => {
+    const missing = new Set<number>();
+    for (let p = through + 1; p < retried; p++) missing.add(run.missing[p]);
+    for (const p of failed) if (p <= through) missing.add(pageAt(p));
+    const next = through >= retried ? Math.max(run.next, pageAt(through) + 1) : run.next;
+    return { since: run.since, full: run.full, next, missing: [...missing].sort((a, b) => a - b), latest: latest?.toText() };
   };
-  // Requests go out in page order, at most AHEAD of them under way at once.
-  const inFlight: Array<Promise<PageResult<T> | undefined>> = [];
+
+  const store = new PageStore<T>(async (rows, through) => {
+    target.carry(rows);
+    await target.insert(rows, options.mayExist);
+    latest = latestDateTime([latest, ...rows.map((row) => target.creationTime(row))]);
+    await observer.saved(stateAt(through));
+  });
+
+  const inFlight: Array<Promise<Settled<T>>> = [];
   let requested = 1;
   const topUp = () => {
-    while (requested < pages && inFlight.length < AHEAD) inFlight.push(request(requested++));
+    while (requested < end && inFlight.length < PAGES_IN_FLIGHT) {
+      observer.progress(Math.min(1, (pageAt(requested) * PAGE_SIZE) / Math.max(1, totalCount)));
+      inFlight.push(ask(requested++, true));
+    }
   };
   topUp();
 
-  const store = new PageStore<T>((rows) => target.insert(rows));
+  let handled = 0;
   try {
-    target.carry(firstItems);
-    store.start(() => (target.replace ? target.replace(firstItems) : target.insert(firstItems)));
-    for (let i = 1; i < pages; i++) {
-      const page = await inFlight[0];
-      inFlight.shift();
-      const items = page ? checkedItems(page, false) : undefined;
-      topUp();
-      if (!items) continue;
-      target.carry(items);
-      await store.add(items);
+    // An interruption from here on is recorded, so the next use of the project goes on from it.
+    store.job(() => observer.saved(stateAt(-1)));
+    if (run.full && retried === 0 && run.next === 0) {
+      store.job(async () => {
+        target.carry(firstItems);
+        await target.replace(firstItems);
+        latest = latestDateTime([latest, ...firstItems.map((row) => target.creationTime(row))]);
+        await observer.saved(stateAt(0));
+      });
+    } else {
+      await store.add(firstItems, 0);
     }
+    for (let p = 1; p < end; p++) {
+      const answer = await inFlight.shift()!;
+      if (!answer.ok) throw answer.error;
+      handled = p;
+      if (!answer.page) {
+        failed.add(p);
+        topUp();
+        continue;
+      }
+      const items = checkedItems(answer.page, false);
+      if (p >= retried && items.length < PAGE_SIZE) end = p + 1;
+      topUp();
+      await store.add(items, p);
+    }
+    await store.finish();
   } catch (error) {
-    // Requests still under way are let finish, so nothing of this sync runs on after it ends.
-    await Promise.all(inFlight.map((p) => p.catch(() => undefined)));
-    // Pages that arrived before the failure are kept, as they would be when stored one by one;
-    // the failure of the sync is the one reported.
+    // Requests still under way are let finish (they cannot fail any more), so nothing of this
+    // sync runs on after it ends; pages that arrived before the failure are kept.
+    await Promise.all(inFlight);
     await store.finish().catch(() => undefined);
     throw error;
   }
-  await store.finish();
-  if (pages > 1) loading.dismiss();
+  const state = stateAt(Math.max(handled, end - 1));
+  await observer.saved(state);
+  return { kind: state.missing.length === 0 ? 'complete' : 'incomplete', run: state };
 }

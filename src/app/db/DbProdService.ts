@@ -42,6 +42,12 @@ export class DbProdService extends DbService {
     return this.insertRows(rows, ProdProduct.columns);
   }
 
+  /** Like `inserts`, but a label whose `id` is already stored is not stored again. */
+  insertsIfAbsent(labels: readonly ProdProduct[]): Promise<void> {
+    const rows = labels.filter((label) => label.code != null).map((label) => label.toRow());
+    return this.insertRowsIfAbsent(rows, ProdProduct.columns, 'id');
+  }
+
   /** The first label (in table order) whose `id`, `digitalCodeSort` or `outCode` is the code. */
   query(code: string): Promise<ProdProduct | undefined> {
     return this.selectFirst(
@@ -65,8 +71,9 @@ export class DbProdService extends DbService {
     );
   }
 
-  async updateReportType(id: string): Promise<void> {
-    await this.db.run(`UPDATE ${TABLE} SET reportType = ? WHERE id = ?`, [REPORTED, id]);
+  /** Marks the label reported; gives the number of rows changed (0 when it is not stored). */
+  async updateReportType(id: string): Promise<number> {
+    return (await this.db.run(`UPDATE ${TABLE} SET reportType = ? WHERE id = ?`, [REPORTED, id])).changes;
   }
 
   async clearReportTypeByProjectId(projectId: string): Promise<void> {

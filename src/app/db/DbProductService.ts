@@ -37,6 +37,12 @@ export class DbProductService extends DbService {
     return this.insertRows(rows, Product.columns);
   }
 
+  /** Like `inserts`, but a product whose `id` is already stored is not stored again. */
+  insertsIfAbsent(products: readonly Product[]): Promise<void> {
+    const rows = products.filter((product) => product.code != null).map((product) => product.toRow());
+    return this.insertRowsIfAbsent(rows, Product.columns, 'id');
+  }
+
   query(id: string): Promise<Product | undefined> {
     return this.selectFirst(`SELECT * FROM ${TABLE} WHERE id = ? ORDER BY no LIMIT 1`, [id], Product.fromRow);
   }
@@ -71,8 +77,9 @@ export class DbProductService extends DbService {
     );
   }
 
-  async updateWorkCount(id: string, workCount: string): Promise<void> {
-    await this.db.run(`UPDATE ${TABLE} SET workCount = ? WHERE id = ?`, [workCount, id]);
+  /** Sets the work count; gives the number of rows changed (0 when the product is not stored). */
+  async updateWorkCount(id: string, workCount: string): Promise<number> {
+    return (await this.db.run(`UPDATE ${TABLE} SET workCount = ? WHERE id = ?`, [workCount, id])).changes;
   }
 
   async clearWorkCountByProjectId(projectId: string): Promise<void> {

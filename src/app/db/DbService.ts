@@ -81,6 +81,17 @@ export abstract class DbService {
     await this.db.transaction(rows.map((row) => ({ sql, params: rowParams(row, columns) })));
   }
 
+  /**
+   * Inserts, in one transaction, the rows whose `keyColumn` value is not stored yet (a page that
+   * may have been stored before an interruption is not stored twice).
+   */
+  protected async insertRowsIfAbsent(rows: readonly Row[], columns: readonly string[], keyColumn: string): Promise<void> {
+    if (rows.length === 0) return;
+    if (!columns.includes(keyColumn)) throw new Error(`invalid key column ${keyColumn}`);
+    const sql = this.insertIfAbsentSql(columns, keyColumn);
+    await this.db.transaction(rows.map((row) => ({ sql, params: [...rowParams(row, columns), row[keyColumn] ?? null] })));
+  }
+
   /** Deletes with `deleteSql` and inserts the rows in one transaction: readers see the old rows or the new ones. */
   protected async replaceRows(deleteSql: string, deleteParams: SqlParams, rows: readonly Row[], columns: readonly string[]): Promise<void> {
     const sql = this.insertSql(columns);
@@ -104,6 +115,12 @@ export abstract class DbService {
     const { version } = this.schema;
     if (!Number.isSafeInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
     return { sql: `PRAGMA user_version = ${version}` };
+  }
+
+  private insertIfAbsentSql(columns: readonly string[], keyColumn: string): string {
+    const { table } = this.schema;
+    const insert = this.insertSql(columns);
+    return `${insert.slice(0, insert.indexOf(' VALUES'))} SELECT ${columns.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${keyColumn} = ?)`;
   }
 
   private insertSql(columns: readonly string[]): string {

@@ -14,11 +14,16 @@ export interface ScriptedAnswer {
   body?: unknown;
   /** Never answer (the client has to give up). */
   hang?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Answer after this many milliseconds. */
+  delayMs?: number;
 }
 
 /** A real HTTP server on a free loopback port that records requests and answers as told. */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
+  private readonly hung = new Set<import('node:net').Socket>();
   private answer: (request: RecordedRequest) => ScriptedAnswer = () => ({ status: 200, body: {} });
   private constructor(private readonly server: Server) {}
 
@@ -32,10 +37,21 @@ export class ScriptedServer {
         const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
         scripted.requests.push(recorded);
         const answer = scripted.answer(recorded);
-        if (answer.hang) return;
+        if (answer.hang) {
+          scripted.hung.add(req.socket);
+          return;
+        }
+        if (answer.drop) {
+          req.socket.destroy();
+          return;
+        }
         const text = typeof answer.body === 'string' ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body);
-        res.writeHead(answer.status, { 'content-type': typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8' });
-        res.end(text);
+        const send = () => {
+          res.writeHead(answer.status, { 'content-type': typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8' });
+          res.end(text);
+        };
+        if (answer.delayMs) setTimeout(send, answer.delayMs);
+        else send();
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -48,6 +64,12 @@ export class ScriptedServer {
 
   answerWith(answer: ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer)): void {
     this.answer = typeof answer === 'function' ? answer : () => answer;
+  }
+
+  /** Closes the connections of the requests that were never answered. */
+  dropHung(): void {
+    for (const socket of this.hung) socket.destroy();
+    this.hung.clear();
   }
 
   close(): Promise<void> {

@@ -6,10 +6,12 @@ import { createNodeSqlDriver } from '../../../platform/sqlite/NodeSqlDriver';
 import type { SqlDriver } from '../../../platform/sqlite/SqlDriver';
 import { CacheProvider } from '../CacheProvider';
 import { CacheService } from '../CacheService';
+import { SYNC_PROGRESS_FILE, SyncProgressStore } from '../SyncProgressStore';
 
 export interface CacheFixture {
   driver: SqlDriver;
   cache: CacheService;
+  progress: SyncProgressStore;
   /** Stored label rows of a project, in table order: id and reportType. */
   labels(projectId: string): Promise<{ id: string; reportType: string | null }[]>;
   products(projectId: string): Promise<{ id: string; workCount: string | null }[]>;
@@ -19,9 +21,10 @@ export interface CacheFixture {
  * Real databases on the Node SQLite driver, registered the way start-up does it, then
  * `CacheProvider` and `CacheService` on top (the registry and preferences must be fresh).
  */
-export async function openCache(baseUrl: string, now: () => Date = () => new Date()): Promise<CacheFixture> {
-  const driver = await createNodeSqlDriver();
+export async function openCache(baseUrl: string, now: () => Date = () => new Date(), reuse?: SqlDriver): Promise<CacheFixture> {
+  const driver = reuse ?? (await createNodeSqlDriver());
   await openDatabases(registry, driver);
+  const progress = registry.put(await SyncProgressStore.open(driver));
   registry.put(new CacheProvider({ baseUrl }));
   const cache = registry.put(new CacheService({ now }));
   const rows = async (file: string, table: string, mark: string, projectId: string) => {
@@ -31,9 +34,18 @@ export async function openCache(baseUrl: string, now: () => Date = () => new Dat
   return {
     driver,
     cache,
+    progress,
     labels: async (projectId) =>
       (await rows(DB_LABEL_SCHEMA.fileName, 'db_label', 'reportType', projectId)) as { id: string; reportType: string | null }[],
     products: async (projectId) =>
       (await rows(DB_PRODUCT_SCHEMA.fileName, 'db_product', 'workCount', projectId)) as { id: string; workCount: string | null }[],
   };
+}
+
+/** The database files as they are now, in a driver of their own: what the app finds after it was killed at this moment. */
+export async function copyOfFiles(driver: SqlDriver): Promise<SqlDriver> {
+  const copy = await createNodeSqlDriver();
+  const files = [DB_LABEL_SCHEMA.fileName, DB_PRODUCT_SCHEMA.fileName, 'zvra_original_file.db', 'zvra_statistics.db', 'zvra_scan_prod.db', SYNC_PROGRESS_FILE];
+  for (const file of files) if (await driver.exists(file)) await copy.importFile(file, await driver.exportFile(file));
+  return copy;
 }
