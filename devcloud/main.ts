@@ -1,8 +1,10 @@
 // Development cloud from the command line:
 //   tsx devcloud/main.ts [--port N] [--mqtt-port N] [--labels N] [--host H] [--static DIR] [--latency-ms N]
+//                        [--https] [--public-url URL]
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { startDevCloud } from './server';
+import { ensureDevCertificate, lanAddresses, type DevCertificate } from './tls';
 
 function argValue(name: string): string | undefined {
   const k = process.argv.indexOf(name);
@@ -21,11 +23,18 @@ function intArg(name: string, fallback: number): number {
 }
 
 const staticDir = resolve(argValue('--static') ?? 'dist');
+// HTTPS is for handhelds on the LAN: listen on every address, with a certificate for all of them.
+const https = process.argv.includes('--https');
+const lan = https ? lanAddresses() : [];
+let certificate: DevCertificate | undefined;
+if (https) certificate = ensureDevCertificate(resolve('.devcloud', 'tls'), ['localhost', '127.0.0.1', '::1', ...lan]);
 const cloud = await startDevCloud({
   port: intArg('--port', 8080),
   mqttPort: intArg('--mqtt-port', 1883),
-  host: argValue('--host') ?? 'localhost',
+  host: argValue('--host') ?? (https ? '0.0.0.0' : 'localhost'),
   staticDir,
+  https: certificate,
+  publicUrl: argValue('--public-url'),
   seed: { labels: intArg('--labels', 2000) },
   latencyMs: intArg('--latency-ms', 0),
   logger: process.argv.includes('--log'),
@@ -33,8 +42,17 @@ const cloud = await startDevCloud({
 
 const first = cloud.state.projects[0].data;
 console.log(`development cloud at ${cloud.url}`);
+if (certificate) {
+  for (const address of lan) console.log(`  on the LAN: https://${address}:${cloud.httpPort}`);
+  const caFile = relative(process.cwd(), certificate.caPath);
+  console.log(`  certificate: made by the development CA ${caFile} (kept between starts)`);
+  console.log('    Android handheld: copy that file onto it, then 设置 → 安全 → 加密与凭据 → 安装证书 → CA 证书');
+  console.log('    (Settings → Security → Encryption & credentials → Install a certificate → CA certificate),');
+  console.log('    then open the LAN address in Chrome.');
+  console.log(`    a desktop Chromium without installing it: --user-data-dir=<new folder> --ignore-certificate-errors-spki-list=${certificate.spki}`);
+}
 console.log(`  client:  ${existsSync(resolve(staticDir, 'index.html')) ? staticDir : 'not built (run vite build)'}`);
-console.log(`  broker:  mqtt://localhost:${cloud.mqttPort} and ws ${cloud.url.replace('http', 'ws')}/mqtt`);
+console.log(`  broker:  mqtt://localhost:${cloud.mqttPort} and ${cloud.url.replace('http', 'ws')}/mqtt`);
 console.log(`  tenant:  ${cloud.state.tenant.displayName} (${cloud.state.tenant.id})`);
 console.log(`  account: ${cloud.state.user.account} / ${process.env.PRUVEX_DEMO_PASSWORD ? '(from PRUVEX_DEMO_PASSWORD)' : '123456'}  (development account)`);
 if (cloud.faults.latencyMs > 0) console.log(`  latency: ${cloud.faults.latencyMs} ms added to every answer`);

@@ -39,8 +39,10 @@ export interface DevCloudOptions {
   storageSecret?: string;
   /** largest upload (default 200 MB) */
   maxUploadBytes?: number;
-  /** origin written into URLs of answers; default the Host the request came to */
+  /** origin written into URLs of answers (storage policies, files); default the Host the request came to */
   publicUrl?: string;
+  /** serve HTTPS (and the broker as wss) with this certificate chain and key, in PEM */
+  https?: { cert: string; key: string };
   /** time source for token expiry, policy expiry and log times (default Date.now) */
   clock?: () => number;
   /** milliseconds added to every answer, as on a slow network (default 0; `faults.latencyMs` changes it) */
@@ -100,7 +102,11 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   });
   faults.latencyMs = options.latencyMs ?? 0;
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 10 * 1024 * 1024,
+    ...(options.https ? { https: options.https } : {}),
+  }) as unknown as FastifyInstance;
   let fallbackOrigin = 'http://localhost';
   const ctx: CloudContext = { state, tokens, accounts, store, faults, origin: (r) => originOf(r, fallbackOrigin, options.publicUrl) };
 
@@ -138,7 +144,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   await app.listen({ port: options.port ?? 0, host });
   const httpPort = (app.server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  const url = `http://${shownHost}:${httpPort}`;
+  const url = `${options.https ? 'https' : 'http'}://${shownHost}:${httpPort}`;
   fallbackOrigin = url;
 
   return {
