@@ -8,6 +8,7 @@ import mqtt from 'mqtt';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSettings, securityHeaders } from '../devcloud/securityHeaders';
 import { startDevCloud, type DevCloud } from '../devcloud/server';
 // @ts-expect-error plain JavaScript helpers shared with the scripts
 import { freePort } from '../bench/freePort.mjs';
@@ -112,13 +113,18 @@ async function png(page: Page): Promise<Buffer> {
 const top = (page: Page, route: string) => page.locator(`.route--top[data-route="${route}"]`);
 const codeField = (page: Page) => page.locator('[data-field="code"]');
 
+/** The security headers of the site for the settings the client was built with, as the front must send them. */
+const SITE_HEADERS = Object.entries(securityHeaders(buildSettings())).map(([name, value]) => [name.toLowerCase(), value]);
+const headersOf = (answer: { headers: Record<string, unknown> }) => SITE_HEADERS.map(([name]) => [name, answer.headers[name]]);
+
 describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => {
   it('serves the client with its headers and forwards only the cloud paths', async () => {
     const shell = await frontRequest(`${front}/`, rootCa);
     expect(shell.status).toBe(200);
     expect(shell.headers['content-type']).toMatch(/^text\/html/);
     expect(shell.headers['cache-control']).toBe('no-cache');
-    expect(shell.headers['x-content-type-options']).toBe('nosniff');
+    expect(headersOf(shell)).toEqual(SITE_HEADERS);
+    expect(shell.headers['content-security-policy']).toContain("frame-ancestors 'self'");
 
     // A route of the app gets the shell; a missing file does not.
     const route = await frontRequest(`${front}/my/delivery`, rootCa);
@@ -135,10 +141,12 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     expect(asset).toBeDefined();
     expect((await frontRequest(`${front}${asset}`, rootCa)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
 
-    // The REST paths reach the cloud (which wants a token); the front sends its headers there too.
+    // The REST paths reach the cloud (which wants a token), with the site's headers and readable by
+    // no other origin.
     const rest = await frontRequest(`${front}/api/user/account/qc/update`, rootCa);
     expect(rest.status).toBe(401);
-    expect(rest.headers['x-content-type-options']).toBe('nosniff');
+    expect(headersOf(rest)).toEqual(SITE_HEADERS);
+    expect(rest.headers['access-control-allow-origin']).toBeUndefined();
     // The cloud's development controls are not forwarded.
     expect((await frontRequest(`${front}/__dev/info`, rootCa)).body.toString()).toBe(shell.body.toString());
   });
@@ -154,6 +162,11 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    // the site's policy lets every request of the app through (the broker's refused attempts while
+    // it is down are console errors of their own)
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text());
+    });
     const offOrigin: string[] = [];
     const uploads: Array<{ url: string; status: number }> = [];
     page.on('request', (r: Request) => {
