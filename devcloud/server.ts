@@ -8,6 +8,7 @@ import { Faults } from './faults';
 import { originOf } from './httpReply';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerDevRoutes } from './routes/devRoutes';
+import { registerDownloadRoutes } from './routes/downloadRoutes';
 import { registerFileRoutes } from './routes/fileRoutes';
 import { registerProductRoutes } from './routes/productRoutes';
 import { registerProjectRoutes } from './routes/projectRoutes';
@@ -135,6 +136,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   registerProjectRoutes(app, ctx);
   registerQcRoutes(app, ctx);
   registerFileRoutes(app, ctx);
+  registerDownloadRoutes(app);
   registerDevRoutes(app, ctx);
   registerStorageRoutes(app, store);
   await registerStaticSite(app, options.staticDir);

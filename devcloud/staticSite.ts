@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildSettings, securityHeaders, type BuildOrigins } from './securityHeaders';
 
 /** Paths that belong to the cloud; everything else may fall back to the single-page app. */
-const SERVER_PATHS = ['/api/', '/oss/', '/files/', '/__dev/', '/mqtt'];
+const SERVER_PATHS = ['/api/', '/oss/', '/files/', '/downloads/', '/__dev/', '/mqtt'];
 
 const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 

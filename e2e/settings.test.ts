@@ -5,7 +5,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { scan as typeScan, shot as takeShot } from './support/actions';
+import { expectResponsive, scan as typeScan, shot as takeShot } from './support/actions';
 
 const PREFIX = 'pruvex.prefs.';
 const SCANNER_CODES = ['000304937001', 'BFDA1231-A562-9C33-AD40-3A131760571D', 'JMHMXMLLPT-0003', 'MJB20105-4872311-00001-00663'];
@@ -238,6 +238,42 @@ describe('the settings tab in Chromium', () => {
     await shot('settings-clear-dialog');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('downloads each companion installer from its own address, and says "下载失败" when it cannot', async () => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/downloads/')) asked.push(path);
+    });
+    const download = async (name: string): Promise<void> => {
+      await tab().getByRole('button', { name: '下载软件' }).click();
+      await page.locator('.route--top[data-route="/my/view-downs-view"]').waitFor();
+      await page.getByRole('button', { name: `下载${name}` }).click();
+      await page.getByText(`是否${name}下载软件`).waitFor();
+      await page.getByRole('button', { name: '是', exact: true }).click();
+    };
+    for (const [name, path] of [
+      ['软件输入法', '/downloads/input-method.apk'],
+      ['CAD看图', '/downloads/cad-viewer.apk'],
+    ]) {
+      const handed = page.waitForEvent('download');
+      await download(name);
+      expect((await handed).suggestedFilename()).toBe('qc.apk');
+      await expectResponsive(page);
+      expect(asked.at(-1)).toBe(path);
+    }
+
+    cloud.faults.set({ path: '/downloads/*', status: 404 });
+    try {
+      await download('软件输入法');
+      await page.getByText('下载失败').waitFor();
+      await expectResponsive(page);
+      await shot('settings-download-failed');
+    } finally {
+      cloud.faults.clear();
+    }
+    await page.getByText('下载失败').waitFor({ state: 'detached' });
   });
 
   it('logs out to the start screen with the credentials gone and the device kept', async () => {

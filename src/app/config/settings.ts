@@ -20,8 +20,10 @@ export const settings = {
     return origin().replace(/^http/, 'ws') + '/mqtt';
   },
   brokerPassword: (env.VITE_BROKER_PASSWORD as string | undefined) ?? '',
+  /** The companion installers: "CAD看图", the drawing viewer and "软件输入法". */
   cadDownloadUrl: (env.VITE_CAD_DOWNLOAD_URL as string | undefined) ?? '',
   viewerDownloadUrl: (env.VITE_VIEWER_DOWNLOAD_URL as string | undefined) ?? '',
+  inputMethodDownloadUrl: (env.VITE_INPUT_METHOD_DOWNLOAD_URL as string | undefined) ?? '',
   supportPhone: (env.VITE_SUPPORT_PHONE as string | undefined) ?? '',
   /** The client's version name, from package.json. */
   versionName: (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0',

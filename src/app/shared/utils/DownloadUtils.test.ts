@@ -78,7 +78,7 @@ describe('installer download', () => {
     ['a missing installer', '/missing.apk'],
   ])('hands nothing over for %s and leaves no overlay', async (_name, path) => {
     const { deps, overlay, handed } = recorder();
-    await downloadInstall(`${base}${path}`, 'x', deps);
+    expect(await downloadInstall(`${base}${path}`, 'x', deps)).toBe(false);
     expect(handed).toEqual([]);
     expect(overlay.visible).toBe(false);
   });

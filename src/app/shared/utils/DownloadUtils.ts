@@ -32,16 +32,17 @@ function defaultDeps(): InstallDeps {
 
 /**
  * Downloads an installer into "Download/qc.apk", showing the received fraction with the progress
- * text while the size is known, then hands it to the device. A failure ends it without a message;
- * a download that stops short of its announced size is not handed over.
+ * text while the size is known, then hands it to the device. Gives whether it was handed over; the
+ * caller decides what a failure tells the user. A download that stops short of its announced size
+ * is not handed over.
  */
-export async function downloadInstall(url: string, progressText: string, deps: InstallDeps = defaultDeps()): Promise<void> {
+export async function downloadInstall(url: string, progressText: string, deps: InstallDeps = defaultDeps()): Promise<boolean> {
   const { files, overlay } = deps;
   let showing = false;
   try {
     await files.ensureDir(INSTALL_DIR);
     const response = await deps.fetch(url);
-    if (!response.ok || !response.body) return;
+    if (!response.ok || !response.body) return false;
     const header = response.headers.get('content-length');
     const total = header === null ? NaN : Number(header);
     const known = Number.isFinite(total) && total > 0;
@@ -63,8 +64,10 @@ export async function downloadInstall(url: string, progressText: string, deps: I
     if (showing) overlay.dismiss();
     showing = false;
     await deps.handOver(INSTALLER_PATH);
+    return true;
   } catch (error) {
     console.error('installer download failed', error);
+    return false;
   } finally {
     if (showing) overlay.dismiss();
   }

@@ -48,7 +48,7 @@ export class Utils {
   }
 
   /** Downloads an installer into "Download/qc.apk" with its progress and hands it to the device. */
-  static downloadInstall(url: string, progressText: string): Promise<void> {
+  static downloadInstall(url: string, progressText: string): Promise<boolean> {
     return downloadInstall(url, progressText);
   }
 

@@ -49,7 +49,7 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
       new Promise<boolean>((resolve) => {
         void showConfirmDialog(message, () => resolve(true), () => resolve(false));
       }),
-    downloadInstall: (url, progressText) => downloadInstall(url, progressText),
+    downloadInstall: async (url, progressText) => void (await downloadInstall(url, progressText)),
     toast: showToast,
     versionName: () => settings.versionName,
   };

@@ -24,6 +24,7 @@ let overlay: LoadingOverlay;
 let asked: string[];
 let installs: [string, string][];
 let answer: boolean;
+let installed: boolean;
 
 beforeEach(async () => {
   prefs = await freshPrefs();
@@ -43,6 +44,7 @@ beforeEach(async () => {
   overlay = new LoadingOverlay({ setTimeout: () => 0, clearTimeout: () => undefined });
   asked = [];
   installs = [];
+  installed = true;
   answer = true;
 });
 afterEach(() => fixture.driver.close());
@@ -59,7 +61,10 @@ function controller(): MyController {
       asked.push(message);
       return answer;
     },
-    downloadInstall: async (url, text) => void installs.push([url, text]),
+    downloadInstall: async (url, text) => {
+      installs.push([url, text]);
+      return installed;
+    },
     downloadUrls: { cadViewer: 'https://dl/cad.apk', inputMethod: 'https://dl/ime.apk' },
   };
   const made = new MyController(deps);
@@ -188,6 +193,23 @@ describe('choice screens from the tab', () => {
     await done;
     expect(asked).toEqual([`是否${name}下载软件`]);
     expect(installs).toEqual(expected);
+  });
+
+  it('says "下载失败" when the installer cannot be had, and after "否" says nothing', async () => {
+    installed = false;
+    const c = controller();
+    const done = c.downloadSoftware();
+    navigator.back('软件输入法');
+    await done;
+    expect(installs).toEqual([['https://dl/ime.apk', '软件输入法下载中...']]);
+    expect(overlay.state).toEqual({ kind: 'error', text: '下载失败' });
+
+    overlay.dismiss();
+    answer = false;
+    const declined = c.downloadSoftware();
+    navigator.back('软件输入法');
+    await declined;
+    expect(overlay.visible).toBe(false);
   });
 
   it('asks nothing when the download screen is left without a choice', async () => {

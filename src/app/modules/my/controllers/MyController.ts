@@ -20,11 +20,13 @@ export interface MyDeps {
   versionName(): string;
   /** The yes/no dialog ("是" / "否"); true for "是". */
   confirm(message: string): Promise<boolean>;
-  downloadInstall(url: string, progressText: string): Promise<void>;
+  /** Gives whether the installer was downloaded and handed over. */
+  downloadInstall(url: string, progressText: string): Promise<boolean>;
   downloadUrls: { cadViewer: string; inputMethod: string };
 }
 
 const CLEARED_TEXT = '清除成功！请重启软件';
+export const DOWNLOAD_FAILED_TEXT = '下载失败';
 
 /** The settings tab: who is logged in, what the home screen shows, caches, backups, downloads, logout. */
 export class MyController {
@@ -130,7 +132,10 @@ export class MyController {
     if (typeof name !== 'string' || name === '') return;
     const { cadViewer, inputMethod } = this.deps.downloadUrls;
     const url = name === DOWNLOAD_NAMES.cadViewer ? cadViewer : name === DOWNLOAD_NAMES.inputMethod ? inputMethod : '';
-    if (await this.deps.confirm(`是否${name}下载软件`)) await this.deps.downloadInstall(url, `${name}下载中...`);
+    if (!(await this.deps.confirm(`是否${name}下载软件`))) return;
+    // A companion installer the inspector asked for must not fail in silence.
+    const installed = url !== '' && (await this.deps.downloadInstall(url, `${name}下载中...`));
+    if (!installed) this.deps.overlay.showError(DOWNLOAD_FAILED_TEXT);
   }
 
   /** Removes the stored login and starts over at the start screen; the device record stays. */

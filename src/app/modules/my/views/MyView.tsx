@@ -35,7 +35,7 @@ function newMyController(): MyController {
         void Utils.dialogShowYesAndNo(message, () => resolve(true), () => resolve(false));
       }),
     downloadInstall: (url, text) => downloadInstall(url, text),
-    downloadUrls: { cadViewer: settings.cadDownloadUrl, inputMethod: settings.viewerDownloadUrl },
+    downloadUrls: { cadViewer: settings.cadDownloadUrl, inputMethod: settings.inputMethodDownloadUrl },
   });
 }
 
