@@ -26,7 +26,7 @@ import { OpfsStorageRoot } from './platform/files/OpfsStorageRoot';
 import { WebDevicePlatform } from './platform/device/WebDevicePlatform';
 import { WebConnectivity } from './platform/connectivity/Connectivity';
 import { registerServiceWorker } from './platform/pwa/registerServiceWorker';
-import { startupFailureText, showStartupFailure } from './app/startupFailure';
+import { InsecureContextError, startupFailureText, showStartupFailure } from './app/startupFailure';
 
 /** Directories below the storage root, created at start when missing. */
 const START_DIRS = ['dxf', 'db'] as const;
@@ -36,6 +36,10 @@ const START_DIRS = ['dxf', 'db'] as const;
 configure({ reactionScheduler: (run) => queueMicrotask(run) });
 
 async function main(): Promise<void> {
+  // The local storage, the service worker and the camera exist only in a secure context: say why
+  // the client cannot run over plain HTTP before a step fails for want of them.
+  if (!window.isSecureContext) throw new InsecureContextError();
+
   // 1. Platform bindings: the scan focus keeper's hidden input uses inputmode="none", so focusing
   //    it never raises the on-screen keyboard. The status bar follows the theme colour.
   registry.put(new WebDevicePlatform(settings.versionName), DevicePlatformKey);

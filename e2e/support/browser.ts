@@ -5,12 +5,13 @@ import { findChromium, NO_CHROMIUM_MESSAGE } from '../../scripts/findChromium.mj
 /** The handheld's landscape screen. */
 export const HANDHELD = { width: 1280, height: 800 };
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium on PATH; `extraArgs` add command-line switches (host mappings, feature flags). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium() as string | undefined;
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE as string);
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 
