@@ -8,6 +8,7 @@ import { Preferences } from '../../../prefs/Preferences';
 import { MqttUtils } from '../../../shared/utils/MqttUtils';
 import { showToast } from '../../../shared/utils/Toasts';
 import { downloadInstall } from '../../../shared/utils/DownloadUtils';
+import { downloadBytes } from '../../../shared/utils/downloadBytes';
 import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
 import { openStoredFile } from '../../../../platform/files/openStoredFile';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
@@ -43,7 +44,7 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
       return new WebCameraScanner().scan(options);
     },
     files,
-    download: downloadBytes,
+    download: (url) => downloadBytes(url),
     openFile: (path) => openStoredFile(files, path),
     confirm: (message) =>
       new Promise<boolean>((resolve) => {
@@ -53,12 +54,5 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
     toast: showToast,
     versionName: () => settings.versionName,
   };
-}
-
-/** A plain download, without the server's headers. */
-async function downloadBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`download answered ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInAction } from 'mobx';
 import type { DevCloud } from '../../../../../devcloud/server';
+import { downloadBytes } from '../../../shared/utils/downloadBytes';
 import type { ProjectData } from '../../../../../devcloud/projectData';
 import { ReLoginProvider } from '../../../api/ReLoginProvider';
 import { logIn, startTestCloud, TEST_EQUIPMENT_CODE, type CloudSession } from '../../../api/testing/devCloudSession';
@@ -105,7 +106,7 @@ async function harness(prefValues: Record<string, string> = {}): Promise<Harness
       return answers.camera;
     },
     files,
-    download: async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
+    download: (url) => downloadBytes(url),
     openFile: async (path) => {
       calls.push(`open ${path}`);
     },
@@ -676,6 +677,16 @@ describe('drawings', () => {
     expect(h.calls.at(-1)).toBe('open project/escape.dxf');
     const bytes = await readFile(join(h.filesDir, 'project', 'escape.dxf'));
     expect(bytes.length).toBeGreaterThan(0);
+  });
+
+  it('says "下载失败" when the DXF cannot be had, and offers nothing to open', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.drawing);
+    h.answers.confirm = true;
+    cloud.faults.set({ path: '/files/drawings/*', status: 404, times: 1 });
+    await h.home.downProjectFile();
+    expect(loading.state).toEqual({ kind: 'error', text: '下载失败' });
+    expect(h.confirmations).toEqual([]);
   });
 
   it('says "无相图纸下载" without a DXF file', async () => {

@@ -675,7 +675,15 @@ export class HomeController {
       const file = this.currentFile();
       if (!file) return;
       const path = projectFilePath(file);
-      if (!(await this.existsProjectFile(path))) await this.downOriginalFile(file.dxfFilePath ?? this.dxfPath, path);
+      if (!(await this.existsProjectFile(path))) {
+        try {
+          await this.downOriginalFile(file.dxfFilePath ?? this.dxfPath, path);
+        } catch (error) {
+          console.error('drawing download failed', error);
+          loading.showError('下载失败');
+          return;
+        }
+      }
       if (await this.deps.confirm('是否打开文件')) await this.openProjectFile(path);
     } catch (error) {
       console.error('drawing download failed', error);
