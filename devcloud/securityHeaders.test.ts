@@ -22,11 +22,14 @@ const OTHER = {
   VITE_SERVER_BASE_URL: 'https://cloud.example.com/base',
   VITE_BROKER_URL: 'wss://mq.example.com:8084/mqtt',
   VITE_STORAGE_URL: 'https://oss.example.com',
+  VITE_CAD_DOWNLOAD_URL: 'https://soft.example.com/cad.apk',
+  VITE_VIEWER_DOWNLOAD_URL: '/downloads/drawing-viewer.apk',
+  VITE_UPDATE_HOSTS: 'dl.example.com, cdn.example.com:8443,',
 };
 
 describe('the content security policy', () => {
   it('allows only the own origin when everything is served from it', () => {
-    const d = directives(contentSecurityPolicy({ VITE_SERVER_BASE_URL: '', VITE_BROKER_URL: '/mqtt', VITE_STORAGE_URL: '' }));
+    const d = directives(contentSecurityPolicy({ VITE_SERVER_BASE_URL: '', VITE_BROKER_URL: '/mqtt', VITE_STORAGE_URL: '', VITE_CAD_DOWNLOAD_URL: '/downloads/cad.apk', VITE_UPDATE_HOSTS: '' }));
     expect(d['default-src']).toEqual(["'self'"]);
     expect(d['connect-src']).toEqual(["'self'", 'data:']);
     expect(d['frame-ancestors']).toEqual(["'self'"]);
@@ -35,7 +38,10 @@ describe('the content security policy', () => {
   });
 
   it.each([
-    ['connect-src', ['https://cloud.example.com', 'https://oss.example.com', 'wss://mq.example.com:8084']],
+    [
+      'connect-src',
+      ['https://cloud.example.com', 'https://oss.example.com', 'wss://mq.example.com:8084', 'https://soft.example.com', 'https://dl.example.com', 'https://cdn.example.com:8443'],
+    ],
     ['img-src', ['https://cloud.example.com', 'https://oss.example.com']],
     ['media-src', ['https://cloud.example.com', 'https://oss.example.com']],
     ['script-src', []],

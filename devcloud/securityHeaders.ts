@@ -14,6 +14,12 @@ export interface BuildOrigins {
   VITE_SERVER_BASE_URL?: string;
   VITE_BROKER_URL?: string;
   VITE_STORAGE_URL?: string;
+  /** the companion installers, fetched by the page */
+  VITE_CAD_DOWNLOAD_URL?: string;
+  VITE_VIEWER_DOWNLOAD_URL?: string;
+  VITE_INPUT_METHOD_DOWNLOAD_URL?: string;
+  /** hosts the update's installer may be fetched from, over https */
+  VITE_UPDATE_HOSTS?: string;
 }
 
 /** The build settings a client built here is built with (`.env`, `.env.local`, the environment). */
@@ -40,6 +46,12 @@ export function contentSecurityPolicy(settings: BuildOrigins): string {
   const server = originOf(settings.VITE_SERVER_BASE_URL);
   const broker = originOf(settings.VITE_BROKER_URL);
   const storage = originOf(settings.VITE_STORAGE_URL);
+  const downloads = [settings.VITE_CAD_DOWNLOAD_URL, settings.VITE_VIEWER_DOWNLOAD_URL, settings.VITE_INPUT_METHOD_DOWNLOAD_URL].map(originOf);
+  const updateHosts = (settings.VITE_UPDATE_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== '')
+    .map((host) => originOf(host.includes('://') ? host : `https://${host}`));
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     // sqlite-wasm and the barcode reader compile WebAssembly; no script is ever evaluated from text
@@ -50,8 +62,9 @@ export function contentSecurityPolicy(settings: BuildOrigins): string {
     ['media-src', sources("'self'", 'blob:', server, storage)],
     ['font-src', "'self'"],
     // REST, object storage and the broker's WebSocket ('self' covers ws: on the page's own host);
-    // data: for the buffers a glTF model embeds, which the 3D page's loader fetches
-    ['connect-src', sources("'self'", 'data:', server, storage, broker)],
+    // data: for the buffers a glTF model embeds, which the 3D page's loader fetches; the installers
+    // of the companion software and of updates are fetched too
+    ['connect-src', sources("'self'", 'data:', server, storage, broker, ...downloads, ...updateHosts)],
     // the database worker is a file of the app; the broker client keeps its keep-alive timers in a
     // worker made from a blob, so they still run while the page is in the background
     ['worker-src', "'self' blob:"],

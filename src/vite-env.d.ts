@@ -11,5 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_VIEWER_DOWNLOAD_URL?: string;
   readonly VITE_INPUT_METHOD_DOWNLOAD_URL?: string;
   readonly VITE_SUPPORT_PHONE?: string;
+  readonly VITE_UPDATE_HOSTS?: string;
   readonly VITE_APP_VERSION?: string;
 }

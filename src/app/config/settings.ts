@@ -25,6 +25,11 @@ export const settings = {
   viewerDownloadUrl: (env.VITE_VIEWER_DOWNLOAD_URL as string | undefined) ?? '',
   inputMethodDownloadUrl: (env.VITE_INPUT_METHOD_DOWNLOAD_URL as string | undefined) ?? '',
   supportPhone: (env.VITE_SUPPORT_PHONE as string | undefined) ?? '',
+  /** Hosts besides the server that update installers may come from over https (comma-separated). */
+  updateHosts: ((env.VITE_UPDATE_HOSTS as string | undefined) ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== ''),
   /** The client's version name, from package.json. */
   versionName: (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0',
 };

@@ -53,6 +53,7 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
     downloadInstall: async (url, progressText) => void (await downloadInstall(url, progressText)),
     toast: showToast,
     versionName: () => settings.versionName,
+    updateHosts: settings.updateHosts,
   };
 }
 

@@ -79,6 +79,8 @@ export interface HomeDeps {
   toast(text: string): void;
   /** The installed version name. */
   versionName(): Promise<string> | string;
+  /** Hosts besides the server that update installers may come from (over https). */
+  updateHosts?: readonly string[];
   /** Milliseconds since the epoch; tests move it. */
   clock?: () => number;
 }
@@ -716,13 +718,13 @@ export class HomeController {
     this.loadViewContent();
   }
 
-  /** The automatic software update; any failure means no update. */
-  /** The automatic update: a newer version from the server's own origin (or https) is installed. */
+  /** The automatic update: a newer version from the server's origin or a named host is installed. */
   async checkUpdate(): Promise<void> {
     await runAutoUpdate({
       getAppUpdate: () => this.homeProvider.getAppUpdate(),
       versionName: () => this.deps.versionName(),
       serverBaseUrl: this.homeProvider.baseUrl,
+      trustedHosts: this.deps.updateHosts,
       downloadInstall: (url, text) => this.deps.downloadInstall(url, text),
     });
   }

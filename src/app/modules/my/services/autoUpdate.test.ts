@@ -3,6 +3,7 @@ import { AppUpdate } from '../../../models/AppUpdate';
 import { isTrustedInstallerUrl, runAutoUpdate } from './autoUpdate';
 
 const SERVER = 'http://cloud.local:8080';
+const HOSTS = ['dl.example.com', 'cdn.example.com:8443'];
 
 async function update(answer: AppUpdate | undefined, installed = '1.2.0') {
   const installs: [string, string][] = [];
@@ -10,6 +11,7 @@ async function update(answer: AppUpdate | undefined, installed = '1.2.0') {
     getAppUpdate: async () => answer,
     versionName: () => installed,
     serverBaseUrl: SERVER,
+    trustedHosts: HOSTS,
     downloadInstall: async (url, text) => {
       installs.push([url, text]);
     },
@@ -23,11 +25,8 @@ describe('automatic update', () => {
     ['the same version', '1.2.0', `${SERVER}/files/qc.apk`, false],
     ['an older version', 'v1.1.9', `${SERVER}/files/qc.apk`, false],
     ['a version that is not numbers', '1.3.0-beta', `${SERVER}/files/qc.apk`, false],
-    ['an installer on another plain-http host', '2.0.0', 'http://elsewhere.example/qc.apk', false],
-    ['an installer on the server host under another port', '2.0.0', 'http://cloud.local:9999/qc.apk', false],
-    ['an https installer anywhere', '2.0.0', 'https://cdn.example/qc.apk', true],
-    ['a script address', '2.0.0', 'javascript:alert(1)', false],
-    ['no address', '2.0.0', '', false],
+    ['an installer on a named host', '2.0.0', 'https://dl.example.com/qc.apk', true],
+    ['an installer on a host nobody named', '2.0.0', 'https://cdn.elsewhere.example/qc.apk', false],
   ])('%s', async (_name, version, downloadUrl, expected) => {
     const { started, installs } = await update(new AppUpdate({ version, downloadUrl }));
     expect(started).toBe(expected);
@@ -45,11 +44,50 @@ describe('automatic update', () => {
   ])('does nothing for %s', async (_name, answer) => {
     expect(await update(answer)).toEqual({ started: false, installs: [] });
   });
+});
 
-  it('trusts only https or the server origin', () => {
-    expect(isTrustedInstallerUrl(`${SERVER}/x.apk`, SERVER)).toBe(true);
-    expect(isTrustedInstallerUrl('https://x/x.apk', SERVER)).toBe(true);
-    expect(isTrustedInstallerUrl('http://cloud.local/x.apk', SERVER)).toBe(false);
-    expect(isTrustedInstallerUrl('ftp://cloud.local:8080/x.apk', SERVER)).toBe(false);
+describe('trusted installer addresses', () => {
+  it.each([
+    // the server's own origin, also relative
+    [`${SERVER}/files/qc.apk`, true],
+    ['/files/qc.apk', true],
+    ['files/qc.apk', true],
+    // the server's host under another port or scheme is another origin
+    ['http://cloud.local:9999/qc.apk', false],
+    ['https://cloud.local:8080/qc.apk', false],
+    ['http://cloud.local/qc.apk', false],
+    // named hosts, over https only and on their own port
+    ['https://dl.example.com/qc.apk', true],
+    ['https://DL.Example.COM/releases/qc.apk?v=2', true],
+    ['https://dl.example.com:443/qc.apk', true],
+    ['http://dl.example.com/qc.apk', false],
+    ['https://dl.example.com:8443/qc.apk', false],
+    ['https://cdn.example.com:8443/qc.apk', true],
+    ['https://cdn.example.com/qc.apk', false],
+    // look-alikes of a named host
+    ['https://dl.example.com.evil.example/qc.apk', false],
+    ['https://evil-dl.example.com/qc.apk', false],
+    ['https://sub.dl.example.com/qc.apk', false],
+    ['https://dl.example.com@evil.example/qc.apk', false],
+    ['//evil.example/qc.apk', false],
+    // any https host is no longer enough
+    ['https://cdn.elsewhere.example/qc.apk', false],
+    // not a download at all
+    ['javascript:alert(1)', false],
+    ['data:application/vnd.android.package-archive;base64,AAAA', false],
+    ['ftp://dl.example.com/qc.apk', false],
+    ['', false],
+    ['   ', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isTrustedInstallerUrl(url, SERVER, HOSTS)).toBe(expected);
+  });
+
+  it.each([
+    [[], 'https://dl.example.com/qc.apk', false],
+    [['https://dl.example.com/'], 'https://dl.example.com/qc.apk', true],
+    [[' dl.example.com ', ''], 'https://dl.example.com/qc.apk', true],
+    [['', ' '], 'https://x/qc.apk', false],
+  ])('reads the named hosts %j', (hosts, url, expected) => {
+    expect(isTrustedInstallerUrl(url, SERVER, hosts)).toBe(expected);
   });
 });

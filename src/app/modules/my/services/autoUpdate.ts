@@ -9,14 +9,28 @@ export interface AutoUpdateDeps {
   versionName(): string | Promise<string>;
   /** The configured server; installers from its origin are trusted. */
   serverBaseUrl: string;
+  /** Further hosts installers may come from over https (the build setting `VITE_UPDATE_HOSTS`). */
+  trustedHosts?: readonly string[];
   downloadInstall(url: string, progressText: string): Promise<void>;
 }
 
+/** A configured host ("dl.example.com", "dl.example.com:8443" or a URL) as a URL's `host`. */
+function hostOf(entry: string): string {
+  const text = entry.trim().toLowerCase();
+  if (text === '') return '';
+  try {
+    return new URL(text.includes('://') ? text : `https://${text}`).host;
+  } catch {
+    return '';
+  }
+}
+
 /**
- * Only an installer from the configured server's origin, or one fetched over https, may be
- * installed: the update query must not be able to point the device at any plain-http host.
+ * The installer of an update is run without a question, so it may come only from the configured
+ * server's origin or, over https, from a host the build names: the update answer alone must not be
+ * able to point the device at any other address.
  */
-export function isTrustedInstallerUrl(url: string, serverBaseUrl: string): boolean {
+export function isTrustedInstallerUrl(url: string, serverBaseUrl: string, trustedHosts: readonly string[] = []): boolean {
   if (url.trim() === '') return false;
   let server: URL;
   let target: URL;
@@ -26,8 +40,9 @@ export function isTrustedInstallerUrl(url: string, serverBaseUrl: string): boole
   } catch {
     return false;
   }
-  if (target.protocol === 'https:') return true;
-  return target.origin === server.origin;
+  if (target.origin === server.origin) return true;
+  if (target.protocol !== 'https:') return false;
+  return trustedHosts.some((entry) => hostOf(entry) !== '' && hostOf(entry) === target.host);
 }
 
 /**
@@ -43,7 +58,7 @@ export async function runAutoUpdate(deps: AutoUpdateDeps): Promise<boolean> {
     const offered = update.version.toLowerCase().replaceAll('v', '');
     if (!VersionUtils.compareVersion(offered, installed)) return false;
     const url = update.downloadUrl ?? '';
-    if (!isTrustedInstallerUrl(url, deps.serverBaseUrl)) {
+    if (!isTrustedInstallerUrl(url, deps.serverBaseUrl, deps.trustedHosts)) {
       console.error('update refused: installer address not trusted');
       return false;
     }
