@@ -36,6 +36,7 @@ password() {
   p=${p#"${p%%[![:space:]]*}"}
   p=${p%"${p##*[![:space:]]}"}
   [ -n "$p" ] || { echo "PRUVEX_BROKER_PASSWORD is not set" >&2; exit 2; }
+  [[ $p != *$'\n'* ]] || { echo "PRUVEX_BROKER_PASSWORD holds a line break" >&2; exit 2; }
   printf '%s' "$p"
 }
 
@@ -80,7 +81,8 @@ case $action in
     codes=()
     while IFS= read -r line || [ -n "$line" ]; do
       line=${line%%#*}
-      line=${line//[[:space:]]/}
+      line=${line#"${line%%[![:space:]]*}"}
+      line=${line%"${line##*[![:space:]]}"}
       [ -n "$line" ] || continue
       check_code "$line"
       codes+=("$line")

@@ -1,10 +1,13 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, get } from 'node:https';
+import { createServer, get, request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import mqtt from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startDevCloud } from './server';
+import { DEMO_PASSWORD_BASE64 } from './testing';
 import { certificateHosts, ensureDevCertificate, spkiHash } from './tls';
 
 const dirs: string[] = [];
@@ -35,6 +38,19 @@ async function fetchTrustingCa(cert: { cert: string; key: string; caPath: string
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
+}
+
+/** A JSON request over HTTPS that trusts only the given CA. */
+function httpsJson(url: string, ca: Buffer, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: body === undefined ? 'GET' : 'POST', ca, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : {} }));
+    });
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
 }
 
 describe('the development certificate', () => {
@@ -92,5 +108,36 @@ describe('the development certificate', () => {
 
   it('refuses a host that is no name or address', () => {
     expect(() => ensureDevCertificate(tempDir(), ['localhost', 'a b,DNS:evil'])).toThrow(/not a host name/);
+  });
+});
+
+describe('the development cloud on HTTPS', () => {
+  it('answers the REST paths, issues storage URLs and carries the broker on wss, all trusted through the CA', async () => {
+    const certificate = ensureDevCertificate(tempDir(), ['localhost', '127.0.0.1']);
+    const ca = readFileSync(certificate.caPath);
+    const cloud = await startDevCloud({ port: 0, mqttPort: 0, host: '127.0.0.1', https: certificate, brokerPassword: 'dev-mq', seed: { labels: 50, projects: 1 } });
+    try {
+      expect(cloud.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const code = 'a1b2c3d4e5f60718';
+      const reg = await httpsJson(`${cloud.url}/api/prod/equipment/register`, ca, { displayName: 'PDA', equipmentCode: code, equipmentType: 11 });
+      expect(reg.status).toBe(200);
+      const login = await httpsJson(`${cloud.url}/api/user/account/client/login`, ca, {
+        account: 'demo', password: DEMO_PASSWORD_BASE64, tenantId: reg.json.tenantId, computerName: code, equipmentId: reg.json.id, pluginVersion: '1.0.0', cadVersion: '', clientType: 11,
+      });
+      expect(login.status).toBe(200);
+      const policy = await httpsJson(`${cloud.url}/api/user/account/policy?contentType=image%2Fpng`, ca, undefined, {
+        authorization: `Bearer ${String(login.json.accessToken)}`,
+        __tenant: String(reg.json.tenantId),
+      });
+      expect(policy.json.requestUri).toBe(`${cloud.url}/oss/pruvex-qc`);
+
+      const client = await mqtt.connectAsync(`${cloud.url.replace('https', 'wss')}/mqtt`, {
+        protocolId: 'MQIsdp', protocolVersion: 3, clientId: code, username: code, password: 'dev-mq', reconnectPeriod: 0, ca,
+      });
+      expect(client.connected).toBe(true);
+      await client.endAsync();
+    } finally {
+      await cloud.close();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The client as a shop deploys it: Caddy (deploy/Caddyfile) serves dist/ over HTTPS and forwards
 // the cloud's paths to the development cloud and the broker's to Mosquitto (deploy/mosquitto.conf),
 // and Chromium drives the built client through that one origin.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import mqtt from 'mqtt';
@@ -300,5 +301,52 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     await new Promise((r) => setTimeout(r, 1000));
     await device.endAsync();
     expect(received).toEqual([]);
+  });
+});
+
+describe('the broker password file kept by deploy/broker-devices.sh', () => {
+  /** `password: null` runs the script without the variable at all. */
+  const run = (file: string, args: string[], { input = '', password = BROKER_PASSWORD as string | null } = {}) => {
+    const env = { ...process.env };
+    delete env.PRUVEX_BROKER_PASSWORD;
+    if (password !== null) env.PRUVEX_BROKER_PASSWORD = password;
+    return spawnSync('bash', [resolve('deploy', 'broker-devices.sh'), file, ...args], { input, env, encoding: 'utf8' });
+  };
+  const users = (file: string) => run(file, ['list']).stdout.split('\n').filter(Boolean);
+
+  it('holds exactly the synced devices, adds and removes single ones, and stores only hashes', () => {
+    const file = join(temp, 'devices-passwd');
+    expect(run(file, ['sync'], { input: '# shop floor A\nb2c3d4e5f6071819\n\n  a1b2c3d4e5f60718 \nb2c3d4e5f6071819\n' }).status).toBe(0);
+    expect(users(file)).toEqual(['a1b2c3d4e5f60718', 'b2c3d4e5f6071819']);
+    const text = readFileSync(file, 'utf8');
+    expect(text).not.toContain(BROKER_PASSWORD);
+    expect(text.trim().split('\n').every((line) => /^[0-9a-f]{16}:\$7\$\d+\$/.test(line))).toBe(true);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+
+    // An operator's mode is kept; adding a known device again leaves one entry for it.
+    chmodSync(file, 0o640);
+    expect(run(file, ['add', 'c3d4e5f607182930', 'a1b2c3d4e5f60718']).status).toBe(0);
+    expect(users(file)).toEqual(['b2c3d4e5f6071819', 'c3d4e5f607182930', 'a1b2c3d4e5f60718']);
+    expect(statSync(file).mode & 0o777).toBe(0o640);
+    expect(run(file, ['remove', 'b2c3d4e5f6071819']).status).toBe(0);
+    expect(users(file)).toEqual(['c3d4e5f607182930', 'a1b2c3d4e5f60718']);
+    expect(run(file, ['sync'], { input: '' }).status).toBe(0);
+    expect(users(file)).toEqual([]);
+  });
+
+  it.each([
+    ['a code that would end the user name', ['add', 'a1b2:c3'], {}],
+    ['a code that would start another entry', ['add', 'a1b2\nroot'], {}],
+    ['a synced line with a blank inside', ['sync'], { input: 'a1b2 c3d4\n' }],
+    ['a blank broker password', ['add', 'd4e5f60718293041'], { password: '  ' }],
+    ['no broker password', ['sync'], { input: 'd4e5f60718293041\n', password: null }],
+  ])('refuses %s and leaves the file as it was', (_name, args, options) => {
+    const file = join(temp, 'kept-passwd');
+    writeFileSync(file, '');
+    expect(run(file, ['add', 'a1b2c3d4e5f60718']).status).toBe(0);
+    const before = readFileSync(file, 'utf8');
+    const result = run(file, args as string[], options as { input?: string; password?: string | null });
+    expect(result.status).toBe(2);
+    expect(readFileSync(file, 'utf8')).toBe(before);
   });
 });
