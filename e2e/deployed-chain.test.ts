@@ -148,6 +148,9 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     expect(rest.status).toBe(401);
     expect(headersOf(rest)).toEqual(SITE_HEADERS);
     expect(rest.headers['access-control-allow-origin']).toBeUndefined();
+    // The companion installers the settings offer come from the cloud too.
+    const installer = await frontRequest(`${front}/downloads/cad-viewer.apk`, rootCa);
+    expect([installer.status, installer.headers['content-type']]).toEqual([200, 'application/vnd.android.package-archive']);
     // The cloud's development controls are not forwarded.
     expect((await frontRequest(`${front}/__dev/info`, rootCa)).body.toString()).toBe(shell.body.toString());
   });
