@@ -1,7 +1,7 @@
 // Development cloud from the command line:
 //   tsx devcloud/main.ts [--port N] [--mqtt-port N] [--labels N] [--host H] [--static DIR] [--latency-ms N]
 //                        [--https] [--public-url URL]
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { startDevCloud } from './server';
 import { ensureDevCertificate, lanAddresses, type DevCertificate } from './tls';
@@ -33,7 +33,8 @@ const cloud = await startDevCloud({
   mqttPort: intArg('--mqtt-port', 1883),
   host: argValue('--host') ?? (https ? '0.0.0.0' : 'localhost'),
   staticDir,
-  https: certificate,
+  https: certificate && { cert: certificate.cert, key: certificate.key },
+  caCertificate: certificate && readFileSync(certificate.caPath, 'utf8'),
   publicUrl: argValue('--public-url'),
   seed: { labels: intArg('--labels', 2000) },
   latencyMs: intArg('--latency-ms', 0),
@@ -46,9 +47,11 @@ if (certificate) {
   for (const address of lan) console.log(`  on the LAN: https://${address}:${cloud.httpPort}`);
   const caFile = relative(process.cwd(), certificate.caPath);
   console.log(`  certificate: made by the development CA ${caFile} (kept between starts)`);
-  console.log('    Android handheld: copy that file onto it, then 设置 → 安全 → 加密与凭据 → 安装证书 → CA 证书');
+  console.log(`    Android handheld: download it in Chrome from ${lan[0] ? `https://${lan[0]}:${cloud.httpPort}` : cloud.url}/__dev/ca.crt`);
+  console.log('    (accept the warning this once) or copy the file onto it, then install it under');
+  console.log('    设置 → 安全 → 加密与凭据 → 安装证书 → CA 证书');
   console.log('    (Settings → Security → Encryption & credentials → Install a certificate → CA certificate),');
-  console.log('    then open the LAN address in Chrome.');
+  console.log('    and open the LAN address in Chrome.');
   console.log(`    a desktop Chromium without installing it: --user-data-dir=<new folder> --ignore-certificate-errors-spki-list=${certificate.spki}`);
 }
 console.log(`  client:  ${existsSync(resolve(staticDir, 'index.html')) ? staticDir : 'not built (run vite build)'}`);

@@ -44,6 +44,8 @@ export interface DevCloudOptions {
   publicUrl?: string;
   /** serve HTTPS (and the broker as wss) with this certificate chain and key, in PEM */
   https?: { cert: string; key: string };
+  /** a CA certificate (PEM) offered at /__dev/ca.crt, for handhelds to install and trust `https` */
+  caCertificate?: string;
   /** time source for token expiry, policy expiry and log times (default Date.now) */
   clock?: () => number;
   /** milliseconds added to every answer, as on a slow network (default 0; `faults.latencyMs` changes it) */
@@ -138,6 +140,12 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   registerFileRoutes(app, ctx);
   registerDownloadRoutes(app);
   registerDevRoutes(app, ctx);
+  const caCertificate = options.caCertificate;
+  if (caCertificate) {
+    app.get('/__dev/ca.crt', async (_request, reply) =>
+      reply.type('application/x-x509-ca-cert').header('content-disposition', 'attachment; filename="pruvex-dev-ca.crt"').send(caCertificate),
+    );
+  }
   registerStorageRoutes(app, store);
   await registerStaticSite(app, options.staticDir);
 

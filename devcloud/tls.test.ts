@@ -115,7 +115,15 @@ describe('the development cloud on HTTPS', () => {
   it('answers the REST paths, issues storage URLs and carries the broker on wss, all trusted through the CA', async () => {
     const certificate = ensureDevCertificate(tempDir(), ['localhost', '127.0.0.1']);
     const ca = readFileSync(certificate.caPath);
-    const cloud = await startDevCloud({ port: 0, mqttPort: 0, host: '127.0.0.1', https: certificate, brokerPassword: 'dev-mq', seed: { labels: 50, projects: 1 } });
+    const cloud = await startDevCloud({
+      port: 0,
+      mqttPort: 0,
+      host: '127.0.0.1',
+      https: { cert: certificate.cert, key: certificate.key },
+      caCertificate: ca.toString(),
+      brokerPassword: 'dev-mq',
+      seed: { labels: 50, projects: 1 },
+    });
     try {
       expect(cloud.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
       const code = 'a1b2c3d4e5f60718';
@@ -136,6 +144,16 @@ describe('the development cloud on HTTPS', () => {
       });
       expect(client.connected).toBe(true);
       await client.endAsync();
+
+      // the CA a handheld downloads to install
+      const offered = await new Promise<{ type?: string; body: string }>((resolve, reject) => {
+        get(`${cloud.url}/__dev/ca.crt`, { ca }, (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ type: res.headers['content-type'], body }));
+        }).on('error', reject);
+      });
+      expect(offered).toEqual({ type: 'application/x-x509-ca-cert', body: ca.toString() });
     } finally {
       await cloud.close();
     }
