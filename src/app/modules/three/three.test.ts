@@ -4,7 +4,9 @@ import { Product } from '../../models/Product';
 import { ProductOriginalFile } from '../../models/ProductOriginalFile';
 import { DEFAULT_THREE_TITLE, ThreeController } from './controllers/ThreeController';
 import { chromeMajorVersion, engineVersionAlert } from './engineVersion';
+import { BoxGeometry, BufferAttribute, BufferGeometry, Group, Mesh } from 'three';
 import { formatFromBytes, formatFromUrl, modelUrlFromHash } from './page/modelFormat';
+import { checkShowable, EmptyModelError } from './page/parseModel';
 import { chooseThreeModel, threeRouteParams } from './ThreeModel';
 
 const model = (url?: string) => new ProductOriginalFile({ originalType: 3, svgFilePath: url });
@@ -103,5 +105,39 @@ describe('the model page', () => {
     new DataView(binary.buffer).setUint32(80, 1, true);
     expect(formatFromBytes(binary)).toBe('stl');
     expect(formatFromBytes(text('<html>not found</html>'))).toBeUndefined();
+  });
+});
+
+describe('a model that shows nothing', () => {
+  const geometry = (positions: number[]) => {
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(new Float32Array(positions), 3));
+    return g;
+  };
+  const inGroup = (...children: Mesh[]) => {
+    const group = new Group();
+    for (const child of children) group.add(child);
+    return group;
+  };
+
+  it.each([
+    ['an empty scene', () => new Group()],
+    ['a mesh without vertices', () => inGroup(new Mesh(new BufferGeometry()))],
+    ['vertices that are no numbers', () => inGroup(new Mesh(geometry([NaN, 0, 0, 1, NaN, 0, 0, 1, 0])))],
+  ])('is refused: %s', (_name, make) => {
+    expect(() => checkShowable(make())).toThrow(EmptyModelError);
+  });
+
+  it('is not a model with one box in it', () => {
+    const model = inGroup(new Mesh(new BoxGeometry(1, 0.5, 0.02)));
+    expect(checkShowable(model)).toBe(model);
+  });
+
+  it('has the screen say so when the web view holds no viewer page', () => {
+    const controller = new ThreeController({ params: { threeUrl: 'http://x/a.gltf' }, baseUrl: '/', supportPhone: '', enterFullScreen: () => {} });
+    controller.pageLoaded(undefined, 'http://localhost:8080');
+    expect(controller.pageFailed).toBe(true);
+    controller.pageLoaded({ navigator: { userAgent: 'Chrome/120.0' }, alert: () => {}, postMessage: () => {} }, 'http://localhost:8080');
+    expect(controller.pageFailed).toBe(false);
   });
 });

@@ -1,8 +1,12 @@
+import { action, makeObservable, observable } from 'mobx';
 import { engineVersionAlert } from '../engineVersion';
 import { TITLE_MESSAGE, threePageBase, type TitleMessage } from '../threePage';
 
 /** The title when the viewer is opened without a product code. */
 export const DEFAULT_THREE_TITLE = '3D模型查看器';
+
+/** Shown by the screen itself when the viewer page could not be loaded at all. */
+export const PAGE_FAILED_TEXT = '3D模型加载失败';
 
 /** What the viewer needs from the platform. */
 export interface ThreeDeps {
@@ -27,8 +31,11 @@ export class ThreeController {
   readonly threeUrl: string | undefined;
   readonly title: string;
   readonly pageBase: string;
+  /** The web view holds something other than the viewer page (an error page, a 404 answer). */
+  pageFailed = false;
 
   constructor(private readonly deps: ThreeDeps) {
+    makeObservable(this, { pageFailed: observable, pageLoaded: action });
     this.threeUrl = deps.params.threeUrl;
     const code = deps.params.code;
     this.title = code === undefined ? DEFAULT_THREE_TITLE : code;
@@ -48,8 +55,13 @@ export class ThreeController {
     }
   }
 
-  /** When the page has loaded: hand it the title as data, then check its engine. */
-  pageLoaded(page: PageWindow, origin: string): void {
+  /**
+   * When the web view has loaded: with the viewer page, hand it the title as data, then check its
+   * engine; with anything else, the screen says that the model could not be loaded.
+   */
+  pageLoaded(page: PageWindow | undefined, origin: string): void {
+    this.pageFailed = page === undefined;
+    if (!page) return;
     page.postMessage({ type: TITLE_MESSAGE, title: this.title }, origin);
     this.drawPDFCallBack(page);
   }

@@ -56,9 +56,16 @@ async function load(): Promise<void> {
   if (mine !== generation) return;
 
   const format = formatFromUrl(url) ?? formatFromBytes(bytes);
-  // three.js loads with the page's first model, not before.
-  const { parseModel } = await import('./parseModel');
-  const { createViewer } = await import('./viewer');
+  let modules: [typeof import('./parseModel'), typeof import('./viewer')];
+  try {
+    // three.js loads with the page's first model, not before.
+    modules = await Promise.all([import('./parseModel'), import('./viewer')]);
+  } catch (error) {
+    console.warn('loading the viewer failed', error);
+    if (mine === generation) show('error', PageTexts.failed);
+    return;
+  }
+  const [{ parseModel }, { createViewer }] = modules;
   let model;
   try {
     if (!format) throw new Error('unknown model format');
