@@ -174,8 +174,10 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     const offOrigin: string[] = [];
     const uploads: Array<{ url: string; status: number }> = [];
     page.on('request', (r: Request) => {
-      if (!r.url().startsWith(`${front}/`) && !r.url().startsWith('wss://127.0.0.1') && !r.url().startsWith('blob:') && !r.url().startsWith('data:')) offOrigin.push(r.url());
+      if (!r.url().startsWith(`${front}/`) && !r.url().startsWith('blob:') && !r.url().startsWith('data:')) offOrigin.push(r.url());
     });
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(ws.url()));
     page.on('response', (r) => {
       if (r.request().method() === 'POST' && new URL(r.url()).pathname.startsWith('/oss/')) uploads.push({ url: r.url(), status: r.status() });
     });
@@ -255,8 +257,9 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     const stored = await frontRequest(photoUrl, rootCa);
     expect([stored.status, stored.body.subarray(1, 4).toString()]).toEqual([200, 'PNG']);
 
-    // Every request of the page went to the front: no other origin, no plain HTTP.
+    // Every request of the page went to the front: no other origin, no plain HTTP; the broker too.
     expect(offOrigin).toEqual([]);
+    expect(new Set(sockets)).toEqual(new Set([`${front.replace('https', 'wss')}/mqtt`]));
     expect(errors).toEqual([]);
 
     // The broker restarts; the app connects again without anyone touching it.
@@ -266,7 +269,7 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     await waitForConnection(code!, 1);
     expect(before).toBe(1);
     await expectResponsive(page);
-  });
+  }, 120_000);
 
   it('lets a device connect through the front and do nothing else', async () => {
     expect(broker?.running).toBe(true);
