@@ -2,14 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { HASHED_BUILD_FILE } from './devcloud/builtFiles';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** Paths the service worker must never answer from its cache (API, storage, broker, dev controls). */
 const NETWORK_ONLY = [/^\/api\//, /^\/oss\//, /^\/files\//, /^\/mqtt/, /^\/__dev\//];
-
-/** A file the build names by its content (`assets/name-hash.ext`); public files keep their names. */
-const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 export default defineConfig({
   define: {

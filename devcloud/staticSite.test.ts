@@ -16,6 +16,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"x"}');
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch",()=>{})');
   writeFileSync(join(dir, 'assets/index-abc.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets/index-Bx1_c-9Z.js'), 'console.log(2)');
+  mkdirSync(join(dir, 'assets/images'));
+  writeFileSync(join(dir, 'assets/images/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dir, 'models/threeView/website/index.html'), '<!doctype html><title>3d</title>');
   cloud = await startTestCloud({ staticDir: dir });
 });
@@ -38,6 +41,17 @@ describe('built client on the same origin', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
     expect(await res.text()).toContain(content);
+  });
+
+  it.each([
+    ['/assets/index-Bx1_c-9Z.js', true],
+    // a public picture keeps its name across builds, so it is checked like any other file
+    ['/assets/images/logo.svg', false],
+    ['/assets/index-abc.js', false],
+  ])('caches %s for good only when its name carries its hash (%s)', async (path, immutable) => {
+    const res = await fetch(`${cloud.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')?.includes('immutable')).toBe(immutable);
   });
 
   it('keeps the app shell uncached', async () => {

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { HASHED_BUILD_FILE } from './builtFiles';
 import { buildSettings, securityHeaders, type BuildOrigins } from './securityHeaders';
 
 /** Paths that belong to the cloud; everything else may fall back to the single-page app. */
@@ -31,7 +32,7 @@ export async function registerStaticSite(app: FastifyInstance, dir: string | und
         if (name.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8');
         if (name.endsWith('.js') || name.endsWith('.mjs')) reply.header('content-type', 'text/javascript; charset=utf-8');
         if (NO_CACHE.has(name)) reply.header('cache-control', 'no-cache');
-        else if (path.includes(`${join('assets', '')}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else if (HASHED_BUILD_FILE.test(relative(root!, path).split(sep).join('/'))) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   }
