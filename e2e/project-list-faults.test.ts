@@ -1,27 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { DevCloud } from '../devcloud/server';
-import { launchBrowser, type OpenedPage } from './support/browser';
-import { startCloudWithClient } from './support/devcloud';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectResponsive, shot } from './support/actions';
-import { openHome } from './support/session';
+import { useBrowserSession } from './support/session';
 
 const PROJECTS = 35;
 const PROJECT_PAGE = '/api/cad/project';
 
-let browser: Browser;
-let cloud: DevCloud;
-const contexts: OpenedPage[] = [];
-
-beforeAll(async () => {
-  [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient({ seed: { projects: PROJECTS, labels: 60, products: 12 } })]);
-});
-afterEach(() => cloud.faults.clear());
-afterAll(async () => {
-  for (const opened of contexts) await opened.context.close();
-  await browser?.close();
-  await cloud?.close();
-});
+const session = useBrowserSession({ seed: { projects: PROJECTS, labels: 60, products: 12 } });
 
 const list = (page: Page) => page.locator('.route--top[data-route="/home/project-list"]');
 const query = (page: Page) => page.locator('.route--top[data-route="/home/project-param"]');
@@ -37,9 +22,7 @@ function recordPages(page: Page): string[] {
 }
 
 async function openList(): Promise<{ page: Page; asked: string[] }> {
-  const opened = await openHome(browser, cloud);
-  contexts.push(opened);
-  const { page } = opened;
+  const { page } = await session.home();
   const asked = recordPages(page);
   await page.locator('.route--top').getByRole('button', { name: '工程信息' }).click();
   const projectScreen = page.locator('.route--top[data-route="/home/project-info"]');
@@ -61,7 +44,7 @@ describe('the project list after a failed page', () => {
     await expect.poll(() => list(page).locator('.project-row').count()).toBeGreaterThanOrEqual(10);
     // the footer is in view at once: load-more runs by itself up to the first failure
     const askedBeforeFault = asked.length;
-    cloud.faults.set({ path: PROJECT_PAGE, status: 500 });
+    session.cloud.faults.set({ path: PROJECT_PAGE, status: 500 });
     await scrollList(page);
     await expect.poll(() => asked.length).toBeGreaterThan(askedBeforeFault);
     const rowsAtFailure = await list(page).locator('.project-row').count();
@@ -74,7 +57,7 @@ describe('the project list after a failed page', () => {
     await shot(page, 'project-list-load-failed');
     expect(await list(page).locator('.project-row').count()).toBe(rowsAtFailure);
 
-    cloud.faults.clear();
+    session.cloud.faults.clear();
     // the frame's error message covers the screen for its two seconds
     await page.locator('.loading-host').waitFor({ state: 'hidden' });
     await expect
@@ -97,12 +80,12 @@ describe('the project list after a failed page', () => {
   it('applies a query typed while a refresh still runs', async () => {
     const { page } = await openList();
     await expect.poll(() => list(page).locator('.project-row').count()).toBeGreaterThanOrEqual(10);
-    const wanted = cloud.state.projects[1].data.meta;
+    const wanted = session.cloud.state.projects[1].data.meta;
     await list(page).getByRole('button', { name: '搜索工程' }).click();
     await query(page).waitFor();
 
     // "清空" starts a slow refresh; the overlay blocks taps, the keyboard goes on
-    cloud.faults.set({ path: PROJECT_PAGE, delayMs: 2500, times: 1 });
+    session.cloud.faults.set({ path: PROJECT_PAGE, delayMs: 2500, times: 1 });
     await query(page).getByRole('button', { name: '清空' }).click();
     await page.keyboard.press('Tab');
     await page.keyboard.type(wanted.code);

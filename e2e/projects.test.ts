@@ -1,34 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { DevCloud } from '../devcloud/server';
-import { launchBrowser, openPage, type OpenedPage } from './support/browser';
-import { startCloudWithClient } from './support/devcloud';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { shot } from './support/actions';
+import { useBrowserSession } from './support/session';
 
-let browser: Browser;
-let cloud: DevCloud;
-const contexts: OpenedPage[] = [];
-
-beforeAll(async () => {
-  [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient({ seed: { projects: 3, labels: 300, products: 60 } })]);
-});
-
-afterAll(async () => {
-  for (const opened of contexts) await opened.context.close();
-  await browser?.close();
-  await cloud?.close();
-});
-
-async function home(): Promise<OpenedPage> {
-  const opened = await openPage(browser, cloud.url);
-  contexts.push(opened);
-  const { page } = opened;
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('[data-route="/home"]').waitFor();
-  return opened;
-}
+const session = useBrowserSession({ seed: { projects: 3, labels: 300, products: 60 } });
+const home = () => session.home();
 
 const top = (page: Page) => page.locator('.route--top');
 const projectScreen = (page: Page) => page.locator('.route--top[data-route="/home/project-info"]');
@@ -50,7 +26,7 @@ async function openProjectScreen(page: Page): Promise<void> {
 describe('the project screens', () => {
   it('switch the home screen to a project picked in the list and keep a hidden column across visits', async () => {
     const { page, errors } = await home();
-    const [first, second] = cloud.state.projects.map((p) => p.data.meta);
+    const [first, second] = session.cloud.state.projects.map((p) => p.data.meta);
 
     await openProjectScreen(page);
     await pickProject(page, first.name);

@@ -1,6 +1,8 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { DevCloud } from '../../devcloud/server';
-import { openPage, type OpenedPage } from './browser';
+import type { DevCloud, DevCloudOptions } from '../../devcloud/server';
+import { launchBrowser, openPage, type OpenedPage } from './browser';
+import { startCloudWithClient } from './devcloud';
 
 /** Opens the client, logs in with the demo account and waits for the home screen. */
 export async function openHome(browser: Browser, cloud: DevCloud): Promise<OpenedPage> {
@@ -11,4 +13,43 @@ export async function openHome(browser: Browser, cloud: DevCloud): Promise<Opene
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/home"]').waitFor();
   return opened;
+}
+
+export interface BrowserSession {
+  readonly browser: Browser;
+  readonly cloud: DevCloud;
+  /** A new logged-in page on the home screen, closed with the file. */
+  home(): Promise<OpenedPage>;
+}
+
+/**
+ * A browser and the development cloud with the built client for one test file: started before
+ * its tests, faults cleared after each, everything closed after the last.
+ */
+export function useBrowserSession(options: DevCloudOptions = {}): BrowserSession {
+  let browser: Browser | undefined;
+  let cloud: DevCloud | undefined;
+  const contexts: OpenedPage[] = [];
+  beforeAll(async () => {
+    [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient(options)]);
+  });
+  afterEach(() => cloud?.faults.clear());
+  afterAll(async () => {
+    for (const opened of contexts) await opened.context.close();
+    await browser?.close();
+    await cloud?.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+    get cloud() {
+      return cloud!;
+    },
+    async home() {
+      const opened = await openHome(browser!, cloud!);
+      contexts.push(opened);
+      return opened;
+    },
+  };
 }
