@@ -58,6 +58,11 @@ describe('the installed app without the network', () => {
     await page.goto(cloud!.url);
     await page.locator('[data-route]').first().waitFor();
     await installApp(page);
+    // Chromium would offer to install it (a test profile is always an incognito one).
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    await cdp.detach();
 
     // The handheld loses its connection: the start screen says so, in its network state.
     await context.setOffline(true);
