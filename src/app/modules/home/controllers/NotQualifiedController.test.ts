@@ -306,6 +306,23 @@ describe('sending the report', () => {
     expect(o.navigator.current?.name).toBe('/home');
   });
 
+  it('closes nothing more when the user left the add screen while its photos uploaded', async () => {
+    const o = await openReport(processes.slice(0, 1));
+    const [log] = o.controller.addQcLogs;
+    o.controller.toggleQualified(log);
+    o.controller.setUnQualifiedType(log, 2);
+    const added = o.controller.openAddQC(log);
+    o.picker.queue(pickedFile('e1.jpg', 'one'));
+    await o.controller.onImageButtonPressed('gallery', false);
+    cloud.faults.set({ path: '/oss/*', method: 'POST', delayMs: 200 });
+    const saving = o.controller.setLog();
+    await o.navigator.handleBackKey();
+    await saving;
+    await added;
+    expect(o.navigator.current?.name).toBe('/home/product_not_qualified_view');
+    expect(log.imageUrl!.split(',')).toHaveLength(1);
+  });
+
   it('hands the label back only once the look-up started at opening has found it', async () => {
     await fx.cache.clearDB(0);
     cloud.faults.set({ path: `/api/prod/product/${label.id}`, delayMs: 600, times: 1 });

@@ -253,7 +253,13 @@ export class NotQualifiedController {
     return this.submitOnce(() => this.saveLog());
   }
 
+  /** Closes the screen that started a submission, unless the user has left it meanwhile. */
+  private backFrom(screen: unknown, result: unknown): void {
+    if (this.deps.navigator.current === screen) this.deps.navigator.back(result);
+  }
+
   private async saveLog(): Promise<void> {
+    const screen = this.deps.navigator.current;
     const log = this.editLog;
     log.description = this.descriptionText.text;
     const photos = [...this.imageFiles];
@@ -273,7 +279,7 @@ export class NotQualifiedController {
       loading.dismiss();
     }
     this.notifyLogs();
-    this.deps.navigator.back(true);
+    this.backFrom(screen, true);
   }
 
   /** Uploads one picked file under "tenant/project/qc/name"; its URL, or "" after "上传失败". */
@@ -317,6 +323,7 @@ export class NotQualifiedController {
   }
 
   private async sendReport(): Promise<void> {
+    const screen = this.deps.navigator.current;
     const walk = rules.walkReport(this.addQcLogs);
     const refusal = rules.reportRefusal(walk);
     if (refusal) {
@@ -340,7 +347,7 @@ export class NotQualifiedController {
     await this.labelLookup;
     const label = this.prodProduct;
     if (label) this.handleReport(label);
-    this.deps.navigator.back(label);
+    this.backFrom(screen, label);
   }
 
   /** Marks the label reported, in memory at once and in the local label table behind it. */
