@@ -28,10 +28,11 @@ const https = process.argv.includes('--https');
 const lan = https ? lanAddresses() : [];
 let certificate: DevCertificate | undefined;
 if (https) certificate = ensureDevCertificate(resolve('.devcloud', 'tls'), ['localhost', '127.0.0.1', '::1', ...lan]);
+const host = argValue('--host') ?? (https ? '0.0.0.0' : 'localhost');
 const cloud = await startDevCloud({
   port: intArg('--port', 8080),
   mqttPort: intArg('--mqtt-port', 1883),
-  host: argValue('--host') ?? (https ? '0.0.0.0' : 'localhost'),
+  host,
   staticDir,
   https: certificate && { cert: certificate.cert, key: certificate.key },
   caCertificate: certificate && readFileSync(certificate.caPath, 'utf8'),
@@ -44,10 +45,12 @@ const cloud = await startDevCloud({
 const first = cloud.state.projects[0].data;
 console.log(`development cloud at ${cloud.url}`);
 if (certificate) {
-  for (const address of lan) console.log(`  on the LAN: https://${address}:${cloud.httpPort}`);
+  // the LAN addresses the cloud listens on: all of them, or the one given with --host
+  const lanUrls = lan.filter((a) => host === '0.0.0.0' || host === '::' || a === host).map((a) => `https://${a}:${cloud.httpPort}`);
+  for (const url of lanUrls) console.log(`  on the LAN: ${url}`);
   const caFile = relative(process.cwd(), certificate.caPath);
   console.log(`  certificate: made by the development CA ${caFile} (kept between starts)`);
-  console.log(`    Android handheld: download it in Chrome from ${lan[0] ? `https://${lan[0]}:${cloud.httpPort}` : cloud.url}/__dev/ca.crt`);
+  console.log(`    Android handheld: download it in Chrome from ${lanUrls[0] ?? cloud.url}/__dev/ca.crt`);
   console.log('    (accept the warning this once) or copy the file onto it, then install it under');
   console.log('    设置 → 安全 → 加密与凭据 → 安装证书 → CA 证书');
   console.log('    (Settings → Security → Encryption & credentials → Install a certificate → CA certificate),');

@@ -1,9 +1,10 @@
 import { X509Certificate } from 'node:crypto';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, get, request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import mqtt from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevCloud } from './server';
@@ -158,4 +159,43 @@ describe('the development cloud on HTTPS', () => {
       await cloud.close();
     }
   });
+});
+
+describe('npm start -- --https', () => {
+  it('prints the CA to install and the key hash of the certificate it serves, and keeps both for the next start', async () => {
+    const cwd = tempDir();
+    const startOnce = () =>
+      new Promise<{ output: string; served: X509Certificate; port: number }>((done, reject) => {
+        const child = spawn(resolve('node_modules/.bin/tsx'), [resolve('devcloud/main.ts'), '--https', '--host', '127.0.0.1', '--port', '0', '--mqtt-port', '0', '--labels', '20'], { cwd });
+        let output = '';
+        const failed = setTimeout(() => { child.kill(); reject(new Error(`no start within 20 s:\n${output}`)); }, 20_000);
+        child.stderr.on('data', (c) => (output += c));
+        child.stdout.on('data', async (c) => {
+          output += c;
+          const port = /development cloud at https:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1];
+          if (!port || !output.includes('labels to scan')) return;
+          clearTimeout(failed);
+          const served = await new Promise<X509Certificate>((ok, bad) => {
+            const req = get({ host: '127.0.0.1', port: Number(port), path: '/__dev/ca.crt', ca: readFileSync(join(cwd, '.devcloud', 'tls', 'ca.crt')) }, (res) => {
+              ok(new X509Certificate((res.socket as import('node:tls').TLSSocket).getPeerCertificate().raw));
+              res.resume();
+            });
+            req.on('error', bad);
+          });
+          child.kill('SIGTERM');
+          child.once('exit', () => done({ output, served, port: Number(port) }));
+        });
+      });
+
+    const first = await startOnce();
+    expect(first.output).toContain('.devcloud/tls/ca.crt');
+    expect(first.output).toContain('/__dev/ca.crt');
+    expect(first.output).toContain('安装证书');
+    const printed = /--ignore-certificate-errors-spki-list=(\S+)/.exec(first.output)?.[1];
+    expect(printed).toBe(spkiHash(first.served));
+    expect(certificateHosts(first.served)).toEqual(expect.arrayContaining(['localhost', '127.0.0.1']));
+
+    const second = await startOnce();
+    expect(second.served.fingerprint256).toBe(first.served.fingerprint256);
+  }, 60_000);
 });
