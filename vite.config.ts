@@ -2,12 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { HASHED_BUILD_FILE } from './devcloud/builtFiles';
+import { HASHED_BUILD_FILE } from './devcloud/builtFiles.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** Paths the service worker must never answer from its cache (API, storage, broker, dev controls). */
-const NETWORK_ONLY = [/^\/api\//, /^\/oss\//, /^\/files\//, /^\/mqtt/, /^\/__dev\//];
+const NETWORK_ONLY = [/^\/api\//, /^\/oss\//, /^\/files\//, /^\/downloads\//, /^\/mqtt/, /^\/__dev\//];
 
 export default defineConfig({
   define: {

@@ -63,6 +63,12 @@ describe('the installed app without the network', () => {
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     await cdp.detach();
+    // The cloud's own paths are never answered with the cached app shell.
+    for (const path of ['/api/none', '/files/none', '/downloads/none', '/__dev/none']) {
+      const answer = await page.goto(`${cloud!.url}${path}`);
+      expect([path, answer?.status(), answer?.fromServiceWorker()]).toEqual([path, 404, false]);
+    }
+    await page.goto(cloud!.url);
 
     // The handheld loses its connection: the start screen says so, in its network state.
     await context.setOffline(true);
