@@ -35,8 +35,8 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-async function newPage(): Promise<{ page: Page; violations: string[]; pageErrors: string[] }> {
-  const context = await browser.newContext({ viewport: HANDHELD, locale: 'zh-CN', serviceWorkers: 'block', permissions: ['camera'] });
+async function newPage(userAgent?: string): Promise<{ page: Page; violations: string[]; pageErrors: string[] }> {
+  const context = await browser.newContext({ viewport: HANDHELD, locale: 'zh-CN', serviceWorkers: 'block', permissions: ['camera'], userAgent });
   contexts.push(context);
   const violations = await collectPolicyViolations(context);
   const page = await context.newPage();
@@ -57,6 +57,16 @@ describe('the client site', () => {
     expect(await alert.evaluate((e) => getComputedStyle(e).position)).toBe('fixed');
     await expectResponsive(page);
     await shot(page, 'insecure-context');
+    expect(violations).toEqual([]);
+  });
+
+  it('says in one sentence that an engine older than Chromium 102 is too old', async () => {
+    const { page, violations } = await newPage('Mozilla/5.0 (Linux; Android 9; PDA) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/90.0.4430.91 Mobile Safari/537.36');
+    await page.goto(cloud.url);
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.allTextContents()).toEqual(['此设备的浏览器版本过旧，无法运行本应用，请将系统浏览器（Chrome 或 WebView）升级到 102 或更高版本。']);
+    await page.waitForTimeout(500);
+    expect(await alert.allTextContents()).toHaveLength(1);
     expect(violations).toEqual([]);
   });
 
