@@ -290,8 +290,12 @@ describe('the not-qualified report in Chromium', () => {
       expect(await page.locator('.route--top').getAttribute('data-route')).toBe(REPORT_ROUTE);
       expect(disabledWhileUploading).toBe(true);
 
-      // "上报" pressed twice in a row: one report, and the home screen gets the label back
-      await report.getByRole('button', { name: '上报', exact: true }).dblclick();
+      // "上报" pressed twice while the report is under way (the overlay stops taps, not the
+      // keyboard): one report, and the home screen gets the label back
+      cloud.faults.set({ path: NOT_QUALIFIED_PATH, delayMs: 500, times: 1 });
+      await report.getByRole('button', { name: '上报', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
       await top(page, '/home').waitFor();
       await expectResponsive(page);
       await page.waitForTimeout(500);
