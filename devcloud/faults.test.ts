@@ -79,6 +79,26 @@ describe('faults', () => {
     expect((await s.get(PROJECTS)).status).toBe(200);
   });
 
+  it.each([
+    ['reset', (res: Promise<Response>) => expect(res).rejects.toThrow()],
+    ['garbled', async (res: Promise<Response>) => {
+      const answer = await res;
+      expect(answer.status).toBe(200);
+      await expect(answer.json()).rejects.toThrow();
+    }],
+  ] as const)('lostAnswer %s stores the report, then loses its answer', async (lostAnswer, check) => {
+    const labelId = cloud.state.projects[0].data.labelId(40);
+    const processId = cloud.state.deviceProcesses[0].id;
+    const before = (await (await s.get(`/api/prod/qc/qc-log/${labelId}`)).json()) as unknown[];
+    cloud.faults.set({ route: 'POST /api/prod/qc/batch/qc-log/qualified', lostAnswer, times: 1 });
+    await check(s.send('POST', '/api/prod/qc/batch/qc-log/qualified', { prodProductId: labelId, processIds: [processId] }));
+    const after = (await (await s.get(`/api/prod/qc/qc-log/${labelId}`)).json()) as { processId: string; isQualified: boolean }[];
+    expect(after).toHaveLength(before.length + 1);
+    expect(after).toContainEqual(expect.objectContaining({ processId, isQualified: true }));
+    // Only one request loses its answer.
+    expect((await s.get(PROJECTS)).status).toBe(200);
+  });
+
   it('are reachable over HTTP: set, list, expire tokens, clear', async () => {
     const set = await devFaults({ path: '/api/cad/project', status: 503 });
     const { id } = (await set.json()) as { id: string };

@@ -18,6 +18,11 @@ export interface FaultSpec {
   noAnswer?: boolean;
   /** apply to this many requests, then remove itself */
   times?: number;
+  /**
+   * let the route do its work (a report is stored), then lose the answer: "reset" breaks the
+   * connection instead of answering, "garbled" answers 200 with a body that is no JSON
+   */
+  lostAnswer?: 'reset' | 'garbled';
 }
 
 export interface Fault extends FaultSpec {
@@ -36,12 +41,17 @@ export class Faults {
   latencyMs = 0;
   private readonly active: Fault[] = [];
   private readonly hung = new Set<Socket>();
+  /** Requests that are answered by their route, whose answer is then lost. */
+  private readonly losing = new WeakMap<FastifyRequest, 'reset' | 'garbled'>();
   private nextId = 1;
 
   constructor(private readonly controls: FaultControls) {}
 
   set(spec: FaultSpec): string {
     if (!spec.path && !spec.route) throw new Error('a fault needs a path or a route');
+    if (spec.lostAnswer !== undefined && spec.lostAnswer !== 'reset' && spec.lostAnswer !== 'garbled') {
+      throw new Error('lostAnswer must be "reset" or "garbled"');
+    }
     if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 100 && spec.status <= 599)) {
       throw new Error('status must be an HTTP status code');
     }
@@ -109,6 +119,10 @@ export class Faults {
     if (!fault) return;
     if (fault.times !== undefined && --fault.times <= 0) this.remove(fault.id);
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.lostAnswer) {
+      this.losing.set(request, fault.lostAnswer);
+      return;
+    }
     if (fault.noAnswer) {
       const socket = request.raw.socket;
       this.hung.add(socket);
@@ -121,5 +135,19 @@ export class Faults {
       const body = fault.body ?? { error: { code: `Fault${fault.status}`, message: `模拟故障(${fault.status})`, details: null } };
       return reply.code(fault.status).send(body);
     }
+  };
+
+  /** onSend hook: the route has done its work; its answer goes missing on the way back. */
+  readonly sendHook = async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    const lost = this.losing.get(request);
+    if (!lost) return payload;
+    this.losing.delete(request);
+    if (lost === 'garbled') {
+      reply.code(200).header('content-type', 'application/json; charset=utf-8');
+      return '{"items": [';
+    }
+    // A reset, as a dropped mobile connection gives: no status line ever reaches the client.
+    request.raw.socket.resetAndDestroy?.() ?? request.raw.socket.destroy();
+    return payload;
   };
 }

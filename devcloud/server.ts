@@ -128,6 +128,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   await app.register(fastifyMultipart);
 
   app.addHook('onRequest', faults.hook);
+  app.addHook('onSend', faults.sendHook);
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? 400 : 500;
     return reply.code(status).send({ error: { code: String(status), message: status === 400 ? error.message : '服务器内部错误', details: null } });

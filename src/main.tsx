@@ -18,6 +18,12 @@ import { ReLoginProvider } from './app/api/ReLoginProvider';
 import { CacheProvider } from './app/cache/CacheProvider';
 import { CacheService } from './app/cache/CacheService';
 import { SyncProgressStore } from './app/cache/SyncProgressStore';
+import { DbOutboxService } from './app/db/DbOutboxService';
+import { OutboxService } from './app/outbox/OutboxService';
+import { OfflineMode } from './app/outbox/OfflineMode';
+import { HomeProvider } from './app/modules/home/providers/HomeProvider';
+import { PrefKeys } from './app/prefs/PrefKeys';
+import { User } from './app/models/User';
 import { configLoading } from './app/shared/loading/configLoading';
 import { LocalStorageKeyValueStorage } from './platform/prefs/LocalStorageKeyValueStorage';
 import { AesGcmSecureStore } from './platform/prefs/SecureStore';
@@ -59,12 +65,20 @@ async function main(): Promise<void> {
   await openDatabases(registry, driver);
   // The cache's sync progress keeps a file of its own beside the five.
   registry.put(await SyncProgressStore.open(driver));
+  // So does the outbox of qualified reports.
+  const outboxDb = registry.put(await new DbOutboxService(driver).init());
   // 6. The packaged web pages (the 3D viewer) are served from the app's own origin.
   // 7. The long-lived server clients, then the cache service, which looks up the databases and
   //    `CacheProvider` when it is constructed.
   registry.put(new ReLoginProvider());
   registry.put(new CacheProvider());
-  registry.put(new CacheService());
+  const cache = registry.put(new CacheService());
+  // 7b. The outbox service over it: sends cut off by a stopped app are marked for a check before
+  //     anything is sent again.
+  const outbox = registry.put(
+    await new OutboxService({ db: outboxDb, api: new HomeProvider(), books: cache, userName: () => userName(prefs) }).load(),
+  );
+  registry.put(new OfflineMode(prefs, registry.find(ConnectivityKey), () => void outbox.drain()));
 
   // 8. The scanner listener.
   ScanUtils.initScan(new WindowKeySource());
@@ -81,6 +95,11 @@ async function main(): Promise<void> {
   configLoading();
 
   registerServiceWorker();
+}
+
+function userName(prefs: Preferences): string {
+  const text = prefs.getString(PrefKeys.userInfo);
+  return text === '' ? '' : (User.fromRawJson(text).name ?? '');
 }
 
 function setStatusBar(): void {

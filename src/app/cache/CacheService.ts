@@ -111,6 +111,11 @@ export class CacheService {
     return (await this.findLabel(code)).label;
   }
 
+  /** The label as stored here, without asking the server (offline work). */
+  findStoredProById(code: string): Promise<ProdProduct | undefined> {
+    return this.prod.query(code);
+  }
+
   /** As `findProById`, telling a label the server does not know from a lookup that failed. */
   async findLabel(code: string): Promise<LabelLookup> {
     const stored = await this.prod.query(code);
@@ -193,6 +198,11 @@ export class CacheService {
       this.syncLabelsInBackground(product.projectId);
     }
     return product;
+  }
+
+  /** The product as stored here, without its drawing files and without asking the server. */
+  findStoredProductById(productId: string): Promise<Product | undefined> {
+    return this.product.query(productId);
   }
 
   async saveProductToDb(projectId: string, counted: readonly Product[]): Promise<void> {

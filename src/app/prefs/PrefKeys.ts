@@ -15,6 +15,8 @@ export const PrefKeys = {
   tableColumnTexts: 'tableColumnTexts',
   theme: 'theme',
   locale: 'locale',
+  /** "1" when qualified reports may be made offline ("离线上报"). */
+  offlineReport: 'offlineReport',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -5,6 +5,7 @@ import type { Policy } from '../../../api/Policy';
 import { requestPolicy, type PolicySource } from '../../../api/requestPolicy';
 import { pathSegment } from '../../../api/pathSegment';
 import { RequestHeaders } from '../../../api/FrameTexts';
+import { reportOutcome, type ReportOutcome } from '../../../api/reportOutcome';
 import { AppUpdate } from '../../../models/AppUpdate';
 import type { BatchAddQcLog } from '../../../models/BatchAddQcLog';
 import type { BatchAddQcLogNotQualified } from '../../../models/BatchAddQcLogNotQualified';
@@ -25,6 +26,12 @@ import { QcLog } from '../../../models/QcLog';
 function named(name: string): Record<string, string> {
   return { [RequestHeaders.requestName]: name };
 }
+
+/** Without the loading overlay: for reports sent in the background. */
+const QUIET: Record<string, string> = { [RequestHeaders.requestTips]: '1' };
+
+const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
+const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
 
 /**
  * The server client of the shop floor's production data: processes, projects, product progress and
@@ -79,7 +86,7 @@ export class HomeProvider extends BaseProvider implements PolicySource {
 
   async batchCreateQcLog(request: BatchAddQcLog): Promise<QcLog[] | undefined> {
     return listResult(
-      await this.post('/api/prod/qc/batch/qc-log/qualified', request.toJson(), named('合格提交')),
+      await this.post(QUALIFIED_PATH, request.toJson(), named('合格提交')),
       QcLog.fromJson,
       'QcLog',
     );
@@ -87,10 +94,25 @@ export class HomeProvider extends BaseProvider implements PolicySource {
 
   async batchCreateQcLogNotQualified(request: BatchAddQcLogNotQualified): Promise<QcLog[] | undefined> {
     return listResult(
-      await this.post('/api/prod/qc/batch/qc-log/not-qualified', request.toJson(), named('不合格提交')),
+      await this.post(NOT_QUALIFIED_PATH, request.toJson(), named('不合格提交')),
       QcLog.fromJson,
       'QcLog',
     );
+  }
+
+  /** A qualified report, telling a refusal from an answer that got lost; `quiet` shows no loading overlay. */
+  async sendQualified(request: BatchAddQcLog, quiet = false): Promise<ReportOutcome<QcLog>> {
+    return reportOutcome(await this.post(QUALIFIED_PATH, request.toJson(), quiet ? QUIET : named('合格提交')), QcLog.fromJson, 'QcLog');
+  }
+
+  /** A not-qualified report, telling a refusal from an answer that got lost. */
+  async sendNotQualified(request: BatchAddQcLogNotQualified): Promise<ReportOutcome<QcLog>> {
+    return reportOutcome(await this.post(NOT_QUALIFIED_PATH, request.toJson(), named('不合格提交')), QcLog.fromJson, 'QcLog');
+  }
+
+  /** The label's QC logs; `quiet` shows no loading overlay. */
+  async getQcLogsQuietly(labelId: string): Promise<QcLog[] | undefined> {
+    return listResult(await this.get(`/api/prod/qc/qc-log/${pathSegment(labelId)}`, undefined, QUIET), QcLog.fromJson, 'QcLog');
   }
 
   async getQcLogs(labelId: string): Promise<QcLog[] | undefined> {

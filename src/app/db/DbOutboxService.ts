@@ -1,0 +1,156 @@
+import type { SqlDriver, SqlRow } from '../../platform/sqlite/SqlDriver';
+import { DbService, type DbTableSchema } from './DbService';
+
+const TABLE = 'outbox_report';
+
+/** Where an entry of the outbox stands. */
+export const OutboxState = {
+  /** Written, not sent yet. */
+  waiting: 'waiting',
+  /** A send began; if the app stops now nobody knows whether the cloud stored it. */
+  sending: 'sending',
+  /** The last attempt got no usable answer: it may be on the cloud. */
+  unknown: 'unknown',
+  /** The cloud has it; the local bookkeeping is not all written yet. */
+  accepted: 'accepted',
+  /** The cloud refused it with a message; kept for the inspector to send again or delete. */
+  refused: 'refused',
+  /** Delivered and booked. Kept a while: its cloud entries must not count for another entry. */
+  done: 'done',
+} as const;
+export type OutboxStateName = (typeof OutboxState)[keyof typeof OutboxState];
+
+/**
+ * The outbox has its own file, so the five databases keep their schemas. One row per qualified report.
+ */
+export const DB_OUTBOX_SCHEMA: DbTableSchema = {
+  fileName: 'zvra_outbox.db',
+  version: 1,
+  table: TABLE,
+  createSql:
+    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL )',
+  indexSql: [
+    'CREATE INDEX IF NOT EXISTS outbox_report_state ON outbox_report (state, no)',
+    'CREATE INDEX IF NOT EXISTS outbox_report_label ON outbox_report (labelId)',
+  ],
+  selfCheckColumn: 'labelId',
+};
+
+/** One report in the outbox. */
+export interface OutboxRow {
+  no: number;
+  labelId: string;
+  labelCode: string;
+  processIds: string[];
+  /** The processes' names at the time of the report, for the list of records. */
+  processNames: string[];
+  /** The request body, as JSON text. */
+  body: string;
+  /** The label as it was reported, as JSON text. */
+  label: string;
+  /** Epoch milliseconds. */
+  createdAt: number;
+  state: OutboxStateName;
+  attempts: number;
+  /** The cloud's message of a refusal. */
+  message: string;
+  /** The cloud's entries that are this report. */
+  logIds: string[];
+  /** Whether it is the label's first report (decided once the cloud accepted it). */
+  firstReport: boolean | undefined;
+  /** How many of the bookkeeping steps are written. */
+  bookedSteps: number;
+  updatedAt: number;
+}
+
+export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state'>;
+
+const splitList = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : []);
+
+function fromRow(row: SqlRow): OutboxRow {
+  return {
+    no: Number(row.no),
+    labelId: String(row.labelId ?? ''),
+    labelCode: String(row.labelCode ?? ''),
+    processIds: splitList(row.processIds),
+    processNames: splitList(row.processNames),
+    body: String(row.body ?? '{}'),
+    label: String(row.label ?? '{}'),
+    createdAt: Number(row.createdAt),
+    state: String(row.state) as OutboxStateName,
+    attempts: Number(row.attempts ?? 0),
+    message: String(row.message ?? ''),
+    logIds: splitList(row.logIds),
+    firstReport: row.firstReport === null || row.firstReport === undefined ? undefined : Number(row.firstReport) === 1,
+    bookedSteps: Number(row.bookedSteps ?? 0),
+    updatedAt: Number(row.updatedAt ?? 0),
+  };
+}
+
+/** The outbox of qualified reports (`outbox_report`). Every write is one transaction. */
+export class DbOutboxService extends DbService {
+  constructor(driver: SqlDriver) {
+    super(driver, DB_OUTBOX_SCHEMA);
+  }
+
+  /** Writes a new entry; it is durable when this resolves. */
+  async add(entry: NewOutboxRow): Promise<number> {
+    const result = await this.db.run(
+      `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [entry.labelId, entry.labelCode, entry.processIds.join(','), entry.processNames.join(','), entry.body, entry.label, entry.createdAt, entry.state, entry.createdAt],
+    );
+    return result.lastInsertRowId;
+  }
+
+  /** Every entry that is not done, in creation order. */
+  open(): Promise<OutboxRow[]> {
+    return this.select(`SELECT * FROM ${TABLE} WHERE state <> ? ORDER BY no`, [OutboxState.done], fromRow);
+  }
+
+  get(no: number): Promise<OutboxRow | undefined> {
+    return this.selectFirst(`SELECT * FROM ${TABLE} WHERE no = ?`, [no], fromRow);
+  }
+
+  /** The cloud entries that delivered entries of the label stand for, except the entry `no`. */
+  async claimedLogIds(labelId: string, no: number): Promise<Set<string>> {
+    const rows = await this.db.all(`SELECT logIds FROM ${TABLE} WHERE labelId = ? AND no <> ? AND logIds IS NOT NULL`, [labelId, no]);
+    return new Set(rows.flatMap((row) => splitList(row.logIds)));
+  }
+
+  async setState(no: number, state: OutboxStateName, now: number, message = ''): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET state = ?, message = ?, updatedAt = ? WHERE no = ?`, [state, message, now, no]);
+  }
+
+  /** A send begins: counted, and marked so that an app stopped now leaves it to be checked. */
+  async beginSend(no: number, now: number): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET state = ?, attempts = attempts + 1, updatedAt = ? WHERE no = ?`, [OutboxState.sending, now, no]);
+  }
+
+  async accept(no: number, logIds: readonly string[], firstReport: boolean, now: number): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET state = ?, logIds = ?, firstReport = ?, message = '', updatedAt = ? WHERE no = ?`, [
+      OutboxState.accepted,
+      logIds.join(','),
+      firstReport ? 1 : 0,
+      now,
+      no,
+    ]);
+  }
+
+  async setBookedSteps(no: number, steps: number, now: number): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET bookedSteps = ?, updatedAt = ? WHERE no = ?`, [steps, now, no]);
+  }
+
+  /** Sends that were under way when the app stopped: their outcome is unknown. */
+  async sendsInterrupted(now: number): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET state = ?, updatedAt = ? WHERE state = ?`, [OutboxState.unknown, now, OutboxState.sending]);
+  }
+
+  async remove(no: number): Promise<void> {
+    await this.db.run(`DELETE FROM ${TABLE} WHERE no = ?`, [no]);
+  }
+
+  /** Forgets delivered entries last changed before `before`. */
+  async pruneDone(before: number): Promise<void> {
+    await this.db.run(`DELETE FROM ${TABLE} WHERE state = ? AND updatedAt < ?`, [OutboxState.done, before]);
+  }
+}

@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevCloud } from '../../../devcloud/server';
+import type { ProjectData } from '../../../devcloud/projectData';
+import { ReLoginProvider } from '../api/ReLoginProvider';
+import { logIn, startTestCloud } from '../api/testing/devCloudSession';
+import { freshPrefs } from '../api/testing/testPrefs';
+import { openCache, type CacheFixture } from '../cache/testing/cacheFixture';
+import { registry } from '../core/Registry';
+import { DbOutboxService, OutboxState } from '../db/DbOutboxService';
+import { BatchAddQcLog } from '../models/BatchAddQcLog';
+import { ProdProduct } from '../models/ProdProduct';
+import { ScanProd } from '../models/ScanProd';
+import { HomeProvider } from '../modules/home/providers/HomeProvider';
+import { OutboxFullError, OutboxService } from './OutboxService';
+
+const QUALIFIED_ROUTE = 'POST /api/prod/qc/batch/qc-log/qualified';
+const USER = '演示质检员';
+
+let cloud: DevCloud;
+let data: ProjectData;
+let processIds: string[];
+let nextProduct = 1;
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ seed: { projects: 2, labels: 400, products: 80 } });
+  data = cloud.state.projects[0].data;
+  processIds = cloud.state.deviceProcesses.map((p) => p.id);
+});
+afterAll(() => cloud.close());
+
+interface Harness {
+  fixture: CacheFixture;
+  db: DbOutboxService;
+  provider: HomeProvider;
+  /** A new service over the same outbox file, as after the app was stopped and started again. */
+  restart(): Promise<OutboxService>;
+  outbox: OutboxService;
+}
+
+async function harness(): Promise<Harness> {
+  cloud.faults.clear();
+  const prefs = await freshPrefs();
+  await logIn(cloud, prefs);
+  registry.put(new ReLoginProvider({ baseUrl: cloud.url }));
+  const fixture = await openCache(cloud.url);
+  await fixture.cache.syncProd(data.meta.id);
+  await fixture.cache.syncProduct(data.meta.id);
+  const db = await new DbOutboxService(fixture.driver).init();
+  const provider = new HomeProvider({ baseUrl: cloud.url });
+  const restart = () => new OutboxService({ db, api: provider, books: fixture.cache, userName: () => USER }).load();
+  return { fixture, db, provider, restart, outbox: await restart() };
+}
+
+/** A label of a product with two or more pieces that no other test reports (the cloud keeps its logs). */
+async function freshLabel(h: Harness): Promise<ProdProduct> {
+  while (data.isAccessory(nextProduct) || data.quantityOf(nextProduct) < 2) nextProduct++;
+  const label = await h.fixture.cache.findStoredProById(data.labelId(data.firstLabelOf(nextProduct++)));
+  if (!label) throw new Error('label not stored');
+  // A scan record, as the scan before a report leaves it.
+  await h.fixture.cache.insertScanProdReport(new ScanProd({ prodProductId: label.id, productId: label.productId, creationTime: '2025-01-01 08:00:00', reportType: '0', reportTime: '', processIds: processIds[0] }));
+  return label;
+}
+
+/** The label's qualified entries of the process on the cloud, made by this test's user. */
+async function cloudEntries(labelId: string, processId = processIds[0]): Promise<number> {
+  const ref = cloud.state.findLabel(labelId)!;
+  return cloud.state.qc.logsOfLabel(ref.p, ref.i).filter((log) => log.processId === processId && log.creatorName === USER).length;
+}
+
+/** The local marks of a label: its own, its product's work count, its scan records and today's statistics. */
+async function marks(h: Harness, label: ProdProduct) {
+  const stored = await h.fixture.cache.findStoredProById(label.id!);
+  const product = await h.fixture.cache.findStoredProductById(label.productId!);
+  const scans = await (await h.fixture.driver.open('zvra_scan_prod.db')).all('SELECT reportType FROM db_scan_label WHERE prodProductId = ?', [label.id!]);
+  return { reportType: stored?.reportType, workCount: product?.workCount ?? 0, scans: scans.map((s) => s.reportType) };
+}
+
+async function todayQuantity(h: Harness): Promise<number> {
+  return (await h.fixture.cache.findStatisticsTodayByLogOnName(USER)).quantity ?? 0;
+}
+
+/** Lets the outbox file take nothing more: SQLite answers SQLITE_FULL as on a full storage. */
+async function fill(h: Harness, file: string, full: boolean): Promise<void> {
+  const db = await h.fixture.driver.open(file);
+  if (full) {
+    // No free pages left inside the file, and no room to grow it.
+    await db.exec('VACUUM');
+    const [{ page_count }] = (await db.all('PRAGMA page_count')) as { page_count: number }[];
+    await db.exec(`PRAGMA max_page_count = ${page_count}`);
+  } else {
+    await db.exec('PRAGMA max_page_count = 1073741823');
+  }
+}
+
+describe('outbox delivery', () => {
+  it.each([
+    ['the connection is reset after the cloud stored it', 'reset'],
+    ['a 200 answer cannot be read', 'garbled'],
+  ] as const)('when %s, the next delivery finds the entry on the cloud and sends nothing', async (_name, lostAnswer) => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const product = await h.fixture.cache.findStoredProductById(label.productId!);
+    const before = await todayQuantity(h);
+    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer, times: 1 });
+    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割'], product);
+    expect(await h.outbox.deliver(entry)).toBe('unknown');
+    expect(await cloudEntries(label.id!)).toBe(1);
+    expect((await marks(h, label)).reportType).not.toBe('1');
+    expect(h.outbox.hasPending(label.id!)).toBe(true);
+    expect(h.outbox.unsettled(label.id!, [processIds[0]])?.no).toBe(entry.no);
+
+    expect(await h.outbox.deliver(entry)).toBe('accepted');
+    expect(await cloudEntries(label.id!)).toBe(1);
+    expect(await marks(h, label)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+    expect(await todayQuantity(h)).toBe(before + 1);
+    expect(h.outbox.entries).toEqual([]);
+  });
+
+  it('a send cut off by a stopped app is checked at the next start, and its label marked once', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const entry = await h.outbox.enqueue(label, [processIds[0], processIds[1]], ['激光切割', '折弯']);
+    // The app stops right after the cloud stored the report: the entry is left "sending".
+    await h.db.beginSend(entry.no, Date.now());
+    const sent = await h.provider.sendQualified(BatchAddQcLog.forLabel(label, [processIds[0], processIds[1]]), true);
+    expect(sent.kind).toBe('accepted');
+    const restarted = await h.restart();
+    expect(restarted.entries.map((e) => e.state)).toEqual([OutboxState.unknown]);
+    await restarted.drain();
+    expect(await cloudEntries(label.id!, processIds[0])).toBe(1);
+    expect(await cloudEntries(label.id!, processIds[1])).toBe(1);
+    expect(await marks(h, label)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+    expect(restarted.entries).toEqual([]);
+  });
+
+  it('an entry whose answer never came and that the cloud does not have is sent again', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
+    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    expect(await h.outbox.deliver(entry)).toBe('unknown');
+    expect(await cloudEntries(label.id!)).toBe(0);
+    await h.outbox.drain();
+    expect(await cloudEntries(label.id!)).toBe(1);
+    expect((await marks(h, label)).reportType).toBe('1');
+  });
+
+  it('entries written offline arrive in order, once each; a forced second report is its own entry', async () => {
+    const h = await harness();
+    const [a, b] = [await freshLabel(h), await freshLabel(h)];
+    const first = await h.outbox.enqueue(a, [processIds[0]], ['激光切割']);
+    await h.outbox.enqueue(b, [processIds[0]], ['激光切割']);
+    // The forced report of a: the first one's cloud entry must not count for it.
+    await h.outbox.enqueue(a, [processIds[0]], ['激光切割']);
+    expect(h.outbox.waitingCount).toBe(3);
+    await h.outbox.deliver(first);
+    expect(await cloudEntries(a.id!)).toBe(1);
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
+    await h.outbox.drain();
+    // b got the 500 (nothing stored); the drain stopped there and the forced report still waits.
+    expect(await cloudEntries(b.id!)).toBe(0);
+    expect(h.outbox.waitingCount).toBe(2);
+    await h.outbox.drain();
+    expect(await cloudEntries(b.id!)).toBe(1);
+    expect(await cloudEntries(a.id!)).toBe(2);
+    // The forced report raised neither the work count nor the statistics a second time.
+    expect(await marks(h, a)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+  });
+
+  it('an unknown outcome whose check finds only an earlier report of the label sends again', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const first = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    const forced = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    expect(await h.outbox.deliver(first)).toBe('accepted');
+    // The forced one's request fails before the cloud stores it; the first report's entry is newer
+    // than the forced one's creation, but it stands for the first report.
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
+    expect(await h.outbox.deliver(forced)).toBe('unknown');
+    expect(await h.outbox.deliver(forced)).toBe('accepted');
+    expect(await cloudEntries(label.id!)).toBe(2);
+  });
+
+  it('a refusal leaves the queue for the list with the cloud\'s message; it can be sent again or deleted', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 400, body: { error: { code: 'X', message: '该工序已关闭', details: null } }, times: 1 });
+    const refused = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    const next = await h.outbox.enqueue(await freshLabel(h), [processIds[0]], ['激光切割']);
+    expect(await h.outbox.deliver(next)).toBe('accepted');
+    expect(h.outbox.refused.map((e) => [e.no, e.labelCode, e.processNames, e.message])).toEqual([[refused.no, label.code, ['激光切割'], '该工序已关闭']]);
+    expect(h.outbox.hasPending(label.id!)).toBe(false);
+    expect(await h.outbox.retry(refused.no)).toBe('accepted');
+    expect(await cloudEntries(label.id!)).toBe(1);
+    expect(h.outbox.entries).toEqual([]);
+
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 400, times: 1 });
+    const again = await h.outbox.enqueue(await freshLabel(h), [processIds[0]], ['激光切割']);
+    expect(await h.outbox.deliver(again)).toBe('refused');
+    await h.outbox.remove(again.no);
+    expect(h.outbox.entries).toEqual([]);
+    expect((await h.restart()).entries).toEqual([]);
+  });
+
+  it('with the outbox file full nothing is written and nothing sent', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    await fill(h, 'zvra_outbox.db', true);
+    await expect(h.outbox.enqueue(label, [processIds[0]], ['激光切割'.repeat(2000)])).rejects.toBeInstanceOf(OutboxFullError);
+    await expect(h.outbox.enqueue(label, [processIds[0]], ['激光切割'.repeat(2000)])).rejects.toThrow('存储空间不足,无法上报');
+    expect(h.outbox.entries).toEqual([]);
+    expect(await cloudEntries(label.id!)).toBe(0);
+    await fill(h, 'zvra_outbox.db', false);
+  });
+
+  it('bookkeeping that cannot be written keeps the entry until it is, without a second send', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const before = await todayQuantity(h);
+    // A statistics file that takes no writes makes the work-count step fail after the label was marked.
+    const statistics = await h.fixture.driver.open('zvra_statistics.db');
+    await statistics.exec('PRAGMA query_only = 1');
+    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    const result = await h.outbox.deliver(entry);
+    await statistics.exec('PRAGMA query_only = 0');
+    expect(result).toBe('bookkeepingFailed');
+    expect(h.outbox.bookkeepingError).not.toBe('');
+    expect(h.outbox.entries.map((e) => e.state)).toEqual([OutboxState.accepted]);
+    expect(h.outbox.hasPending(label.id!)).toBe(true);
+    await h.outbox.drain();
+    expect(await cloudEntries(label.id!)).toBe(1);
+    expect(await marks(h, label)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+    expect(await todayQuantity(h)).toBe(before + 1);
+    expect(h.outbox.bookkeepingError).toBe('');
+    expect(h.outbox.entries).toEqual([]);
+  });
+});
+

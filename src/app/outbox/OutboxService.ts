@@ -1,0 +1,352 @@
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ReportOutcome } from '../api/reportOutcome';
+import { SerialQueue } from '../core/SerialQueue';
+import { OutboxState, type DbOutboxService, type OutboxRow } from '../db/DbOutboxService';
+import { BatchAddQcLog } from '../models/BatchAddQcLog';
+import type { ProdProduct } from '../models/ProdProduct';
+import type { Product } from '../models/Product';
+import type { ProductStatistics } from '../models/ProductStatistics';
+import type { QcLog } from '../models/QcLog';
+import { REPORTED } from '../models/ScanProd';
+import { isStorageFull } from '../../platform/sqlite/storageFull';
+import { deliveredLogs } from './deliveredLogs';
+
+/** The server operations the outbox needs. */
+export interface OutboxApi {
+  sendQualified(request: BatchAddQcLog, quiet: boolean): Promise<ReportOutcome<QcLog>>;
+  getQcLogsQuietly(labelId: string): Promise<QcLog[] | undefined>;
+}
+
+/** The local stores the bookkeeping of an accepted report writes (through the cache service). */
+export interface OutboxBooks {
+  findStoredProById(code: string): Promise<ProdProduct | undefined>;
+  findStoredProductById(productId: string): Promise<Product | undefined>;
+  updateProdReport(labelId: string): Promise<unknown>;
+  updateProductWorkCount(productId: string, count: number): Promise<unknown>;
+  findStatisticsTodayByLogOnName(logOnName: string): Promise<ProductStatistics>;
+  updateStatistics(statistics: ProductStatistics): Promise<unknown>;
+  updateScanProdReport(labelId: string): Promise<unknown>;
+}
+
+export interface OutboxDeps {
+  db: DbOutboxService;
+  api: OutboxApi;
+  books: OutboxBooks;
+  /** The name the day's statistics are kept under (the logged-in user's). */
+  userName: () => string;
+  /** Milliseconds since the epoch; tests move it. */
+  clock?: () => number;
+}
+
+/** The outbox file could not take the entry: nothing was sent. */
+export class OutboxFullError extends Error {
+  override readonly name = 'OutboxFullError';
+  constructor(cause: unknown) {
+    super('存储空间不足,无法上报', { cause });
+  }
+}
+
+/** What the label and its product looked like when reported: enough for the bookkeeping. */
+interface ReportedSnapshot {
+  labelId: string;
+  productId: string;
+  reportType?: string;
+  product?: { id?: string; quantity?: number; workCount?: number; insideArea?: number };
+}
+
+/** What became of one entry's delivery. */
+export type DeliveryResult =
+  | 'accepted'
+  /** Accepted by the cloud, but a local mark could not be written; the entry stays until it is. */
+  | 'bookkeepingFailed'
+  | 'refused'
+  /** No usable answer, or not reached because an older entry got none: it stays in the outbox. */
+  | 'unknown';
+
+/** Told when an entry's bookkeeping is written, so the screens can show the marks. */
+export interface Booked {
+  labelId: string;
+  productId: string;
+  /** The product's new work count, when it was raised. */
+  workCount?: number;
+}
+
+/** Bookkeeping steps, written in this order; `bookedSteps` counts those done. */
+const STEP_LABEL = 1;
+const STEP_COUNT = 2;
+const STEP_STATISTICS = 3;
+const STEP_SCANS = 4;
+
+/** Delivered entries are kept this long, so their cloud entries never count for another entry. */
+const KEEP_DONE_MS = 7 * 24 * 3_600_000;
+
+/**
+ * The durable outbox of qualified reports. A report is written here before it is sent, and sent
+ * one at a time in creation order. An entry whose last attempt got no usable answer is looked for
+ * in the label's QC logs before it is sent again, so the cloud gets each report once.
+ */
+export class OutboxService {
+  /** Entries that are not done, in creation order. */
+  entries: OutboxRow[] = [];
+  /** The last bookkeeping failure, for the screens; "" when none. */
+  bookkeepingError = '';
+
+  private readonly db: DbOutboxService;
+  private readonly api: OutboxApi;
+  private readonly books: OutboxBooks;
+  private readonly clock: () => number;
+  /** Sends and checks, one at a time. */
+  private readonly sends = new SerialQueue((error) => console.error('outbox delivery failed', error));
+  /** The bookkeeping of accepted entries, one report after another. */
+  private readonly bookkeeping = new SerialQueue((error) => console.error('outbox bookkeeping failed', error));
+  private readonly listeners = new Set<(booked: Booked) => void>();
+
+  constructor(private readonly deps: OutboxDeps) {
+    this.db = deps.db;
+    this.api = deps.api;
+    this.books = deps.books;
+    this.clock = deps.clock ?? Date.now;
+    makeObservable(this, {
+      entries: observableRef,
+      bookkeepingError: observable,
+      waitingCount: computed,
+      refusedCount: computed,
+      refused: computed,
+    });
+  }
+
+  /** Reads the outbox at start: sends cut off by a stopped app are marked unknown. */
+  async load(): Promise<this> {
+    const now = this.clock();
+    await this.db.sendsInterrupted(now);
+    await this.db.pruneDone(now - KEEP_DONE_MS);
+    await this.reload();
+    return this;
+  }
+
+  /** Entries still to be delivered or booked. */
+  get waitingCount(): number {
+    return this.entries.filter((e) => e.state !== OutboxState.refused).length;
+  }
+
+  get refusedCount(): number {
+    return this.entries.filter((e) => e.state === OutboxState.refused).length;
+  }
+
+  get refused(): OutboxRow[] {
+    return this.entries.filter((e) => e.state === OutboxState.refused);
+  }
+
+  /** Whether an entry of the label waits (counts as reported); refused entries do not. */
+  hasPending(labelId: string): boolean {
+    return this.entries.some((e) => e.labelId === labelId && e.state !== OutboxState.refused);
+  }
+
+  /** The label's entry for exactly these processes whose last attempt got no usable answer. */
+  unsettled(labelId: string, processIds: readonly string[]): OutboxRow | undefined {
+    const wanted = [...processIds].sort().join(',');
+    return this.entries.find(
+      (e) => e.labelId === labelId && e.state === OutboxState.unknown && [...e.processIds].sort().join(',') === wanted,
+    );
+  }
+
+  onBooked(listener: (booked: Booked) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Writes the report of a label to the outbox; it is durable when this resolves.
+   * Fails with `OutboxFullError` when the storage cannot take it.
+   */
+  async enqueue(label: ProdProduct, processIds: readonly string[], processNames: readonly string[], product?: Product): Promise<OutboxRow> {
+    const snapshot: ReportedSnapshot = {
+      labelId: label.id ?? '',
+      productId: label.productId ?? '',
+      reportType: label.reportType,
+      product: product && product.id === label.productId ? { id: product.id, quantity: product.quantity, workCount: product.workCount, insideArea: product.insideArea } : undefined,
+    };
+    const createdAt = this.clock();
+    const row = {
+      labelId: label.id ?? '',
+      labelCode: label.code ?? '',
+      processIds: [...processIds],
+      processNames: [...processNames],
+      body: JSON.stringify(BatchAddQcLog.forLabel(label, processIds).toJson()),
+      label: JSON.stringify(snapshot),
+      createdAt,
+      state: OutboxState.waiting,
+    };
+    let no: number;
+    try {
+      no = await this.db.add(row);
+    } catch (error) {
+      if (isStorageFull(error)) throw new OutboxFullError(error);
+      throw error;
+    }
+    const entry: OutboxRow = { ...row, no, attempts: 0, message: '', logIds: [], firstReport: undefined, bookedSteps: 0, updatedAt: createdAt };
+    runInAction(() => (this.entries = [...this.entries, entry]));
+    return entry;
+  }
+
+  /**
+   * Delivers the outbox up to and including `entry`, older entries first, and tells what became of
+   * `entry`. Its own request shows the loading overlay; the older ones go quietly.
+   */
+  deliver(entry: OutboxRow): Promise<DeliveryResult> {
+    return this.sends.add(() => this.run(entry.no));
+  }
+
+  /** Delivers every waiting entry, in creation order; stops at the first that gets no answer. */
+  drain(): Promise<void> {
+    return this.sends.add(async () => {
+      await this.run(undefined);
+    });
+  }
+
+  /** A refused entry goes back into the queue and is sent now (after the older ones). */
+  async retry(no: number): Promise<DeliveryResult> {
+    await this.db.setState(no, OutboxState.waiting, this.clock());
+    await this.reload();
+    const entry = this.entries.find((e) => e.no === no);
+    return entry ? this.deliver(entry) : 'unknown';
+  }
+
+  async remove(no: number): Promise<void> {
+    await this.sends.add(async () => {
+      await this.db.remove(no);
+      await this.reload();
+    });
+  }
+
+  /** Settles when every bookkeeping started so far is written (or has failed). */
+  bookkeepingIdle(): Promise<void> {
+    return this.bookkeeping.idle();
+  }
+
+  /** Settles when no delivery is under way. */
+  idle(): Promise<void> {
+    return this.sends.idle();
+  }
+
+  private async reload(): Promise<void> {
+    const open = await this.db.open();
+    runInAction(() => (this.entries = open));
+  }
+
+  private async run(targetNo: number | undefined): Promise<DeliveryResult> {
+    let result: DeliveryResult = 'unknown';
+    try {
+      for (const entry of await this.db.open()) {
+        if (targetNo !== undefined && entry.no > targetNo) break;
+        if (entry.state === OutboxState.refused) continue;
+        const outcome = await this.settle(entry, entry.no === targetNo);
+        if (entry.no === targetNo) result = outcome;
+        // Without an answer the cloud is out of reach: the later entries wait for the next round.
+        if (outcome === 'unknown') break;
+      }
+    } finally {
+      await this.reload();
+    }
+    return result;
+  }
+
+  /** One entry: booked if accepted, checked if its outcome is unknown, sent otherwise. */
+  private async settle(entry: OutboxRow, foreground: boolean): Promise<DeliveryResult> {
+    if (entry.state === OutboxState.accepted) return this.book(entry);
+    if (entry.state === OutboxState.unknown || entry.state === OutboxState.sending) {
+      const logs = await this.api.getQcLogsQuietly(entry.labelId);
+      if (logs === undefined) return 'unknown';
+      const found = deliveredLogs(logs, entry, await this.db.claimedLogIds(entry.labelId, entry.no));
+      if (found) return this.accepted(entry, found);
+    }
+    await this.db.beginSend(entry.no, this.clock());
+    const outcome = await this.api.sendQualified(BatchAddQcLog.fromJson(JSON.parse(entry.body)), !foreground);
+    switch (outcome.kind) {
+      case 'accepted':
+        return this.accepted(entry, outcome.created);
+      case 'refused':
+        await this.db.setState(entry.no, OutboxState.refused, this.clock(), outcome.message);
+        return 'refused';
+      case 'notSent':
+        await this.db.setState(entry.no, OutboxState.waiting, this.clock());
+        return 'unknown';
+      case 'unknown':
+        await this.db.setState(entry.no, OutboxState.unknown, this.clock());
+        return 'unknown';
+    }
+  }
+
+  private async accepted(entry: OutboxRow, created: readonly QcLog[]): Promise<DeliveryResult> {
+    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
+    const stored = await this.books.findStoredProById(entry.labelId);
+    // An earlier report of the label (also one delivered from this outbox) has marked it already.
+    const firstReport = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
+    const logIds = created.map((log) => log.id ?? '').filter((id) => id !== '');
+    await this.db.accept(entry.no, logIds, firstReport, this.clock());
+    return this.book({ ...entry, state: OutboxState.accepted, logIds, firstReport });
+  }
+
+  /** The marks of an accepted report, step by step; a step written once is never written again. */
+  private book(entry: OutboxRow): Promise<DeliveryResult> {
+    return this.bookkeeping.add(async () => {
+      const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
+      const first = entry.firstReport ?? false;
+      let steps = entry.bookedSteps;
+      const booked: Booked = { labelId: entry.labelId, productId: snapshot.productId };
+      try {
+        if (steps < STEP_LABEL) {
+          if (first) await this.books.updateProdReport(entry.labelId);
+          await this.db.setBookedSteps(entry.no, (steps = STEP_LABEL), this.clock());
+        }
+        // A product without quantity is not counted at all.
+        const product = first ? await this.countedProduct(snapshot) : undefined;
+        if (steps < STEP_COUNT) {
+          if (product) booked.workCount = await this.addWorkCount(product, snapshot.productId);
+          await this.db.setBookedSteps(entry.no, (steps = STEP_COUNT), this.clock());
+        }
+        if (steps < STEP_STATISTICS) {
+          if (product) await this.addToStatistics(product);
+          await this.db.setBookedSteps(entry.no, (steps = STEP_STATISTICS), this.clock());
+        }
+        if (steps < STEP_SCANS) {
+          await this.books.updateScanProdReport(entry.labelId);
+          await this.db.setBookedSteps(entry.no, (steps = STEP_SCANS), this.clock());
+        }
+        await this.db.setState(entry.no, OutboxState.done, this.clock());
+      } catch (error) {
+        console.error('report bookkeeping failed', error);
+        runInAction(() => (this.bookkeepingError = BOOKKEEPING_FAILED));
+        return 'bookkeepingFailed';
+      }
+      runInAction(() => (this.bookkeepingError = ''));
+      for (const listener of this.listeners) listener(booked);
+      return 'accepted';
+    });
+  }
+
+  private async countedProduct(snapshot: ReportedSnapshot): Promise<CountedProduct | undefined> {
+    const product = (await this.books.findStoredProductById(snapshot.productId)) ?? snapshot.product;
+    return product && product.quantity !== undefined ? product : undefined;
+  }
+
+  /** Raises the product's work count, never above its quantity. */
+  private async addWorkCount(product: CountedProduct, productId: string): Promise<number> {
+    const count = Math.min(product.quantity ?? 0, (product.workCount ?? 0) + 1);
+    await this.books.updateProductWorkCount(product.id ?? productId, count);
+    return count;
+  }
+
+  /** Adds the piece and its product's inside area to the user's statistics of the day. */
+  private async addToStatistics(product: CountedProduct): Promise<void> {
+    const row = await this.books.findStatisticsTodayByLogOnName(this.deps.userName());
+    row.quantity = (row.quantity ?? 0) + 1;
+    row.insideArea = Number.parseFloat(((row.insideArea ?? 0) + (product.insideArea ?? 0)).toFixed(3));
+    await this.books.updateStatistics(row);
+  }
+}
+
+type CountedProduct = NonNullable<ReportedSnapshot['product']>;
+
+/** Told when an accepted report's local marks could not be written; they are written at the next delivery. */
+export const BOOKKEEPING_FAILED = '已上报,但本地记录写入失败,稍后自动补写';
