@@ -236,3 +236,36 @@ describe('outbox delivery', () => {
   });
 });
 
+describe('work count and statistics', () => {
+  /** The outbox over the real stores, with the product's figures set by the test. */
+  async function withProduct(h: Harness, figures: { quantity?: number; insideArea?: number }[]) {
+    const products = [...figures];
+    const books = Object.create(h.fixture.cache) as typeof h.fixture.cache;
+    books.findStoredProductById = async (productId: string) => {
+      const stored = await h.fixture.cache.findStoredProductById(productId);
+      return stored && Object.assign(stored, products.shift());
+    };
+    return new OutboxService({ db: h.db, api: h.provider, books, userName: () => USER }).load();
+  }
+
+  it('two reports back to back count one after another, with the area kept at 3 decimals', async () => {
+    const h = await harness();
+    const outbox = await withProduct(h, [{ insideArea: 0.1 }, { insideArea: 0.2 }]);
+    const before = await h.fixture.cache.findStatisticsTodayByLogOnName(USER);
+    const reports = [await freshLabel(h), await freshLabel(h)].map(async (label) => outbox.deliver(await outbox.enqueue(label, [processIds[0]], ['激光切割'])));
+    expect(await Promise.all(reports)).toEqual(['accepted', 'accepted']);
+    const row = await h.fixture.cache.findStatisticsTodayByLogOnName(USER);
+    expect(row.quantity).toBe((before.quantity ?? 0) + 2);
+    expect(row.insideArea).toBe(Number.parseFloat(((before.insideArea ?? 0) + 0.3).toFixed(3)));
+  });
+
+  it('does not count a product without quantity, but marks the label', async () => {
+    const h = await harness();
+    const outbox = await withProduct(h, [{ quantity: undefined }]);
+    const label = await freshLabel(h);
+    const before = await todayQuantity(h);
+    expect(await outbox.deliver(await outbox.enqueue(label, [processIds[0]], ['激光切割']))).toBe('accepted');
+    expect(await marks(h, label)).toEqual({ reportType: '1', workCount: 0, scans: ['1'] });
+    expect(await todayQuantity(h)).toBe(before);
+  });
+});

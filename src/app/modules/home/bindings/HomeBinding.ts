@@ -15,6 +15,8 @@ import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { HomeController, type HomeDeps } from '../controllers/HomeController';
 import { ProductListsController, productListsOf } from '../controllers/ProductListsController';
 import { HomeProvider } from '../providers/HomeProvider';
+import { OutboxService } from '../../../outbox/OutboxService';
+import { OfflineMode } from '../../../outbox/OfflineMode';
 
 /** The home screen: its server client now, its controller on first use. */
 export class HomeBinding implements Binding {
@@ -32,6 +34,8 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
     prefs: registry.find(Preferences),
     cache: registry.find(CacheService),
     provider,
+    outbox: registry.find(OutboxService),
+    offline: registry.find(OfflineMode),
     navigator: navigation,
     connectBroker: (clientId, userName, onMessage) => MqttUtils.connect(clientId, userName, onMessage),
     lockLandscape: async () => {

@@ -28,6 +28,8 @@ import { notices } from '../../../shared/notice/Notices';
 import { NodeStorageRoot } from '../../../../platform/files/NodeStorageRoot';
 import { CameraUnavailableError, type CameraScanOptions } from '../../../../platform/camera/CameraScanner';
 import { HomeProvider } from '../providers/HomeProvider';
+import type { OutboxService } from '../../../outbox/OutboxService';
+import { openOutbox, TestOffline } from '../../../outbox/testing/openOutbox';
 import { HomeController, type HomeDeps } from './HomeController';
 
 const SECOND = 1000;
@@ -51,6 +53,8 @@ afterAll(() => cloud.close());
 
 interface Harness {
   home: HomeController;
+  outbox: OutboxService;
+  offline: TestOffline;
   fixture: CacheFixture;
   prefs: Preferences;
   session: CloudSession;
@@ -89,10 +93,14 @@ async function harness(prefValues: Record<string, string> = {}): Promise<Harness
   const confirmations: string[] = [];
   const filesDir = await mkdtemp(join(tmpdir(), 'home-'));
   const files = new NodeStorageRoot(filesDir);
+  const outbox = await openOutbox(fixture, cloud.url, () => cloud.state.user.name, () => now);
+  const offline = new TestOffline();
   const deps: HomeDeps = {
     prefs,
     cache: fixture.cache,
     provider: new HomeProvider({ baseUrl: cloud.url }),
+    outbox,
+    offline,
     navigator,
     connectBroker: async (clientId, userName) => {
       calls.push(`broker ${clientId} ${userName}`);
@@ -126,6 +134,8 @@ async function harness(prefValues: Record<string, string> = {}): Promise<Harness
   const home = new HomeController(deps);
   return {
     home,
+    outbox,
+    offline,
     fixture,
     prefs,
     session,
@@ -258,7 +268,7 @@ describe('start-up', () => {
     h.home.setProcessIds([processIds[0]]);
     await h.home.onScan(A);
     await h.home.saveLogQualified();
-    await h.home.reportQueue.idle();
+    await h.outbox.bookkeepingIdle();
     const restarted = new HomeController({ ...(h.home as unknown as { deps: HomeDeps }).deps });
     await restarted.loadLastProdProduct();
     expect(restarted.prodProduct).toBeUndefined();
@@ -430,7 +440,7 @@ describe('automatic qualified report', () => {
     h.home.tapProcess(processIds[1]);
     h.home.tapProcess(processIds[0]);
     await h.home.onScan(B);
-    await h.home.reportQueue.idle();
+    await h.outbox.bookkeepingIdle();
     const logs = reportedLogs(A);
     expect(logs.map((l) => l.processId)).toEqual(expect.arrayContaining([processIds[1], processIds[0]]));
     expect(logs.every((l) => l.description === 'Pruvex-合格上报')).toBe(true);
@@ -452,7 +462,7 @@ describe('automatic qualified report', () => {
     const frame = recordLoading();
     await h.home.onScan('NO-SUCH-LABEL');
     frame.stop();
-    await h.home.reportQueue.idle();
+    await h.outbox.bookkeepingIdle();
     expect(reportedLogs(A).map((l) => l.processId)).toEqual([processIds[0]]);
     expect(h.home.prodProduct?.id).toBe(A);
     expect(h.home.prodProduct?.reportType).toBe('1');
@@ -473,7 +483,7 @@ describe('automatic qualified report', () => {
     h.home.tapProcess(processIds[0]);
     cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/qualified', status: 500 });
     await h.home.onScan(B);
-    await h.home.reportQueue.idle();
+    await h.outbox.bookkeepingIdle();
     expect(titles()).toEqual(['切换成功', `自动上报失败:${code}`, '切换成功']);
     expect(h.home.prodProduct?.id).toBe(B);
     expect(await labelMark(h, A)).not.toBe('1');
@@ -533,7 +543,7 @@ describe('report by button', () => {
     expect(loading.state).toEqual({ kind: 'success', text: '上报成功' });
     expect(h.home.prodProduct).toBeUndefined();
     expect(h.home.processIds).toEqual([processIds[2], processIds[0]]);
-    await h.home.reportQueue.idle();
+    await h.outbox.bookkeepingIdle();
     expect(reportedLogs(A).map((l) => l.processId).sort()).toEqual([processIds[2], processIds[0]].sort());
     expect(await labelMark(h, A)).toBe('1');
     const [scan] = await scanRows(h, A);
@@ -553,7 +563,7 @@ describe('report by button', () => {
     h.home.tapProcess(processIds[0]);
     await h.home.onScan(A);
     await h.home.saveLogQualified();
-    await h.home.reportQueue.idle();
+    await h.outbox.bookkeepingIdle();
     h.advance(10 * SECOND);
     await h.home.onScan(A);
     h.answers.confirm = false;
@@ -564,7 +574,7 @@ describe('report by button', () => {
     // "是" reports again and marks the new scan, but counts nothing twice.
     h.answers.confirm = true;
     await h.home.saveLogQualified();
-    await h.home.reportQueue.idle();
+    await h.outbox.bookkeepingIdle();
     expect(reportedLogs(A)).toHaveLength(2);
     expect((await scanRows(h, A)).map((r) => r.reportType)).toEqual(['1', '1']);
     expect(await storedWorkCount(h, h.c.productId)).toBe('1');
@@ -578,12 +588,112 @@ describe('report by button', () => {
     h.home.tapProcess(processIds[0]);
     cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/qualified', status: 500 });
     await h.home.saveLogQualified();
-    await h.home.reportQueue.idle();
+    await h.outbox.bookkeepingIdle();
     expect(h.home.prodProduct?.id).toBe(A);
     expect(h.home.processIds).toEqual([processIds[0]]);
     expect(await labelMark(h, A)).not.toBe('1');
     expect((await scanRows(h, A)).map((r) => r.reportType)).toEqual(['0']);
     expect(await statisticsRows(h)).toEqual([]);
+  });
+});
+
+describe('reports through the outbox', () => {
+  const QUALIFIED_ROUTE = 'POST /api/prod/qc/batch/qc-log/qualified';
+
+  it.each(['reset', 'garbled'] as const)('a press after a lost answer (%s) settles the first report instead of sending a second', async (lostAnswer) => {
+    const h = await harness();
+    const { A } = h.c;
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[0]);
+    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer, times: 1 });
+    await h.home.saveLogQualified();
+    expect(loading.state).toEqual({ kind: 'error', text: '上报失败,请重试' });
+    expect(h.home.prodProduct?.id).toBe(A);
+    await h.home.saveLogQualified();
+    expect(loading.state).toEqual({ kind: 'success', text: '上报成功' });
+    expect(h.confirmations).toEqual([]);
+    expect(reportedLogs(A)).toHaveLength(1);
+    expect(await labelMark(h, A)).toBe('1');
+    expect(await storedWorkCount(h, h.c.productId)).toBe('1');
+  });
+
+  it('offline with offline reporting chosen, "合格" queues the report; it is sent once when the network is back', async () => {
+    const h = await harness();
+    const { A, B } = h.c;
+    await h.home.onInit();
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[0]);
+    h.offline.enabled = true;
+    h.offline.online = false;
+    await h.home.saveLogQualified();
+    expect(loading.state).toEqual({ kind: 'success', text: '已加入待上报' });
+    expect(h.home.prodProduct).toBeUndefined();
+    expect(reportedLogs(A)).toHaveLength(0);
+    // Waiting counts as reported: a new scan of A does not report it again automatically, and the
+    // button asks before a second report.
+    h.advance(10 * SECOND);
+    await h.home.onScan(A);
+    await h.home.onScan(B);
+    expect(h.outbox.waitingCount).toBe(1);
+    h.advance(10 * SECOND);
+    // B is reported automatically (queued) when A is scanned.
+    await h.home.onScan(A);
+    expect(h.outbox.waitingCount).toBe(2);
+    h.answers.confirm = false;
+    await h.home.saveLogQualified();
+    expect(h.confirmations).toEqual(['不允许重复上报是否强制上报(合格)!']);
+    expect(h.outbox.waitingCount).toBe(2);
+
+    h.offline.online = true;
+    await h.outbox.drain();
+    expect(reportedLogs(A)).toHaveLength(1);
+    expect(reportedLogs(B)).toHaveLength(1);
+    expect(await labelMark(h, A)).toBe('1');
+    // The shown label takes the mark of the delivered report.
+    expect(h.home.prodProduct?.reportType).toBe('1');
+  });
+
+  it('offline, a label that is not cached is not looked up, and nothing changes', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.A);
+    h.home.tapProcess(processIds[0]);
+    h.offline.enabled = true;
+    h.offline.online = false;
+    const before = (await scanRows(h, h.c.other)).length;
+    await h.home.onScan(h.c.other);
+    expect(titles().at(-1)).toBe('离线:该标签未缓存');
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+    expect(h.outbox.waitingCount).toBe(0);
+    expect(await scanRows(h, h.c.other)).toHaveLength(before);
+  });
+
+  it('offline, "不合格" opens nothing', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.A);
+    h.home.tapProcess(processIds[0]);
+    h.offline.enabled = true;
+    h.offline.online = false;
+    await h.home.openLogNotQualified();
+    expect(loading.state).toEqual({ kind: 'info', text: '离线时不能上报不合格' });
+    expect(h.navigator.current?.name).toBe(AppRoutes.home);
+  });
+
+  it('with the outbox full, nothing is sent and the inspector is told', async () => {
+    const h = await harness();
+    await h.home.onInit();
+    await h.home.onScan(h.c.A);
+    h.home.tapProcess(processIds[0]);
+    const db = await h.fixture.driver.open('zvra_outbox.db');
+    await db.exec('VACUUM');
+    const [{ page_count }] = (await db.all('PRAGMA page_count')) as { page_count: number }[];
+    await db.exec(`PRAGMA max_page_count = ${page_count}`);
+    // Long process names make the entry larger than the room left in the file's pages.
+    runInAction(() => (h.home.processes = h.home.processes.map((p) => Object.assign(Object.create(Object.getPrototypeOf(p)), p, { displayName: '工序'.repeat(3000) }))));
+    await h.home.saveLogQualified();
+    await db.exec('PRAGMA max_page_count = 1073741823');
+    expect(loading.state).toEqual({ kind: 'error', text: '存储空间不足,无法上报' });
+    expect(reportedLogs(h.c.A)).toHaveLength(0);
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
   });
 });
 
@@ -599,39 +709,9 @@ describe('work count and statistics', () => {
     expect(h.home.product?.workCount).toBe(quantity);
     h.home.tapProcess(processIds[0]);
     await h.home.saveLogQualified();
-    await h.home.reportQueue.idle();
+    await h.outbox.bookkeepingIdle();
     expect(await storedWorkCount(h, h.c.productId)).toBe(String(quantity));
     expect((await statisticsRows(h))[0].quantity).toBe(1);
-  });
-
-  it('keeps successive reports strictly one after another, with the area at 3 decimals', async () => {
-    const h = await harness();
-    const { A, A2 } = h.c;
-    await h.home.onScan(A);
-    const product = h.home.product!;
-    // Two reports of pieces with areas 0.1 and 0.2, started back to back.
-    runInAction(() => {
-      product.insideArea = 0.1;
-    });
-    h.home.handleReport(new ProdProduct({ id: A }));
-    const second = Object.assign(Object.create(Object.getPrototypeOf(product)), product, { insideArea: 0.2 });
-    runInAction(() => (h.home.product = second));
-    h.home.handleReport(new ProdProduct({ id: A2 }));
-    await h.home.reportQueue.idle();
-    const [row] = await statisticsRows(h);
-    expect(row.quantity).toBe(2);
-    expect(row.insideArea).toBe(0.3);
-    expect(await labelMark(h, A)).toBe('1');
-    expect(await labelMark(h, A2)).toBe('1');
-  });
-
-  it('does not count a product without quantity', async () => {
-    const h = await harness();
-    await h.home.onScan(h.c.A);
-    const product = h.home.product!;
-    product.quantity = undefined;
-    await h.home.handleProductAddWorkCount(product);
-    expect(await statisticsRows(h)).toEqual([]);
   });
 });
 

@@ -4,14 +4,12 @@ import type { Navigator } from '../../../core/Navigator';
 import { SerialQueue } from '../../../core/SerialQueue';
 import { eventBus } from '../../../events/eventBus';
 import { ScanAppEvent } from '../../../events/ScanAppEvent';
-import { BatchAddQcLog } from '../../../models/BatchAddQcLog';
 import { formatLocalDateTime } from '../../../models/dateTime';
 import { Equipment } from '../../../models/Equipment';
 import type { Process } from '../../../models/Process';
 import { ProdProduct } from '../../../models/ProdProduct';
 import { Product } from '../../../models/Product';
 import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../../../models/ProductOriginalFile';
-import type { ProductStatistics } from '../../../models/ProductStatistics';
 import type { Project } from '../../../models/Project';
 import { REPORTED, SCAN_NOT_REPORTED, ScanProd } from '../../../models/ScanProd';
 import { User } from '../../../models/User';
@@ -21,6 +19,8 @@ import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
 import { notices } from '../../../shared/notice/Notices';
 import { userMessage } from '../../../shared/utils/userMessage';
+import type { OutboxRow } from '../../../db/DbOutboxService';
+import { OutboxFullError, type Booked, type DeliveryResult } from '../../../outbox/OutboxService';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
@@ -39,6 +39,8 @@ import { ZoomController } from './ZoomController';
 export interface HomeCache {
   findProById(code: string): Promise<ProdProduct | undefined>;
   findLabel(code: string): Promise<LabelLookup>;
+  /** The label as stored here, without asking the server (offline work). */
+  findStoredProById(code: string): Promise<ProdProduct | undefined>;
   getScanProdLast(labelId: string): Promise<ScanProd | undefined>;
   getScanProdLastOne(): Promise<ScanProd | undefined>;
   insertScanProdReport(scan: ScanProd): Promise<unknown>;
@@ -46,21 +48,40 @@ export interface HomeCache {
   queryProducts(projectId: string): Promise<Product[]>;
   syncProd(projectId: string): Promise<unknown>;
   syncProduct(projectId: string): Promise<unknown>;
-  updateProdReport(labelId: string): Promise<unknown>;
-  updateScanProdReport(labelId: string): Promise<unknown>;
-  updateProductWorkCount(productId: string, count: number): Promise<unknown>;
-  findStatisticsTodayByLogOnName(logOnName: string): Promise<ProductStatistics>;
-  updateStatistics(statistics: ProductStatistics): Promise<unknown>;
 }
 
+/** The outbox operations of the qualified report (`OutboxService`). */
+export interface HomeOutbox {
+  enqueue(label: ProdProduct, processIds: readonly string[], processNames: readonly string[], product?: Product): Promise<OutboxRow>;
+  deliver(entry: OutboxRow): Promise<DeliveryResult>;
+  drain(): Promise<void>;
+  hasPending(labelId: string): boolean;
+  unsettled(labelId: string, processIds: readonly string[]): OutboxRow | undefined;
+  onBooked(listener: (booked: Booked) => void): () => void;
+  bookkeepingIdle(): Promise<void>;
+  readonly bookkeepingError: string;
+}
+
+/** The offline-reporting choice and the connection state (`OfflineMode`). */
+export interface HomeOffline {
+  readonly enabled: boolean;
+  /** Offline with the choice on. */
+  readonly working: boolean;
+}
+
+/** How a qualified report ended, as the inspector is told. */
+export type QualifiedResult = 'reported' | 'queued' | 'failed' | 'storageFull' | 'bookkeepingFailed';
+
 /** The server operations of the home screen. */
-export type HomeApi = Pick<HomeProvider, 'getEquipmentProcess' | 'getProject' | 'batchCreateQcLog' | 'getAppUpdate' | 'baseUrl'>;
+export type HomeApi = Pick<HomeProvider, 'getEquipmentProcess' | 'getProject' | 'getAppUpdate' | 'baseUrl'>;
 
 /** What the home controller needs from the platform and the other services. */
 export interface HomeDeps {
   prefs: Preferences;
   cache: HomeCache;
   provider: HomeApi;
+  outbox: HomeOutbox;
+  offline: HomeOffline;
   navigator: Navigator;
   /** Connects to the message broker; completes when the attempt has ended. */
   connectBroker(clientId: string, userName: string, onMessage: (topic: string, payload: string) => void): Promise<void>;
@@ -113,6 +134,15 @@ const LABEL_NOT_FOUND = '未找到标签:';
 /** Shown for a scan that could not be stored because the device is out of space. */
 const STORAGE_FULL = '存储空间不足';
 
+/** The outbox could not take the report: nothing was sent. */
+export const REPORT_STORAGE_FULL = '存储空间不足,无法上报';
+/** The report waits in the outbox (offline reporting). */
+export const QUEUED = '已加入待上报';
+/** Offline, a label that is not cached cannot be looked up. */
+export const NOT_CACHED_OFFLINE = '离线:该标签未缓存';
+/** A not-qualified report needs the network for its photos. */
+export const NOT_QUALIFIED_OFFLINE = '离线时不能上报不合格';
+
 /** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
 export class HomeController {
   tabIndex = 0;
@@ -139,9 +169,8 @@ export class HomeController {
 
   /** Scans are handled strictly one after another, in arrival order. */
   readonly scanQueue: SerialQueue;
-  /** The bookkeeping of successive reports runs one report after another. */
-  readonly reportQueue = new SerialQueue((error) => console.error('report bookkeeping failed', error));
   scanSub: Unsubscribe | undefined;
+  private bookedSub: (() => void) | undefined;
 
   readonly homeProvider: HomeApi;
   readonly cacheService: HomeCache;
@@ -152,15 +181,15 @@ export class HomeController {
     this.cacheService = deps.cache;
     this.clock = deps.clock ?? Date.now;
     this.scanQueue = new SerialQueue((error) => console.error('scan failed', error));
-    makeAutoObservable<HomeController, 'deps' | 'clock'>(
+    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub'>(
       this,
       {
         deps: false,
         clock: false,
+        bookedSub: false,
         homeProvider: false,
         cacheService: false,
         scanQueue: false,
-        reportQueue: false,
         scanSub: false,
         pageController: false,
         photoViewController: false,
@@ -203,6 +232,9 @@ export class HomeController {
     this.scanSub = eventBus().on(ScanAppEvent, (event) => {
       void this.scanQueue.add(() => this.onScan(event.code));
     });
+    this.bookedSub = this.deps.outbox.onBooked((booked) => this.showBooked(booked));
+    // Reports left in the outbox by an earlier run (offline, or cut off) go out now, in order.
+    void this.deps.outbox.drain();
     const code = this.equipment.equipmentCode ?? '';
     try {
       await this.deps.connectBroker(code, code, () => {});
@@ -227,6 +259,8 @@ export class HomeController {
   onClose(): void {
     this.scanSub?.();
     this.scanSub = undefined;
+    this.bookedSub?.();
+    this.bookedSub = undefined;
   }
 
   // ---- start-up helpers ----
@@ -272,7 +306,12 @@ export class HomeController {
 
   private async handleScan(code: string): Promise<void> {
     if (code === '') return;
-    const { label, notFound } = await this.cacheService.findLabel(code);
+    const offline = this.deps.offline.working;
+    const { label, notFound } = offline ? { label: await this.cacheService.findStoredProById(code), notFound: false } : await this.cacheService.findLabel(code);
+    if (offline && !label) {
+      this.openPromptByType(PromptTypes.error, NOT_CACHED_OFFLINE);
+      return;
+    }
     let recorded: Promise<void> | undefined;
     if (label) {
       const now = this.clock();
@@ -304,7 +343,8 @@ export class HomeController {
     const effect = shownLabelEffect(
       {
         shownId: shown?.id,
-        shownReportType: shown?.reportType,
+        // A report of it that waits in the outbox counts: it is never reported automatically twice.
+        shownReportType: shown?.id !== undefined && this.deps.outbox.hasPending(shown.id) ? REPORTED : shown?.reportType,
         autoReport: this.autoReport,
         tickedProcesses: this.processIds.length,
       },
@@ -317,9 +357,10 @@ export class HomeController {
       return;
     }
     if (effect === 'autoReport' && shown) {
-      const reported = await this.batchCreateQcLog(shown, this.processIds);
+      const result = await this.batchCreateQcLog(shown, this.processIds);
       // Without this the inspector would take the next "切换成功" for a finished report.
-      if (!reported) this.openPromptByType(PromptTypes.error, `自动上报失败:${shown.code ?? ''}`);
+      if (result === 'failed') this.openPromptByType(PromptTypes.error, `自动上报失败:${shown.code ?? ''}`);
+      else if (result !== 'reported' && result !== 'queued') this.openPromptByType(PromptTypes.error, this.resultText(result));
     } else if (effect === 'askForProcesses') {
       this.openPromptByType(PromptTypes.error, '请先勾选上报工序,才能自动上报');
     }
@@ -380,7 +421,7 @@ export class HomeController {
   async loadProduct(productId: string): Promise<void> {
     this.photoViewController.reset();
     // A report's work count must be written before the product is read back.
-    await this.reportQueue.idle();
+    await this.deps.outbox.bookkeepingIdle();
     const found = await this.cacheService.findProductById(productId);
     if (!found) return;
     runInAction(() => {
@@ -479,63 +520,88 @@ export class HomeController {
     try {
       const shown = this.labelToReport();
       if (!shown) return;
-      const stored = await this.cacheService.findProById(shown.id ?? '');
-      if (stored?.reportType === REPORTED && !(await this.deps.confirm('不允许重复上报是否强制上报(合格)!'))) return;
-      if (await this.batchCreateQcLog(shown, this.processIds)) {
-        this.clearInfo();
-        loading.showSuccess('上报成功');
-      } else if (!loading.visible) {
-        // No answer at all, or an empty list: the request frame said nothing, and a silent
-        // button would pass for a report that went through.
-        loading.showError(REPORT_FAILED);
+      const labelId = shown.id ?? '';
+      // The last press got no usable answer: this press settles that report (looked up before it is
+      // sent again) instead of making a second one.
+      const unsettled = this.deps.offline.working ? undefined : this.deps.outbox.unsettled(labelId, this.processIds);
+      if (unsettled) {
+        this.showResult(this.delivered(shown, await this.deps.outbox.deliver(unsettled)));
+        return;
       }
+      const stored = await this.cacheService.findProById(labelId);
+      const reported = stored?.reportType === REPORTED || this.deps.outbox.hasPending(labelId);
+      if (reported && !(await this.deps.confirm('不允许重复上报是否强制上报(合格)!'))) return;
+      this.showResult(await this.batchCreateQcLog(shown, this.processIds));
     } catch (error) {
       console.error('qualified report failed', error);
     }
   }
 
-  /** Sends one qualified report for the ticked processes; true when the server created an entry. */
-  async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<boolean> {
-    const created = await this.homeProvider.batchCreateQcLog(BatchAddQcLog.forLabel(label, processIds));
-    if (!created || created.length === 0) return false;
-    this.handleReport(label);
-    return true;
+  /** What the button's report did, for the inspector. */
+  private showResult(result: QualifiedResult): void {
+    if (result === 'reported' || result === 'queued') {
+      this.clearInfo();
+      loading.showSuccess(result === 'reported' ? '上报成功' : QUEUED);
+    } else if (result === 'bookkeepingFailed') {
+      this.clearInfo();
+      loading.showError(this.resultText(result));
+    } else if (result === 'storageFull' || !loading.visible) {
+      // No answer at all, or an empty list: the request frame said nothing, and a silent
+      // button would pass for a report that went through.
+      loading.showError(this.resultText(result));
+    }
+  }
+
+  private resultText(result: QualifiedResult): string {
+    if (result === 'storageFull') return REPORT_STORAGE_FULL;
+    if (result === 'bookkeepingFailed') return this.deps.outbox.bookkeepingError;
+    if (result === 'queued') return QUEUED;
+    return REPORT_FAILED;
   }
 
   /**
-   * Local marks of an accepted report. The stores are written in the background, but one report's
-   * writes finish before the next report's start, so statistics rows never interleave.
+   * Reports the label qualified for the processes: written to the outbox first, then sent (offline
+   * with offline reporting chosen, it waits there). The local marks follow the cloud's acceptance.
    */
-  handleReport(label: ProdProduct): void {
-    const firstReport = label.reportType !== REPORTED;
-    const product = firstReport ? this.product : undefined;
-    const labelId = label.id ?? '';
-    if (firstReport) {
-      label.reportType = REPORTED;
-      // A fresh object, so that the screens reading the shown label see the mark at once.
-      if (this.prodProduct === label) this.prodProduct = new ProdProduct({ ...label });
+  async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<QualifiedResult> {
+    const names = processIds.map((id) => this.processes.find((p) => p.id === id)?.displayName ?? id);
+    let entry: OutboxRow;
+    try {
+      entry = await this.deps.outbox.enqueue(label, processIds, names, this.product);
+    } catch (error) {
+      if (error instanceof OutboxFullError) return 'storageFull';
+      throw error;
     }
-    void this.reportQueue.add(async () => {
-      if (firstReport) await this.cacheService.updateProdReport(labelId);
-      if (product) await this.handleProductAddWorkCount(product);
-      await this.cacheService.updateScanProdReport(labelId);
-    });
+    if (this.deps.offline.working) return 'queued';
+    return this.delivered(label, await this.deps.outbox.deliver(entry));
   }
 
-  /** Raises the product's work count (never above its quantity) and the day's statistics. */
-  async handleProductAddWorkCount(product: Product): Promise<void> {
-    // A product without quantity is not counted at all.
-    if (product.quantity === undefined) return;
-    const count = Math.min(product.quantity, (product.workCount ?? 0) + 1);
-    await this.cacheService.updateProductWorkCount(product.id ?? '', count);
-    runInAction(() => {
-      product.workCount = count;
-      if (this.product === product) this.product = Object.assign(new Product(), product);
-    });
-    const row = await this.cacheService.findStatisticsTodayByLogOnName(this.user.name ?? '');
-    row.quantity = (row.quantity ?? 0) + 1;
-    row.insideArea = Number.parseFloat(((row.insideArea ?? 0) + (product.insideArea ?? 0)).toFixed(3));
-    await this.cacheService.updateStatistics(row);
+  private delivered(label: ProdProduct, result: DeliveryResult): QualifiedResult {
+    if (result === 'accepted' || result === 'bookkeepingFailed') {
+      this.handleReport(label);
+      return result === 'accepted' ? 'reported' : 'bookkeepingFailed';
+    }
+    // With offline reporting chosen, a report without answer waits in the outbox like one made offline.
+    if (result === 'unknown' && this.deps.offline.enabled) return 'queued';
+    return 'failed';
+  }
+
+  /** The shown label carries the mark of an accepted report at once; the stores are written by the outbox. */
+  handleReport(label: ProdProduct): void {
+    if (label.reportType === REPORTED) return;
+    label.reportType = REPORTED;
+    // A fresh object, so that the screens reading the shown label see the mark at once.
+    if (this.prodProduct === label) this.prodProduct = new ProdProduct({ ...label });
+  }
+
+  /** The marks of a report delivered from the outbox, on the shown label and product. */
+  showBooked(booked: Booked): void {
+    if (this.prodProduct?.id === booked.labelId && this.prodProduct.reportType !== REPORTED) {
+      this.prodProduct = new ProdProduct({ ...this.prodProduct, reportType: REPORTED });
+    }
+    if (booked.workCount !== undefined && this.product?.id === booked.productId) {
+      this.product = Object.assign(new Product(), this.product, { workCount: booked.workCount });
+    }
   }
 
   // ---- product lists (their state and screens live in ProductListsController) ----
@@ -645,6 +711,10 @@ export class HomeController {
   /** Opens the not-qualified report of the shown label; the label it hands back is shown. */
   async openLogNotQualified(): Promise<void> {
     try {
+      if (this.deps.offline.working) {
+        loading.showInfo(NOT_QUALIFIED_OFFLINE);
+        return;
+      }
       const shown = this.labelToReport();
       if (!shown) return;
       const ticked = this.processes.filter((process) => process.id !== undefined && this.processIds.includes(process.id));

@@ -14,6 +14,7 @@ import { PrefKeys } from '../../../prefs/PrefKeys';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
 import { NodeStorageRoot } from '../../../../platform/files/NodeStorageRoot';
+import { openOutbox, TestOffline } from '../../../outbox/testing/openOutbox';
 import { HomeProvider } from '../providers/HomeProvider';
 import { HomeController } from './HomeController';
 import { ProductListsController, type ProductChoice } from './ProductListsController';
@@ -66,6 +67,8 @@ async function harness(): Promise<Harness> {
     prefs,
     cache: fixture.cache,
     provider,
+    outbox: await openOutbox(fixture, cloud.url, () => ''),
+    offline: new TestOffline(),
     navigator,
     connectBroker: async () => {},
     lockLandscape: async () => {},
