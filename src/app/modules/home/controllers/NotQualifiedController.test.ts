@@ -30,9 +30,9 @@ const ROUTES: RouteDef[] = [
 /** The home provider, recording the not-qualified batches it sends. */
 class RecordingProvider extends HomeProvider {
   readonly sent: BatchAddQcLogNotQualified[] = [];
-  override batchCreateQcLogNotQualified(request: BatchAddQcLogNotQualified) {
+  override sendNotQualified(request: BatchAddQcLogNotQualified) {
     this.sent.push(request);
-    return super.batchCreateQcLogNotQualified(request);
+    return super.sendNotQualified(request);
   }
 }
 
@@ -359,6 +359,28 @@ describe('sending the report', () => {
     expect([log.isQualified, log.unQualifiedType, log.description]).toEqual([false, 2, '返工']);
     const stored = (await fx.labels(label.projectId)).find((row) => row.id === label.id);
     expect(stored?.reportType).not.toBe('1');
+  });
+
+  it.each([
+    ['a reset connection', { lostAnswer: 'reset' }, 1],
+    ['a 200 that cannot be read', { lostAnswer: 'garbled' }, 1],
+    ['a server failure before it was stored', { status: 500 }, 2],
+  ] as const)('after %s, the next press looks the report up before sending it again', async (_what, fault, sends) => {
+    const o = await openReport(processes.slice(0, 1));
+    const [log] = o.controller.addQcLogs;
+    o.controller.toggleQualified(log);
+    o.controller.setUnQualifiedType(log, 2);
+    log.description = '返工-丢失应答';
+    const entries = async () => ((await provider.getQcLogs(label.id)) ?? []).filter((h) => h.description === '返工-丢失应答').length;
+    const before = await entries();
+    cloud.faults.set({ route: 'POST /api/prod/qc/batch/qc-log/not-qualified', ...fault, times: 1 });
+    await o.controller.serveLogNotQualified();
+    expect(loading.state).toEqual({ kind: 'info', text: REPORT_FAILED_TEXT });
+    expect(o.navigator.current?.name).toBe('/home/product_not_qualified_view');
+    await o.controller.serveLogNotQualified();
+    expect(await o.result).toBeInstanceOf(ProdProduct);
+    expect(await entries()).toBe(before + 1);
+    expect(provider.sent).toHaveLength(sends);
   });
 
   it('resets every log to qualified', async () => {

@@ -23,6 +23,7 @@ import { PHOTO_MAX_SIDE, type MediaPicker, type PickedFile, type PickSource } fr
 import type { HomeProvider } from '../providers/HomeProvider';
 import { appendUrl, lastSegment, mediaObjectKey, objectUrl } from './mediaObject';
 import * as rules from './notQualifiedRules';
+import { deliveredLogs, type Submission } from '../../../outbox/deliveredLogs';
 
 /** The cache-service operations the report relies on. */
 export interface NotQualifiedCache {
@@ -31,7 +32,7 @@ export interface NotQualifiedCache {
 }
 
 /** The server operations of the report. */
-export type NotQualifiedApi = Pick<HomeProvider, 'batchCreateQcLogNotQualified' | 'getQcLogs' | 'getProdProductLogByInfo' | 'getPolicy'>;
+export type NotQualifiedApi = Pick<HomeProvider, 'sendNotQualified' | 'getQcLogs' | 'getProdProductLogByInfo' | 'getPolicy'>;
 
 /** Posts one file to the object storage; the raw object URL on success, "" otherwise. */
 export type StorageUpload = (file: Blob, fileName: string, policy: Policy, key: string) => Promise<string>;
@@ -45,6 +46,8 @@ export interface NotQualifiedDeps {
   upload?: StorageUpload;
   /** A short toast; "上传失败" must outlive the loading overlay that the next upload dismisses. */
   toast: (text: string) => void;
+  /** Milliseconds since the epoch; tests move it. */
+  clock?: () => number;
 }
 
 export const MEDIA_EITHER_TEXT = '图片和视频任选一种';
@@ -101,7 +104,12 @@ export class NotQualifiedController {
   /** The label look-up started at opening; the report hands the label back only after it. */
   private labelLookup: Promise<void> = Promise.resolve();
 
+  /** The last submission whose answer got lost: it may be on the cloud. */
+  private lostSubmission: Submission | undefined;
+  private readonly clock: () => number;
+
   constructor(private readonly deps: NotQualifiedDeps) {
+    this.clock = deps.clock ?? Date.now;
     const params = deps.navigator.params;
     this.title = params.title ?? '';
     this.projectId = params.projectId ?? '';
@@ -115,10 +123,12 @@ export class NotQualifiedController {
     this.argument = Array.isArray(argument) ? (argument as Process[]) : [];
     this.upload = deps.upload ?? postToStorage;
     this.toast = deps.toast;
-    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup'>(
+    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup' | 'lostSubmission' | 'clock'>(
       this,
       {
         deps: false,
+        lostSubmission: false,
+        clock: false,
         argument: false,
         upload: false,
         toast: false,
@@ -332,14 +342,7 @@ export class NotQualifiedController {
     }
     const details = rules.withScrapMedia(this.addQcLogs, walk.mediaTemplate);
     this.notifyLogs();
-    let created: QcLog[] | undefined;
-    try {
-      created = await this.deps.provider.batchCreateQcLogNotQualified(new BatchAddQcLogNotQualified({ details }));
-    } catch (error) {
-      console.error('not-qualified report unreadable', error);
-      created = undefined;
-    }
-    if (!created || created.length === 0) {
+    if (!(await this.submit(details))) {
       loading.showInfo(REPORT_FAILED_TEXT);
       return;
     }
@@ -348,6 +351,29 @@ export class NotQualifiedController {
     const label = this.prodProduct;
     if (label) this.handleReport(label);
     this.backFrom(screen, label);
+  }
+
+  /**
+   * Sends the report; true once the cloud has it. The endpoint takes no idempotency key: after an
+   * answer that got lost, the label's QC logs are asked first, and a report found there is not sent again.
+   */
+  private async submit(details: AddQcLog[]): Promise<boolean> {
+    const lost = this.lostSubmission;
+    if (lost) {
+      const logs = await this.deps.provider.getQcLogs(this.prodProductId).catch(() => undefined);
+      // Without the logs nobody can tell: sending again might store it twice.
+      if (logs === undefined) return false;
+      this.lostSubmission = undefined;
+      if (deliveredLogs(logs, lost)) return true;
+    }
+    const submission: Submission = {
+      processIds: details.map((log) => log.processId ?? ''),
+      qualified: new Map(details.map((log) => [log.processId ?? '', log.isQualified ?? true])),
+      createdAt: this.clock(),
+    };
+    const outcome = await this.deps.provider.sendNotQualified(new BatchAddQcLogNotQualified({ details }));
+    if (outcome.kind === 'unknown') this.lostSubmission = submission;
+    return outcome.kind === 'accepted';
   }
 
   /** Marks the label reported, in memory at once and in the local label table behind it. */
