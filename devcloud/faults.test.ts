@@ -86,6 +86,11 @@ describe('faults', () => {
       expect(answer.status).toBe(200);
       await expect(answer.json()).rejects.toThrow();
     }],
+    ['hang', async (res: Promise<Response>) => {
+      await new Promise((r) => setTimeout(r, 200));
+      cloud.faults.releaseHung();
+      await expect(res).rejects.toThrow();
+    }],
   ] as const)('lostAnswer %s stores the report, then loses its answer', async (lostAnswer, check) => {
     const labelId = cloud.state.projects[0].data.labelId(40);
     const processId = cloud.state.deviceProcesses[0].id;

@@ -20,10 +20,14 @@ export interface FaultSpec {
   times?: number;
   /**
    * let the route do its work (a report is stored), then lose the answer: "reset" breaks the
-   * connection instead of answering, "garbled" answers 200 with a body that is no JSON
+   * connection instead of answering, "garbled" answers 200 with a body that is no JSON, "hang"
+   * holds the connection without answering (until the client gives up or the fault is cleared)
    */
-  lostAnswer?: 'reset' | 'garbled';
+  lostAnswer?: LostAnswer;
 }
+
+export type LostAnswer = 'reset' | 'garbled' | 'hang';
+const LOST_ANSWERS: readonly string[] = ['reset', 'garbled', 'hang'];
 
 export interface Fault extends FaultSpec {
   id: string;
@@ -42,15 +46,15 @@ export class Faults {
   private readonly active: Fault[] = [];
   private readonly hung = new Set<Socket>();
   /** Requests that are answered by their route, whose answer is then lost. */
-  private readonly losing = new WeakMap<FastifyRequest, 'reset' | 'garbled'>();
+  private readonly losing = new WeakMap<FastifyRequest, LostAnswer>();
   private nextId = 1;
 
   constructor(private readonly controls: FaultControls) {}
 
   set(spec: FaultSpec): string {
     if (!spec.path && !spec.route) throw new Error('a fault needs a path or a route');
-    if (spec.lostAnswer !== undefined && spec.lostAnswer !== 'reset' && spec.lostAnswer !== 'garbled') {
-      throw new Error('lostAnswer must be "reset" or "garbled"');
+    if (spec.lostAnswer !== undefined && !LOST_ANSWERS.includes(spec.lostAnswer)) {
+      throw new Error(`lostAnswer must be one of ${LOST_ANSWERS.join(', ')}`);
     }
     if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 100 && spec.status <= 599)) {
       throw new Error('status must be an HTTP status code');
@@ -146,8 +150,17 @@ export class Faults {
       reply.code(200).header('content-type', 'application/json; charset=utf-8');
       return '{"items": [';
     }
+    const socket = request.raw.socket;
+    if (lost === 'hang') {
+      this.hung.add(socket);
+      // The answer waits until the connection goes; then there is nobody left to answer.
+      await new Promise<void>((gone) => socket.once('close', () => gone()));
+      this.hung.delete(socket);
+      return payload;
+    }
     // A reset, as a dropped mobile connection gives: no status line ever reaches the client.
-    request.raw.socket.resetAndDestroy?.() ?? request.raw.socket.destroy();
+    if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+    else socket.destroy();
     return payload;
   };
 }

@@ -204,9 +204,12 @@ export class OutboxService {
     });
   }
 
-  /** A refused entry goes back into the queue and is sent now (after the older ones). */
+  /**
+   * Sends an entry again now (after the older ones). A refused one goes back into the queue; one
+   * whose outcome is unknown is still looked up first.
+   */
   async retry(no: number): Promise<DeliveryResult> {
-    await this.db.setState(no, OutboxState.waiting, this.clock());
+    if (this.entries.find((e) => e.no === no)?.state === OutboxState.refused) await this.db.setState(no, OutboxState.waiting, this.clock());
     await this.reload();
     const entry = this.entries.find((e) => e.no === no);
     return entry ? this.deliver(entry) : 'unknown';

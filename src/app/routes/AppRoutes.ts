@@ -19,6 +19,7 @@ export const AppRoutes = {
   viewSorting: '/ViewSortingView',
   viewDowns: '/view-downs-view',
   viewChecks: '/view-vhecks-view',
+  outboxRecords: '/outbox-records',
   three: '/three',
 } as const;
 

@@ -4,6 +4,7 @@ import { DeliveryBinding } from './bindings/DeliveryBinding';
 import { ViewChecksBinding } from './bindings/ViewChecksBinding';
 import { ViewDownsBinding } from './bindings/ViewDownsBinding';
 import { ViewSortingBinding } from './bindings/ViewSortingBinding';
+import { OutboxRecordsBinding } from './bindings/OutboxRecordsBinding';
 import { lazyView } from '../../routes/lazyView';
 
 const MyView = lazyView(() => import('./views/MyView'), (m) => m.MyView);
@@ -11,6 +12,7 @@ const DeliveryView = lazyView(() => import('./views/DeliveryView'), (m) => m.Del
 const ViewSortingView = lazyView(() => import('./views/ViewSortingView'), (m) => m.ViewSortingView);
 const ViewDownsView = lazyView(() => import('./views/ViewDownsView'), (m) => m.ViewDownsView);
 const ViewChecksView = lazyView(() => import('./views/ViewChecksView'), (m) => m.ViewChecksView);
+const OutboxRecordsView = lazyView(() => import('./views/OutboxRecordsView'), (m) => m.OutboxRecordsView);
 
 /**
  * The settings tab and its screens. The tab itself has no binding: `MyView` registers its
@@ -24,5 +26,6 @@ export const myRoute: RouteDef = {
     { name: AppRoutes.viewSorting, view: ViewSortingView, binding: new ViewSortingBinding() },
     { name: AppRoutes.viewDowns, view: ViewDownsView, binding: new ViewDownsBinding() },
     { name: AppRoutes.viewChecks, view: ViewChecksView, binding: new ViewChecksBinding() },
+    { name: AppRoutes.outboxRecords, view: OutboxRecordsView, binding: new OutboxRecordsBinding() },
   ],
 };

@@ -60,6 +60,9 @@ export interface HomeOutbox {
   onBooked(listener: (booked: Booked) => void): () => void;
   bookkeepingIdle(): Promise<void>;
   readonly bookkeepingError: string;
+  /** Entries still to be delivered, and those the cloud refused. */
+  readonly waitingCount: number;
+  readonly refusedCount: number;
 }
 
 /** The offline-reporting choice and the connection state (`OfflineMode`). */
@@ -501,6 +504,12 @@ export class HomeController {
   }
 
   // ---- qualified reporting ----
+
+  /** The banner over the report page while offline reporting goes on; "" otherwise. */
+  get offlineBanner(): string {
+    if (!this.deps.offline.working) return '';
+    return `网络已断开,离线上报中 · 待上报 ${this.deps.outbox.waitingCount + this.deps.outbox.refusedCount} 条`;
+  }
 
   /** The shown label when it can be reported (a label shown and a process ticked); else says what is missing. */
   private labelToReport(): ProdProduct | undefined {

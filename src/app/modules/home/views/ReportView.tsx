@@ -27,6 +27,11 @@ export const ReportView = observer(function ReportView({ controller, active = tr
           <ActionBar controller={controller} />
         </main>
         <SpeedDial controller={controller} />
+        {controller.offlineBanner !== '' && (
+          <div className="report-view__offline" role="status">
+            {controller.offlineBanner}
+          </div>
+        )}
       </div>
     </ScanFocusKeeper>
   );

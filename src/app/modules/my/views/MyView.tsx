@@ -18,6 +18,7 @@ import { showBroadCastDialog } from '../components/BroadCastDialog';
 import { showCheckboxDialog } from '../components/CheckboxDialog';
 import { showExitDialog } from '../components/ExitDialog';
 import { SettingsBar } from '../components/SettingsBar';
+import { OfflineReportRows } from '../components/OfflineReportRows';
 import { MyController } from '../controllers/MyController';
 import { findCacheService, webBackupDeps } from '../services/webDeps';
 import './MyView.css';
@@ -103,6 +104,7 @@ export const MyView = observer(function MyView() {
         <ClickItem title="展示内容" content={controller.viewContent} onTap={() => void showBroadCastDialog(controller)} />
         <SectionTitle text="报工设置" />
         <ClickItem title="报工" content={controller.delivery.displayName ?? ''} onTap={() => void controller.openDelivery()} />
+        <OfflineReportRows />
         <SectionTitle text="看图设置" />
         <ClickItem title="优先图纸" content={controller.viewSorting} onTap={() => void controller.openViewSorting()} />
         <div className="my-view__downloads">

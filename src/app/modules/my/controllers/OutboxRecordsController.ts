@@ -1,0 +1,72 @@
+import type { OutboxRow } from '../../../db/DbOutboxService';
+import { OutboxState } from '../../../db/DbOutboxService';
+import { formatLocalDateTime } from '../../../models/dateTime';
+import type { DeliveryResult } from '../../../outbox/OutboxService';
+
+/** The outbox operations of the records screen (`OutboxService`). */
+export interface RecordsOutbox {
+  readonly entries: readonly OutboxRow[];
+  retry(no: number): Promise<DeliveryResult>;
+  remove(no: number): Promise<void>;
+}
+
+export interface RecordsOverlay {
+  showSuccess(text: string): void;
+  showError(text: string): void;
+  readonly visible: boolean;
+}
+
+export interface OutboxRecordsDeps {
+  outbox: RecordsOutbox;
+  overlay: RecordsOverlay;
+  /** The yes/no dialog ("是" / "否"). */
+  confirm(message: string): Promise<boolean>;
+}
+
+export const DELETE_QUESTION = '是否删除该待上报记录';
+
+/** One row of the list "待上报记录". */
+export interface RecordRow {
+  no: number;
+  code: string;
+  processes: string;
+  time: string;
+  /** "待上报", or the cloud's message of a refusal. */
+  status: string;
+  refused: boolean;
+}
+
+/** The list "待上报记录": reports waiting in the outbox and those the cloud refused. */
+export class OutboxRecordsController {
+  constructor(private readonly deps: OutboxRecordsDeps) {}
+
+  get rows(): RecordRow[] {
+    return this.deps.outbox.entries.map((entry) => ({
+      no: entry.no,
+      code: entry.labelCode,
+      processes: entry.processNames.join('、'),
+      time: formatLocalDateTime(new Date(entry.createdAt)),
+      status: entry.state === OutboxState.refused ? `被拒:${entry.message}` : '待上报',
+      refused: entry.state === OutboxState.refused,
+    }));
+  }
+
+  async resend(no: number): Promise<void> {
+    try {
+      const result = await this.deps.outbox.retry(no);
+      if (result === 'accepted') this.deps.overlay.showSuccess('上报成功');
+      else if (!this.deps.overlay.visible) this.deps.overlay.showError('上报失败,请重试');
+    } catch (error) {
+      console.error('sending a waiting report failed', error);
+    }
+  }
+
+  async delete(no: number): Promise<void> {
+    if (!(await this.deps.confirm(DELETE_QUESTION))) return;
+    try {
+      await this.deps.outbox.remove(no);
+    } catch (error) {
+      console.error('deleting a waiting report failed', error);
+    }
+  }
+}
