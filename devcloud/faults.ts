@@ -158,9 +158,13 @@ export class Faults {
       this.hung.delete(socket);
       return payload;
     }
-    // A reset, as a dropped mobile connection gives: no status line ever reaches the client.
-    if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
-    else socket.destroy();
+    // A reset on the way back, as a dropped mobile connection gives: the answer breaks off after its
+    // first bytes. (Before any byte, a browser would send the request again on its own on a reused
+    // connection, and the client would never see the fault.)
+    const gone = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json');
+    // The route's own answer must not follow: it is held until the connection is gone.
+    await gone;
     return payload;
   };
 }

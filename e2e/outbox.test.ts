@@ -1,0 +1,330 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import type { DevCloud } from '../devcloud/server';
+import type { ProjectData } from '../devcloud/projectData';
+import { launchBrowser, openPage, type OpenedPage } from './support/browser';
+import { startCloudWithClient } from './support/devcloud';
+import { PersistentProfile } from './support/persistent';
+import { expectResponsive, scan, shot } from './support/actions';
+
+const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
+const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
+const QUALIFIED_ROUTE = `POST ${QUALIFIED_PATH}`;
+const REPORT_ROUTE = '/home/product_not_qualified_view';
+
+let browser: Browser;
+let cloud: DevCloud;
+let data: ProjectData;
+let opened: OpenedPage | undefined;
+let profile: PersistentProfile | undefined;
+let nextProduct = 1;
+
+beforeAll(async () => {
+  [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient({ seed: { projects: 2, labels: 400 } })]);
+  data = cloud.state.projects[0].data;
+});
+
+afterEach(async () => {
+  cloud.faults.clear();
+  await opened?.context.close();
+  opened = undefined;
+  await profile?.dispose();
+  profile = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+});
+
+const processes = () => cloud.state.deviceProcesses;
+const codeField = (page: Page) => page.locator('[data-field="code"]');
+const top = (page: Page, route: string) => page.locator(`.route--top[data-route="${route}"]`);
+
+/** A label of a main product that no other test reports. */
+function freshLabel(): { id: string; code: string } {
+  while (data.isAccessory(nextProduct) || data.quantityOf(nextProduct) < 2) nextProduct++;
+  const j = nextProduct++;
+  return { id: data.labelId(data.firstLabelOf(j)), code: data.productCode(j) };
+}
+
+/** The entries of a label that reports made (the seeded history has no creator id). */
+function cloudEntries(labelId: string, qualified = true) {
+  const ref = cloud.state.findLabel(labelId)!;
+  return cloud.state.qc.logsOfLabel(ref.p, ref.i).filter((log) => log.creatorId !== null && log.isQualified === qualified);
+}
+
+/** Counts the report requests the page sends. */
+function countPosts(page: Page, path: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) seen.count++;
+  });
+  return seen;
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('[data-route="/home"]').waitFor();
+}
+
+/** Scans the label and waits until it is shown. */
+async function show(page: Page, label: { id: string; code: string }): Promise<void> {
+  await scan(page, label.id);
+  await expect.poll(() => codeField(page).textContent(), { timeout: 15_000 }).toBe(label.code);
+}
+
+async function tick(page: Page, index: number): Promise<void> {
+  const box = page.getByRole('checkbox', { name: processes()[index].displayName });
+  if (!(await box.isChecked())) await box.click();
+}
+
+const qualifiedButton = (page: Page) => page.getByRole('button', { name: '合格', exact: true });
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '功能' }).click();
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.locator('.home-view__pages[data-page="1"]').waitFor();
+}
+
+async function goHome(page: Page): Promise<void> {
+  await page.locator('.my-view button[aria-label="主页"]').click();
+  await page.locator('.home-view__pages[data-page="0"]').waitFor();
+}
+
+describe('qualified reports reach the cloud once', () => {
+  it('a lost answer, then a second press: one entry, and the label is reported', async () => {
+    opened = await openPage(browser, cloud.url);
+    const { page } = opened;
+    const posts = countPosts(page, QUALIFIED_PATH);
+    await logIn(page);
+    const label = freshLabel();
+    await show(page, label);
+    await tick(page, 0);
+    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
+    await qualifiedButton(page).click();
+    await page.getByText('上报失败,请重试').first().waitFor();
+    expect(cloudEntries(label.id)).toHaveLength(1);
+    expect(await codeField(page).textContent()).toBe(label.code);
+
+    await qualifiedButton(page).click();
+    await page.getByText('上报成功').first().waitFor();
+    await expectResponsive(page);
+    expect(cloudEntries(label.id)).toHaveLength(1);
+    // The second press looked the first one up instead of posting it again.
+    expect(posts.count).toBe(1);
+    await page.waitForTimeout(3100);
+    await show(page, label);
+    await expect.poll(() => codeField(page).getAttribute('data-reported')).toBe('true');
+  });
+
+  it('a not-qualified report with a lost answer, then a second press: one entry', async () => {
+    opened = await openPage(browser, cloud.url);
+    const { page } = opened;
+    const posts = countPosts(page, NOT_QUALIFIED_PATH);
+    await logIn(page);
+    const label = freshLabel();
+    await show(page, label);
+    await tick(page, 0);
+    await page.getByRole('button', { name: '不合格', exact: true }).click();
+    const report = top(page, REPORT_ROUTE);
+    await report.waitFor();
+    const row = report.locator(`[data-process="${processes()[0].id}"]`);
+    await row.locator('.nq-table__cell--process').click();
+    await row.getByRole('button', { name: '选择' }).click();
+    await page.getByText('选择类型').waitFor();
+    await page.getByRole('button', { name: '返工', exact: true }).click();
+    await page.getByText('选择类型').waitFor({ state: 'detached' });
+    await row.getByRole('button', { name: '上传' }).click();
+    const add = top(page, '/home/qc-add');
+    await add.getByPlaceholder('输入内容').fill('折弯角度偏差');
+    await add.getByRole('button', { name: '修改' }).click();
+    await report.waitFor();
+
+    cloud.faults.set({ route: `POST ${NOT_QUALIFIED_PATH}`, lostAnswer: 'reset', times: 1 });
+    await report.getByRole('button', { name: '上报', exact: true }).click();
+    await page.getByText('QC报工失败').first().waitFor();
+    expect(cloudEntries(label.id, false)).toHaveLength(1);
+    await page.waitForTimeout(2100);
+    await report.getByRole('button', { name: '上报', exact: true }).click();
+    await top(page, '/home').waitFor();
+    await expectResponsive(page);
+    expect(cloudEntries(label.id, false)).toHaveLength(1);
+    expect(posts.count).toBe(1);
+  });
+
+  it('a page killed while its report was on the way: reopened, one entry and the label marked', async () => {
+    profile = await PersistentProfile.create();
+    let page = await profile.open(cloud.url);
+    await logIn(page);
+    const label = freshLabel();
+    await show(page, label);
+    await tick(page, 0);
+    // The cloud stores the report and then never answers; the app is killed meanwhile.
+    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'hang', times: 1 });
+    await qualifiedButton(page).click();
+    await expect.poll(() => cloudEntries(label.id).length).toBe(1);
+    await profile.kill();
+    cloud.faults.clear();
+
+    page = await profile.open(cloud.url);
+    await page.locator('[data-route="/home"]').waitFor();
+    // At start the outbox finds the report on the cloud and writes the marks; the restored label
+    // (or the label scanned again) reads as reported.
+    await expect
+      .poll(async () => (await codeField(page).getAttribute('data-reported')) === 'true' || (await codeField(page).textContent()) === '-', { timeout: 15_000 })
+      .toBe(true);
+    await page.waitForTimeout(3100);
+    if ((await codeField(page).textContent()) !== label.code) await show(page, label);
+    await expect.poll(() => codeField(page).getAttribute('data-reported')).toBe('true');
+    expect(cloudEntries(label.id)).toHaveLength(1);
+  });
+});
+
+describe('offline reporting', () => {
+  it('off, a lost network shows the error screen; on, a banner, and reports wait; killed, reopened, online: each arrives once, in order', async () => {
+    profile = await PersistentProfile.create();
+    let page = await profile.open(cloud.url);
+    await logIn(page);
+    const context = profile.context!;
+    const [a, b, c] = [freshLabel(), freshLabel(), freshLabel()];
+    // The first scan of the project caches its labels.
+    await show(page, c);
+    await page.waitForTimeout(3100);
+    await scan(page, c.id);
+    await page.getByText('产品取消!').first().waitFor();
+
+    // Off (the default): the error screen stops the work, as before.
+    await context.setOffline(true);
+    await page.locator('[data-route="/error"]').waitFor();
+    await page.getByText('网络异常').first().waitFor();
+    await context.setOffline(false);
+    await page.locator('[data-route="/error"]').waitFor({ state: 'detached' });
+
+    // The settings row turns it on; the choice is kept like the others.
+    await openSettings(page);
+    const row = page.locator('.offline-report-row');
+    await row.getByRole('switch').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pruvex.prefs.offlineReport'))).toBe('1');
+    await shot(page, 'outbox-settings');
+    await goHome(page);
+
+    await context.setOffline(true);
+    const banner = page.getByRole('status').filter({ hasText: '网络已断开' });
+    await banner.waitFor();
+    expect(await page.locator('[data-route="/error"]').count()).toBe(0);
+    expect(await banner.textContent()).toBe('网络已断开,离线上报中 · 待上报 0 条');
+
+    // Cached labels are scanned and reported: "合格", and automatically on the next scan.
+    await show(page, a);
+    await tick(page, 0);
+    await qualifiedButton(page).click();
+    await page.getByText('已加入待上报').first().waitFor();
+    await expect.poll(() => banner.textContent()).toBe('网络已断开,离线上报中 · 待上报 1 条');
+    await show(page, b);
+    await show(page, c);
+    await expect.poll(() => banner.textContent()).toBe('网络已断开,离线上报中 · 待上报 2 条');
+    await shot(page, 'outbox-offline-banner');
+
+    // What stays online: an uncached label, and the not-qualified report.
+    const other = cloud.state.projects[1].data;
+    expect(await codeField(page).textContent()).toBe(c.code);
+    await scan(page, other.labelId(other.firstLabelOf(1)));
+    await page.getByText('离线:该标签未缓存').first().waitFor();
+    expect(await codeField(page).textContent()).toBe(c.code);
+    await page.getByRole('button', { name: '不合格', exact: true }).click();
+    await page.getByText('离线时不能上报不合格').first().waitFor();
+    expect(await top(page, REPORT_ROUTE).count()).toBe(0);
+    await expectResponsive(page);
+    expect(cloudEntries(a.id)).toHaveLength(0);
+
+    // Killed offline, reopened with the network back: the waiting reports go out at start.
+    await profile.kill();
+    page = await profile.open(cloud.url);
+    await page.locator('[data-route="/home"]').waitFor();
+    await expect.poll(() => cloudEntries(b.id).length, { timeout: 15_000 }).toBe(1);
+    expect(cloudEntries(a.id)).toHaveLength(1);
+    const at = (id: string) => String(cloudEntries(id)[0].creationTime);
+    expect(at(a.id) < at(b.id)).toBe(true);
+    // With the marks: a and b read as reported when scanned.
+    for (const label of [a, b]) {
+      await page.waitForTimeout(100);
+      if ((await codeField(page).textContent()) === label.code) {
+        await page.waitForTimeout(3100);
+        await scan(page, label.id);
+        await page.getByText('产品取消!').first().waitFor();
+      }
+      await show(page, label);
+      await expect.poll(() => codeField(page).getAttribute('data-reported')).toBe('true');
+    }
+    await page.waitForTimeout(500);
+    expect(cloudEntries(a.id)).toHaveLength(1);
+    expect(cloudEntries(b.id)).toHaveLength(1);
+  });
+
+  it('a refused report lands in the list "待上报记录", where it is sent again or deleted', async () => {
+    opened = await openPage(browser, cloud.url);
+    const { page } = opened;
+    await logIn(page);
+    const [a, b] = [freshLabel(), freshLabel()];
+    await show(page, a);
+    await tick(page, 0);
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 400, body: { error: { code: 'Closed', message: '该工序已关闭', details: null } }, times: 2 });
+    await qualifiedButton(page).click();
+    await page.getByText('该工序已关闭').first().waitFor();
+    // Scanned again, a is dropped from the screen (no automatic report); b is refused as well.
+    await page.waitForTimeout(3100);
+    await scan(page, a.id);
+    await page.getByText('产品取消!').first().waitFor();
+    await show(page, b);
+    await qualifiedButton(page).click();
+    await page.getByText('该工序已关闭').first().waitFor();
+
+    await openSettings(page);
+    const records = page.locator('.my-view .click-item', { hasText: '待上报记录' });
+    await expect.poll(() => records.textContent()).toContain('被拒 2 条');
+    await records.click();
+    const list = top(page, '/my/outbox-records');
+    await list.waitFor();
+    await expect.poll(() => list.locator('.outbox-records__row').count()).toBe(2);
+    const rowOf = (code: string) => list.getByLabel(`待上报记录 ${code}`, { exact: true });
+    await rowOf(a.code).getByText('被拒:该工序已关闭').waitFor();
+    await rowOf(a.code).getByText(processes()[0].displayName).waitFor();
+    await shot(page, 'outbox-records');
+
+    await rowOf(a.code).getByRole('button', { name: '重新上报' }).click();
+    await page.getByText('上报成功').first().waitFor();
+    await expect.poll(() => list.locator('.outbox-records__row').count()).toBe(1);
+    expect(cloudEntries(a.id)).toHaveLength(1);
+
+    await rowOf(b.code).getByRole('button', { name: '删除' }).click();
+    await page.getByText('是否删除该待上报记录').waitFor();
+    await page.getByRole('button', { name: '是', exact: true }).click();
+    await list.getByText('暂无待上报记录').waitFor();
+    expect(cloudEntries(b.id)).toHaveLength(0);
+    await expectResponsive(page);
+  });
+
+  it('with the storage full nothing is sent and the inspector is told', async () => {
+    opened = await openPage(browser, cloud.url);
+    const { page, context } = opened;
+    const posts = countPosts(page, QUALIFIED_PATH);
+    await logIn(page);
+    const label = freshLabel();
+    await show(page, label);
+    await tick(page, 0);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(cloud.url).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    await qualifiedButton(page).click();
+    await page.getByText('存储空间不足,无法上报').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(posts.count).toBe(0);
+    expect(cloudEntries(label.id)).toHaveLength(0);
+    expect(await codeField(page).textContent()).toBe(label.code);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await expectResponsive(page);
+  });
+});

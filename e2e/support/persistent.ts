@@ -1,0 +1,56 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain JavaScript helper shared with the scripts
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../../scripts/findChromium.mjs';
+import { HANDHELD } from './browser';
+
+/**
+ * A browser profile on disk that outlives its browser: closing it is the app being killed, and
+ * opening it again finds the origin private file system (the databases) as the app left it.
+ */
+export class PersistentProfile {
+  context: BrowserContext | undefined;
+  page: Page | undefined;
+  readonly errors: string[] = [];
+
+  private constructor(readonly dir: string) {}
+
+  static async create(): Promise<PersistentProfile> {
+    return new PersistentProfile(await mkdtemp(join(tmpdir(), 'pruvex-profile-')));
+  }
+
+  /** Starts the browser on the profile and opens the app. */
+  async open(url: string): Promise<Page> {
+    const executablePath = findChromium() as string | undefined;
+    if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE as string);
+    this.context = await chromium.launchPersistentContext(this.dir, {
+      executablePath,
+      viewport: HANDHELD,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const page = this.context.pages()[0] ?? (await this.context.newPage());
+    page.on('console', (m) => {
+      if (m.type() === 'error') this.errors.push(m.text());
+    });
+    page.on('pageerror', (e) => this.errors.push(String(e)));
+    await page.goto(url);
+    this.page = page;
+    return page;
+  }
+
+  /** Ends the browser at once, as a killed app ends. */
+  async kill(): Promise<void> {
+    await this.context?.close();
+    this.context = undefined;
+    this.page = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    await this.kill();
+    await rm(this.dir, { recursive: true, force: true });
+  }
+}
