@@ -15,3 +15,16 @@ export function isStorageFull(error: unknown): boolean {
   // A DOMException is an Error in browsers, but not in every engine's typings.
   return typeof DOMException !== 'undefined' && error instanceof DOMException && error.name === 'QuotaExceededError';
 }
+
+/** SQLite's primary result code of an I/O error. */
+const SQLITE_IOERR = 10;
+
+/**
+ * As `isStorageFull`, for a failed write: on OPFS a write over the origin's quota just comes up
+ * short (no QuotaExceededError reaches SQLite), and SQLite reports a plain I/O error. The quota the
+ * browser reports does not tell either, so an I/O error of a write counts as a full storage.
+ */
+export function isWriteOutOfStorage(error: unknown): boolean {
+  if (isStorageFull(error)) return true;
+  return error instanceof SqlError && error.resultCode !== undefined && (error.resultCode & 0xff) === SQLITE_IOERR;
+}
