@@ -6,4 +6,5 @@ export const groups = {
   db: () => import('./db/group.mjs'),
   scan: () => import('./scan/group.mjs'),
   sync: () => import('./sync/group.mjs'),
+  outbox: () => import('./outbox/group.mjs'),
 };

@@ -13,6 +13,7 @@ import { MemoryKeyValueStorage } from '../../src/platform/prefs/KeyValueStorage'
 import { AesGcmSecureStore, MemorySecretBackend } from '../../src/platform/prefs/SecureStore';
 import type { SqlDriver } from '../../src/platform/sqlite/SqlDriver';
 import { createWebSqlDriver } from '../../src/platform/sqlite/WebSqlDriver';
+import { logIn, round } from '../benchSession';
 
 export interface SyncBenchOptions {
   projectId: string;
@@ -21,32 +22,6 @@ export interface SyncBenchOptions {
 }
 
 type Figures = Record<string, number>;
-
-const EQUIPMENT_CODE = '0123456789abcdef';
-const round = (value: number) => Math.round(value * 10) / 10;
-
-async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function logIn(prefs: Preferences): Promise<void> {
-  const equipment = await postJson('/api/prod/equipment/register', { displayName: 'bench', equipmentCode: EQUIPMENT_CODE, equipmentType: 11 });
-  const tenantId = String(equipment.tenantId);
-  const user = await postJson('/api/user/account/client/login', {
-    account: 'demo',
-    password: btoa('123456'),
-    tenantId,
-    pluginVersion: '1.0.0',
-    computerName: EQUIPMENT_CODE,
-    cadVersion: '',
-    clientType: 11,
-    equipmentId: '',
-  });
-  prefs.setString(PrefKeys.accessToken, String(user.accessToken));
-  prefs.setString(PrefKeys.tenantId, tenantId);
-}
 
 /** Every page the full sync asks for, fetched and parsed as JSON only: the network's share. */
 async function rawFetchSum(prefs: Preferences, projectId: string, path: string, total: number): Promise<number> {
