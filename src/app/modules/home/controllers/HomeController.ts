@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
 import type { Unsubscribe } from '../../../core/EventBus';
 import type { Navigator } from '../../../core/Navigator';
 import { SerialQueue } from '../../../core/SerialQueue';
@@ -174,6 +174,7 @@ export class HomeController {
   readonly scanQueue: SerialQueue;
   scanSub: Unsubscribe | undefined;
   private bookedSub: (() => void) | undefined;
+  private bookkeepingSub: (() => void) | undefined;
 
   readonly homeProvider: HomeApi;
   readonly cacheService: HomeCache;
@@ -184,12 +185,13 @@ export class HomeController {
     this.cacheService = deps.cache;
     this.clock = deps.clock ?? Date.now;
     this.scanQueue = new SerialQueue((error) => console.error('scan failed', error));
-    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub'>(
+    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub' | 'bookkeepingSub'>(
       this,
       {
         deps: false,
         clock: false,
         bookedSub: false,
+        bookkeepingSub: false,
         homeProvider: false,
         cacheService: false,
         scanQueue: false,
@@ -236,6 +238,13 @@ export class HomeController {
       void this.scanQueue.add(() => this.onScan(event.code));
     });
     this.bookedSub = this.deps.outbox.onBooked((booked) => this.showBooked(booked));
+    // Marks of a report delivered in the background that could not be written: the inspector is told.
+    this.bookkeepingSub = reaction(
+      () => this.deps.outbox.bookkeepingError,
+      (text) => {
+        if (text !== '') this.openPromptByType(PromptTypes.error, text);
+      },
+    );
     // Reports left in the outbox by an earlier run (offline, or cut off) go out now, in order.
     void this.deps.outbox.drain();
     const code = this.equipment.equipmentCode ?? '';
@@ -264,6 +273,8 @@ export class HomeController {
     this.scanSub = undefined;
     this.bookedSub?.();
     this.bookedSub = undefined;
+    this.bookkeepingSub?.();
+    this.bookkeepingSub = undefined;
   }
 
   // ---- start-up helpers ----
