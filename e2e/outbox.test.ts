@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import type { DevCloud } from '../devcloud/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
 import type { ProjectData } from '../devcloud/projectData';
-import { launchBrowser, openPage, type OpenedPage } from './support/browser';
-import { startCloudWithClient } from './support/devcloud';
 import { PersistentProfile } from './support/persistent';
+import { logInDemo, useBrowserSession } from './support/session';
 import { expectResponsive, scan, shot } from './support/actions';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
@@ -12,46 +10,34 @@ const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
 const QUALIFIED_ROUTE = `POST ${QUALIFIED_PATH}`;
 const REPORT_ROUTE = '/home/product_not_qualified_view';
 
-let browser: Browser;
-let cloud: DevCloud;
-let data: ProjectData;
-let opened: OpenedPage | undefined;
+const session = useBrowserSession({ seed: { projects: 2, labels: 400 } });
 let profile: PersistentProfile | undefined;
 let nextProduct = 1;
 
-beforeAll(async () => {
-  [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient({ seed: { projects: 2, labels: 400 } })]);
-  data = cloud.state.projects[0].data;
-});
-
 afterEach(async () => {
-  cloud.faults.clear();
-  await opened?.context.close();
-  opened = undefined;
   await profile?.dispose();
   profile = undefined;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await cloud?.close();
-});
+const cloudState = () => session.cloud.state;
+const data = (): ProjectData => cloudState().projects[0].data;
 
-const processes = () => cloud.state.deviceProcesses;
+const processes = () => cloudState().deviceProcesses;
 const codeField = (page: Page) => page.locator('[data-field="code"]');
 const top = (page: Page, route: string) => page.locator(`.route--top[data-route="${route}"]`);
 
 /** A label of a main product that no other test reports. */
 function freshLabel(): { id: string; code: string } {
-  while (data.isAccessory(nextProduct) || data.quantityOf(nextProduct) < 2) nextProduct++;
+  const project = data();
+  while (project.isAccessory(nextProduct) || project.quantityOf(nextProduct) < 2) nextProduct++;
   const j = nextProduct++;
-  return { id: data.labelId(data.firstLabelOf(j)), code: data.productCode(j) };
+  return { id: project.labelId(project.firstLabelOf(j)), code: project.productCode(j) };
 }
 
 /** The entries of a label that reports made (the seeded history has no creator id). */
 function cloudEntries(labelId: string, qualified = true) {
-  const ref = cloud.state.findLabel(labelId)!;
-  return cloud.state.qc.logsOfLabel(ref.p, ref.i).filter((log) => log.creatorId !== null && log.isQualified === qualified);
+  const ref = cloudState().findLabel(labelId)!;
+  return cloudState().qc.logsOfLabel(ref.p, ref.i).filter((log) => log.creatorId !== null && log.isQualified === qualified);
 }
 
 /** Counts the report requests the page sends. */
@@ -61,13 +47,6 @@ function countPosts(page: Page, path: string): { count: number } {
     if (request.method() === 'POST' && new URL(request.url()).pathname === path) seen.count++;
   });
   return seen;
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('[data-route="/home"]').waitFor();
 }
 
 /** Scans the label and waits until it is shown. */
@@ -96,14 +75,12 @@ async function goHome(page: Page): Promise<void> {
 
 describe('qualified reports reach the cloud once', () => {
   it('a lost answer, then a second press: one entry, and the label is reported', async () => {
-    opened = await openPage(browser, cloud.url);
-    const { page } = opened;
+    const { page } = await session.home();
     const posts = countPosts(page, QUALIFIED_PATH);
-    await logIn(page);
     const label = freshLabel();
     await show(page, label);
     await tick(page, 0);
-    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
+    session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
     await qualifiedButton(page).click();
     await page.getByText('上报失败,请重试').first().waitFor();
     expect(cloudEntries(label.id)).toHaveLength(1);
@@ -121,10 +98,8 @@ describe('qualified reports reach the cloud once', () => {
   });
 
   it('a not-qualified report with a lost answer, then a second press: one entry', async () => {
-    opened = await openPage(browser, cloud.url);
-    const { page } = opened;
+    const { page } = await session.home();
     const posts = countPosts(page, NOT_QUALIFIED_PATH);
-    await logIn(page);
     const label = freshLabel();
     await show(page, label);
     await tick(page, 0);
@@ -143,7 +118,7 @@ describe('qualified reports reach the cloud once', () => {
     await add.getByRole('button', { name: '修改' }).click();
     await report.waitFor();
 
-    cloud.faults.set({ route: `POST ${NOT_QUALIFIED_PATH}`, lostAnswer: 'reset', times: 1 });
+    session.cloud.faults.set({ route: `POST ${NOT_QUALIFIED_PATH}`, lostAnswer: 'reset', times: 1 });
     await report.getByRole('button', { name: '上报', exact: true }).click();
     await page.getByText('QC报工失败').first().waitFor();
     expect(cloudEntries(label.id, false)).toHaveLength(1);
@@ -157,19 +132,19 @@ describe('qualified reports reach the cloud once', () => {
 
   it('a page killed while its report was on the way: reopened, one entry and the label marked', async () => {
     profile = await PersistentProfile.create();
-    let page = await profile.open(cloud.url);
-    await logIn(page);
+    let page = await profile.open(session.cloud.url);
+    await logInDemo(page);
     const label = freshLabel();
     await show(page, label);
     await tick(page, 0);
     // The cloud stores the report and then never answers; the app is killed meanwhile.
-    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'hang', times: 1 });
+    session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'hang', times: 1 });
     await qualifiedButton(page).click();
     await expect.poll(() => cloudEntries(label.id).length).toBe(1);
     await profile.kill();
-    cloud.faults.clear();
+    session.cloud.faults.clear();
 
-    page = await profile.open(cloud.url);
+    page = await profile.open(session.cloud.url);
     await page.locator('[data-route="/home"]').waitFor();
     // At start the outbox finds the report on the cloud and writes the marks; the restored label
     // (or the label scanned again) reads as reported.
@@ -185,13 +160,11 @@ describe('qualified reports reach the cloud once', () => {
 
 describe('refusals and a full storage', () => {
   it('a refused report lands in the list "待上报记录", where it is sent again or deleted', async () => {
-    opened = await openPage(browser, cloud.url);
-    const { page } = opened;
-    await logIn(page);
+    const { page } = await session.home();
     const [a, b] = [freshLabel(), freshLabel()];
     await show(page, a);
     await tick(page, 0);
-    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 400, body: { error: { code: 'Closed', message: '该工序已关闭', details: null } }, times: 2 });
+    session.cloud.faults.set({ route: QUALIFIED_ROUTE, status: 400, body: { error: { code: 'Closed', message: '该工序已关闭', details: null } }, times: 2 });
     await qualifiedButton(page).click();
     await page.getByText('该工序已关闭').first().waitFor();
     // Scanned again, a is dropped from the screen (no automatic report); b is refused as well.
@@ -228,15 +201,13 @@ describe('refusals and a full storage', () => {
   });
 
   it('with the storage full nothing is sent and the inspector is told', async () => {
-    opened = await openPage(browser, cloud.url);
-    const { page, context } = opened;
+    const { page, context } = await session.home();
     const posts = countPosts(page, QUALIFIED_PATH);
-    await logIn(page);
     const label = freshLabel();
     await show(page, label);
     await tick(page, 0);
     const cdp = await context.newCDPSession(page);
-    const origin = new URL(cloud.url).origin;
+    const origin = new URL(session.cloud.url).origin;
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
     await qualifiedButton(page).click();
     await page.getByText('存储空间不足,无法上报').first().waitFor();

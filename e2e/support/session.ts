@@ -1,17 +1,21 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { DevCloud, DevCloudOptions } from '../../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './browser';
 import { startCloudWithClient } from './devcloud';
 
-/** Opens the client, logs in with the demo account and waits for the home screen. */
-export async function openHome(browser: Browser, cloud: DevCloud): Promise<OpenedPage> {
-  const opened = await openPage(browser, cloud.url);
-  const { page } = opened;
+/** Logs in with the demo account on the login screen and waits for the home screen. */
+export async function logInDemo(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入账号').fill('demo');
   await page.getByPlaceholder('请输入密码').fill('123456');
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/home"]').waitFor();
+}
+
+/** Opens the client, logs in with the demo account and waits for the home screen. */
+export async function openHome(browser: Browser, cloud: DevCloud): Promise<OpenedPage> {
+  const opened = await openPage(browser, cloud.url);
+  await logInDemo(opened.page);
   return opened;
 }
 
