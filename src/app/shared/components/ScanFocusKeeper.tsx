@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { isEditable } from '../listeners/editableTarget';
 
 /** How often the keeper asks for the keyboard focus again. */
 export const FOCUS_INTERVAL_MS = 2000;
@@ -7,13 +8,6 @@ export interface ScanFocusKeeperProps {
   /** While false (the page is not shown) the keeper leaves the focus alone. */
   active?: boolean;
   children: ReactNode;
-}
-
-function isEditable(element: Element | null): boolean {
-  if (!element) return false;
-  if (element instanceof HTMLTextAreaElement) return true;
-  if (element instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(element.type);
-  return element instanceof HTMLElement && element.isContentEditable;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { isEditable } from './editableTarget';
+
 /** Android key code of Enter: its release ends a scan. */
 export const KEYCODE_ENTER = 66;
 const LINE_FEED = 10;
@@ -65,11 +67,43 @@ export function rawKeyFromDom(event: KeyboardEvent, kind: 'down' | 'up'): RawKey
   return { kind, keyCode: isEnter ? KEYCODE_ENTER : 0, codePoint };
 }
 
-/** `keydown`/`keyup` of the whole window, in the capture phase so no screen can swallow them. */
+/** A key the scanner sends: a character or Enter, without a shortcut modifier. */
+function isScannerKey(event: KeyboardEvent): boolean {
+  if (event.isComposing || event.ctrlKey || event.metaKey || event.altKey) return false;
+  return event.key === 'Enter' || [...event.key].length === 1;
+}
+
+/**
+ * `keydown`/`keyup` of the whole window, in the capture phase so no screen can swallow them.
+ *
+ * The scanner's keys reach whatever has the focus, and a tapped button or checkbox keeps it: the
+ * Enter of a scan (or a space in its code) would press the control again and undo the tap. So the
+ * characters of a scan not aimed at a text field, and the Enter that ends them, stop here: neither
+ * their default action nor any screen's key handler runs. A field the inspector types in still
+ * gets its keys, and an Enter pressed on its own still presses the focused control.
+ */
 export class WindowKeySource implements KeySource {
+  /** Characters went to a control since the last Enter: its Enter ends a scan, not a key press. */
+  private scanAtControl = false;
+
   constructor(private readonly target: Pick<Window, 'addEventListener'> = window) {}
+
   listen(handler: (event: RawKeyEvent) => void): void {
-    this.target.addEventListener('keydown', (e) => handler(rawKeyFromDom(e as KeyboardEvent, 'down')), true);
-    this.target.addEventListener('keyup', (e) => handler(rawKeyFromDom(e as KeyboardEvent, 'up')), true);
+    const take = (kind: 'down' | 'up' | undefined) => (e: Event) => {
+      const event = e as KeyboardEvent;
+      if (isScannerKey(event) && !isEditable(event.target)) {
+        if (event.key !== 'Enter') this.scanAtControl = true;
+        if (this.scanAtControl) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+      }
+      if (event.type === 'keyup' && event.key === 'Enter') this.scanAtControl = false;
+      if (kind) handler(rawKeyFromDom(event, kind));
+    };
+    this.target.addEventListener('keydown', take('down'), true);
+    // A button activates on Enter's keypress, a checkbox on the space's keyup.
+    this.target.addEventListener('keypress', take(undefined), true);
+    this.target.addEventListener('keyup', take('up'), true);
   }
 }
