@@ -1,28 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import type { DevCloud } from '../devcloud/server';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import type { ProjectData } from '../devcloud/projectData';
-import { HANDHELD, launchBrowser } from './support/browser';
-import { startCloudWithClient } from './support/devcloud';
+import { HANDHELD } from './support/browser';
+import { useBrowserSession } from './support/session';
 import { expectResponsive, scan, shot } from './support/actions';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const SHOTS = '.tmp/scanner-input';
 
-let browser: Browser;
-let cloud: DevCloud;
+const session = useBrowserSession({ seed: { projects: 2, labels: 300 } });
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient({ seed: { projects: 2, labels: 300 } })]);
-});
-
-afterEach(() => cloud.faults.clear());
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await cloud?.close();
 });
 
 /** A label's first scan on a new device asks the server and syncs its project first. */
@@ -41,7 +31,7 @@ interface Home {
 
 /** A fresh handheld (a touch screen) logged in and on the home screen, its processes shown. */
 async function home({ processes = true } = {}): Promise<Home> {
-  const context = await browser.newContext({ viewport: HANDHELD, locale: 'zh-CN', serviceWorkers: 'block', hasTouch: true });
+  const context = await session.browser.newContext({ viewport: HANDHELD, locale: 'zh-CN', serviceWorkers: 'block', hasTouch: true });
   contexts.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -53,7 +43,7 @@ async function home({ processes = true } = {}): Promise<Home> {
     if (path.startsWith('/api/')) apiPaths.push(path);
     if (request.method() === 'POST' && path === QUALIFIED_PATH) reports.push(request.postDataJSON());
   });
-  await page.goto(cloud.url);
+  await page.goto(session.cloud.url);
   // Typed with the keys: a field being typed in keeps them, Enter included.
   for (const [hint, text] of [['请输入账号', 'demo'], ['请输入密码', '123456']]) {
     await page.getByPlaceholder(hint).tap();
@@ -76,26 +66,28 @@ function pieces(data: ProjectData, count: number): string[] {
 }
 
 function productCodeOf(labelId: string): string {
-  const { project, i } = cloud.state.findLabel(labelId)!;
+  const { project, i } = cloud().state.findLabel(labelId)!;
   return project.productCode(project.productIndexOfLabel(i));
 }
 
+const cloud = () => session.cloud;
+
 async function setFault(spec: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${cloud.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  const answer = await fetch(`${cloud().url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
   expect(answer.ok).toBe(true);
 }
 
 let nextPiece = 0;
 /** Labels no other test of this file has reported. */
 function freshLabels(count: number): string[] {
-  const all = pieces(cloud.state.projects[0].data, nextPiece + count);
+  const all = pieces(cloud().state.projects[0].data, nextPiece + count);
   const out = all.slice(nextPiece, nextPiece + count);
   nextPiece += count;
   return out;
 }
 
 describe('scanner keys on the report page', () => {
-  const processes = () => cloud.state.deviceProcesses;
+  const processes = () => cloud().state.deviceProcesses;
 
   it.each([
     ['tapped', 'a process cell', 'tap'],
@@ -193,7 +185,7 @@ describe('codes that name no label', () => {
   it('say "未找到标签:" with the code, never "服务异常", ask no other endpoint, and still report the shown label', async () => {
     const { page, reports, apiPaths, errors } = await home();
     const [labelA] = freshLabels(1);
-    const [first] = cloud.state.deviceProcesses;
+    const [first] = cloud().state.deviceProcesses;
     await scan(page, labelA);
     await expect.poll(() => codeField(page).getAttribute('data-reported'), FIRST_SCAN).toBe('false');
     await page.getByRole('checkbox', { name: first.displayName }).tap();
@@ -221,7 +213,7 @@ describe("the device's process list", () => {
     ['only an unreadable entry', () => [null], 0],
     ['an unreadable entry among good ones', (good: unknown[]) => [good[0], null, good[1]], 2],
   ] as const)('with %s still lets the home screen take scans', async (_case, answer, shown) => {
-    const good = cloud.state.deviceProcesses.map((p) => ({ ...p }));
+    const good = cloud().state.deviceProcesses.map((p) => ({ ...p }));
     await setFault({ route: 'GET /api/prod/equipment/:id/process', status: 200, body: answer(good) });
     const { page, errors } = await home({ processes: shown > 0 });
     const [labelA] = freshLabels(1);
@@ -238,8 +230,8 @@ describe('the scanner check of "检测软件"', () => {
     const { page, apiPaths, errors } = await home();
     const testCodes = ['000304937001', 'BFDA1231-A562-9C33-AD40-3A131760571D', 'JMHMXMLLPT-0003', 'MJB20105-4872311-00001-00663'];
     // A test code that is also a label, of the second project.
-    const other = cloud.state.projects[1].data;
-    await setFault({ path: `/api/prod/product/${testCodes[0]}`, status: 200, body: other.labelJson(other.firstLabelOf(1), cloud.url) });
+    const other = cloud().state.projects[1].data;
+    await setFault({ path: `/api/prod/product/${testCodes[0]}`, status: 200, body: other.labelJson(other.firstLabelOf(1), cloud().url) });
     const [labelA, labelB] = freshLabels(2);
     await scan(page, labelA);
     await expect.poll(() => codeField(page).textContent(), FIRST_SCAN).toBe(productCodeOf(labelA));
