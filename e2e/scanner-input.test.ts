@@ -102,7 +102,8 @@ describe('scanner keys on the report page', () => {
     const autoSwitch = page.getByRole('switch', { name: '自动上报' });
 
     await scan(page, labelA);
-    await expect.poll(() => codeField(page).getAttribute('data-reported'), FIRST_SCAN).toBe('false');
+    // Shown with its product (the loading overlay, which takes the taps, is gone).
+    await page.getByText('切换成功').first().waitFor(FIRST_SCAN);
     await cell(first.displayName)[press]();
     const ticked = [first.id];
     if (control === 'a process cell') {
@@ -116,8 +117,7 @@ describe('scanner keys on the report page', () => {
     await scan(page, labelB);
     await expect.poll(() => reports.length, FIRST_SCAN).toBe(1);
     expect(reports[0]).toMatchObject({ prodProductId: labelA, processIds: ticked });
-    await expect.poll(() => page.locator('[data-field="code"][data-reported="false"]').count()).toBe(1);
-    await expect.poll(() => page.getByText('切换成功').count()).toBeGreaterThan(1);
+    await expect.poll(() => codeField(page).textContent()).toBe(productCodeOf(labelB));
     expect(await cell(first.displayName).getAttribute('aria-checked')).toBe('true');
     if (control === 'a process cell') expect(await cell(second.displayName).getAttribute('aria-checked')).toBe('true');
     expect(await autoSwitch.getAttribute('aria-checked')).toBe('true');
@@ -187,8 +187,9 @@ describe('codes that name no label', () => {
     const [labelA] = freshLabels(1);
     const [first] = cloud().state.deviceProcesses;
     await scan(page, labelA);
-    await expect.poll(() => codeField(page).getAttribute('data-reported'), FIRST_SCAN).toBe('false');
+    await page.getByText('切换成功').first().waitFor(FIRST_SCAN);
     await page.getByRole('checkbox', { name: first.displayName }).tap();
+    await expect.poll(() => page.getByRole('checkbox', { name: first.displayName }).getAttribute('aria-checked')).toBe('true');
     for (const code of ['NO-SUCH-0001', '..', '.']) {
       await scan(page, code);
       await page.getByText(`未找到标签:${code}`, { exact: true }).first().waitFor();
