@@ -252,6 +252,8 @@ describe('the settings tab in Chromium', () => {
       await page.getByRole('button', { name: `下载${name}` }).click();
       await page.getByText(`是否${name}下载软件`).waitFor();
       await page.getByRole('button', { name: '是', exact: true }).click();
+      // The question closes before the next one may open, as a second tap could not come sooner.
+      await page.getByText(`是否${name}下载软件`).waitFor({ state: 'detached' });
     };
     for (const [name, path] of [
       ['软件输入法', '/downloads/input-method.apk'],
