@@ -3,6 +3,7 @@ import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteConnection, toSqlError } from './SqliteConnection';
 import { assertFileName } from './fileNames';
 import { isSqliteFile } from './sqliteBytes';
+import { storageResultCode, watchShortWrites } from './storageFull';
 import { poolPath, type WorkerEnvelope, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol';
 
 /** Pool entries: five databases, their write-ahead logs, journals left by older versions and some room. */
@@ -207,11 +208,15 @@ async function handle(request: WorkerRequest): Promise<{ result: unknown; transf
   }
 }
 
-function describe(e: unknown): WorkerError {
+function describe(e: unknown, shortWrite: boolean): WorkerError {
   if (e instanceof Error && e.name === 'DatabaseLockedError') return { name: e.name, message: e.message };
   const error = toSqlError(e);
-  return { name: error.name, message: error.message, resultCode: error.resultCode };
+  return { name: error.name, message: error.message, resultCode: storageResultCode(e, error.resultCode, shortWrite) };
 }
+
+/** A write of the request now handled came up short: the origin's storage is full. */
+let shortWrite = false;
+watchShortWrites(() => (shortWrite = true));
 
 // One request at a time, in arrival order: imports and the pool start wait on OPFS.
 let queue: Promise<void> = Promise.resolve();
@@ -219,11 +224,12 @@ let queue: Promise<void> = Promise.resolve();
 scope.addEventListener('message', (event) => {
   const { id, ...request } = event.data;
   queue = queue.then(async () => {
+    shortWrite = false;
     try {
       const { result, transfer } = await handle(request as WorkerRequest);
       scope.postMessage({ id, ok: true, result: result ?? null }, transfer ?? []);
     } catch (e) {
-      scope.postMessage({ id, ok: false, error: describe(e) });
+      scope.postMessage({ id, ok: false, error: describe(e, shortWrite) });
     }
   });
 });
