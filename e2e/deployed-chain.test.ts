@@ -30,6 +30,8 @@ import {
 } from './support/deployChain';
 
 const REPORT_ROUTE = '/home/product_not_qualified_view';
+// A public picture copied into the build under its own name (no content hash).
+const PUBLIC_PICTURE = 'clear.svg';
 const PREFIX = 'pruvex.prefs.';
 /** The broker password the client was built with (the build setting), which the password file must carry. */
 const BROKER_PASSWORD = loadEnv('production', process.cwd(), 'VITE_').VITE_BROKER_PASSWORD ?? '';
@@ -141,6 +143,8 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     const asset = /src="(\/assets\/[^"]+\.js)"/.exec(shell.body.toString())?.[1];
     expect(asset).toBeDefined();
     expect((await frontRequest(`${front}${asset}`, rootCa)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const picture = await frontRequest(`${front}/assets/images/${PUBLIC_PICTURE}`, rootCa);
+    expect([picture.status, picture.headers['cache-control']]).toEqual([200, undefined]);
 
     // The REST paths reach the cloud (which wants a token), with the site's headers and readable by
     // no other origin.
