@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot } from './support/actions';
+import { expectResponsive, shot } from './support/actions';
 import { useBrowserSession } from './support/session';
 
 const session = useBrowserSession({ seed: { projects: 3, labels: 300, products: 60 } });
@@ -46,8 +46,8 @@ describe('the project screens', () => {
     const hide = page.locator('.adm-action-sheet-button-item', { hasText: '隐藏列' });
     await hide.waitFor();
     await shot(page, 'project-column-menu');
-    // the sheet is still sliding in; a dispatched tap does not wait for it to settle
-    await hide.dispatchEvent('click');
+    await hide.click();
+    await expectResponsive(page);
     await expect.poll(() => headerTitles(page)).not.toContain('颜色');
 
     await projectScreen(page).getByRole('tab', { name: '图纸' }).click();

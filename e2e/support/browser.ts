@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../../scripts/findChromium.mjs';
 
@@ -22,8 +22,9 @@ export interface OpenedPage {
   errors: string[];
 }
 
-export async function openPage(browser: Browser, url: string): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport: HANDHELD, locale: 'zh-CN', serviceWorkers: 'block' });
+/** `options` adds to the handheld's context, e.g. `{ hasTouch: true }` for a touch screen. */
+export async function openPage(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: HANDHELD, locale: 'zh-CN', serviceWorkers: 'block', ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

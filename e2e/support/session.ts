@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import type { DevCloud, DevCloudOptions } from '../../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './browser';
 import { startCloudWithClient } from './devcloud';
@@ -13,8 +13,8 @@ export async function logInDemo(page: Page): Promise<void> {
 }
 
 /** Opens the client, logs in with the demo account and waits for the home screen. */
-export async function openHome(browser: Browser, cloud: DevCloud): Promise<OpenedPage> {
-  const opened = await openPage(browser, cloud.url);
+export async function openHome(browser: Browser, cloud: DevCloud, options: BrowserContextOptions = {}): Promise<OpenedPage> {
+  const opened = await openPage(browser, cloud.url, options);
   await logInDemo(opened.page);
   return opened;
 }
@@ -22,8 +22,8 @@ export async function openHome(browser: Browser, cloud: DevCloud): Promise<Opene
 export interface BrowserSession {
   readonly browser: Browser;
   readonly cloud: DevCloud;
-  /** A new logged-in page on the home screen, closed with the file. */
-  home(): Promise<OpenedPage>;
+  /** A new logged-in page on the home screen, closed with the file; `options` add to its context. */
+  home(options?: BrowserContextOptions): Promise<OpenedPage>;
 }
 
 /**
@@ -50,8 +50,8 @@ export function useBrowserSession(options: DevCloudOptions = {}): BrowserSession
     get cloud() {
       return cloud!;
     },
-    async home() {
-      const opened = await openHome(browser!, cloud!);
+    async home(options?: BrowserContextOptions) {
+      const opened = await openHome(browser!, cloud!, options);
       contexts.push(opened);
       return opened;
     },

@@ -1,10 +1,11 @@
+import type { ColumnFiltersState, ColumnPinningState, SortingState, VisibilityState } from '@tanstack/react-table';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { ColumnText } from '../../models/ColumnText';
 import { DATA_TYPE_NUMBER, FROZEN_END, FROZEN_START } from '../../models/ColumnText';
 import type { GridColumnState } from '../../models/columnLayout';
 import { FIXED_COLUMN_TITLES } from '../../models/defaultColumnTexts';
 import type { ProductGridLayout } from '../../controllers/ProjectController';
-import type { FilterCondition } from './columnFilter';
+import { ALL_COLUMNS, type FilterCondition } from './columnFilter';
 
 export type Frozen = GridColumnState['frozen'];
 
@@ -66,6 +67,11 @@ export class ProductGridState implements ProductGridLayout {
       filters: observableRef,
       fitted: observable,
       visualOrder: computed,
+      sorting: computed,
+      columnFilters: computed,
+      anyColumnFilters: computed,
+      columnPinning: computed,
+      columnVisibility: computed,
       moveColumn: action,
       setFrozen: action,
       setHidden: action,
@@ -80,6 +86,42 @@ export class ProductGridState implements ProductGridLayout {
   get visualOrder(): string[] {
     const side = (f: Frozen) => this.order.filter((key) => this.frozen[key] === f);
     return [...side('start'), ...side('none'), ...side('end')];
+  }
+
+  // The grid's state in the table core's shapes. They are computed so that each keeps its identity
+  // until what it is made of changes: the core recomputes its sorted and filtered rows whenever a
+  // slice of its state is a new object, and every such recomputation schedules a state update of
+  // its own, so a slice rebuilt on each render would render the table for ever.
+
+  get sorting(): SortingState {
+    return this.sort ? [{ id: this.sort.key, desc: this.sort.desc }] : [];
+  }
+
+  /** The conditions on one column each, grouped by column. */
+  get columnFilters(): ColumnFiltersState {
+    const byColumn = new Map<string, FilterCondition[]>();
+    for (const condition of this.filters) {
+      if (condition.column === ALL_COLUMNS) continue;
+      const list = byColumn.get(condition.column);
+      if (list) list.push(condition);
+      else byColumn.set(condition.column, [condition]);
+    }
+    return [...byColumn].map(([id, value]) => ({ id, value }));
+  }
+
+  /** The conditions on any column; undefined when there are none, so no row is tested. */
+  get anyColumnFilters(): FilterCondition[] | undefined {
+    const any = this.filters.filter((c) => c.column === ALL_COLUMNS);
+    return any.length > 0 ? any : undefined;
+  }
+
+  get columnPinning(): ColumnPinningState {
+    const order = this.visualOrder;
+    return { left: order.filter((k) => this.frozen[k] === 'start'), right: order.filter((k) => this.frozen[k] === 'end') };
+  }
+
+  get columnVisibility(): VisibilityState {
+    return Object.fromEntries(this.order.map((k) => [k, !this.hidden[k]]));
   }
 
   columnStates(): GridColumnState[] {

@@ -5,10 +5,7 @@ import {
   useReactTable,
   type Cell,
   type ColumnDef,
-  type ColumnFiltersState,
   type Header,
-  type Updater,
-  type ColumnSizingState,
 } from '@tanstack/react-table';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ActionSheet } from 'antd-mobile';
@@ -17,7 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Product } from '../../../../models/Product';
 import { productCellValue } from '../../models/productCellValue';
-import { ALL_COLUMNS, compareCells, matchesFilter, type FilterCondition } from './columnFilter';
+import { compareCells, matchesFilter, type FilterCondition } from './columnFilter';
 import { ColumnSetupPopup } from './ColumnSetupPopup';
 import { FilterPopup } from './FilterPopup';
 import { textWidth } from './measureText';
@@ -76,33 +73,21 @@ export const ProductTable = observer(function ProductTable({ products, grid, loa
     [grid],
   );
 
-  const columnFilters: ColumnFiltersState = [];
-  for (const condition of grid.filters) {
-    if (condition.column === ALL_COLUMNS) continue;
-    const entry = columnFilters.find((f) => f.id === condition.column);
-    if (entry) (entry.value as FilterCondition[]).push(condition);
-    else columnFilters.push({ id: condition.column, value: [condition] });
-  }
-  const anyColumn = grid.filters.filter((c) => c.column === ALL_COLUMNS);
-  const order = grid.visualOrder;
-
   const table = useReactTable({
     data: products,
     columns,
     state: {
-      columnOrder: order,
-      columnPinning: { left: order.filter((k) => grid.frozen[k] === 'start'), right: order.filter((k) => grid.frozen[k] === 'end') },
-      columnVisibility: Object.fromEntries(order.map((k) => [k, !grid.hidden[k]])),
+      columnOrder: grid.visualOrder,
+      columnPinning: grid.columnPinning,
+      columnVisibility: grid.columnVisibility,
       columnSizing: grid.widths,
-      sorting: grid.sort ? [{ id: grid.sort.key, desc: grid.sort.desc }] : [],
-      columnFilters,
-      globalFilter: anyColumn.length > 0 ? anyColumn : undefined,
+      sorting: grid.sorting,
+      columnFilters: grid.columnFilters,
+      globalFilter: grid.anyColumnFilters,
     },
-    onColumnSizingChange: (updater: Updater<ColumnSizingState>) => {
-      const next = typeof updater === 'function' ? updater(grid.widths) : updater;
-      for (const [key, width] of Object.entries(next)) if (grid.widths[key] !== width) grid.setWidth(key, width);
-    },
-    columnResizeMode: 'onChange',
+    // The table has no pages and no expandable rows: nothing to reset when the rows change.
+    autoResetPageIndex: false,
+    autoResetExpanded: false,
     globalFilterFn: (row, id, conditions: FilterCondition[]) => {
       const col = grid.columns.get(id);
       return conditions.every((c) => matchesFilter(row.getValue(id), c.op, c.value, col?.isNumber ?? false));
@@ -194,27 +179,57 @@ export const ProductTable = observer(function ProductTable({ products, grid, loa
       }
       setDragging({ key, over: overKey(e) });
     };
-    const onUp = (e: PointerEvent) => {
+    const detach = () => {
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onCancel);
-      setDragging(undefined);
+    };
+    // The grid changes before the drag state is cleared, and a tap sets no state of the table: MobX
+    // reactions run in a microtask, so a render for a state update queued ahead of them would
+    // re-track the grid, come out unchanged and be dropped, losing the grid's change on screen.
+    const onUp = (e: PointerEvent) => {
+      detach();
       if (!moved) {
         if (Math.abs(e.clientY - startY) < DRAG_START_PX) grid.toggleSort(key);
         return;
       }
       const over = overKey(e);
       if (over) grid.moveColumn(key, over);
+      setDragging(undefined);
     };
     const onCancel = () => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onCancel);
-      setDragging(undefined);
+      detach();
+      if (moved) setDragging(undefined);
     };
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onUp);
     window.addEventListener('pointercancel', onCancel);
+  };
+
+  /**
+   * A press on a column's edge: the column follows the pointer, mouse or finger alike. The width
+   * goes straight into the grid on every move, so the drag never waits on a pending render.
+   */
+  const onEdgePointerDown = (key: string, event: ReactPointerEvent<HTMLDivElement>) => {
+    const edge = event.currentTarget;
+    const pointerId = event.pointerId;
+    const startX = event.clientX;
+    const startWidth = grid.widths[key];
+    event.preventDefault();
+    event.stopPropagation();
+    edge.setPointerCapture?.(pointerId);
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId === pointerId) grid.setWidth(key, startWidth + e.clientX - startX);
+    };
+    const onEnd = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      edge.removeEventListener('pointermove', onMove);
+      edge.removeEventListener('pointerup', onEnd);
+      edge.removeEventListener('pointercancel', onEnd);
+    };
+    edge.addEventListener('pointermove', onMove);
+    edge.addEventListener('pointerup', onEnd);
+    edge.addEventListener('pointercancel', onEnd);
   };
 
   const leftHeaders = table.getLeftLeafHeaders();
@@ -272,8 +287,7 @@ export const ProductTable = observer(function ProductTable({ products, grid, loa
                   </button>
                   <div
                     className="product-table__resizer"
-                    onMouseDown={header.getResizeHandler()}
-                    onTouchStart={header.getResizeHandler()}
+                    onPointerDown={(e) => onEdgePointerDown(key, e)}
                     onDoubleClick={() => fitColumns([key])}
                   />
                 </div>
