@@ -139,10 +139,8 @@ describe('the shared components in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as { __navigation: { current?: { name: string } } }).__navigation.current?.name)).toBe('/gallery');
     await page.screenshot({ path: '.tmp/components-confirm.png' });
     // Two quick taps: the first answers and closes, the second is ignored.
-    await dialog.getByRole('button', { name: '是', exact: true }).evaluate((b: HTMLButtonElement) => {
-      b.click();
-      b.click();
-    });
+    const yes = (await dialog.getByRole('button', { name: '是', exact: true }).boundingBox())!;
+    await page.mouse.click(yes.x + yes.width / 2, yes.y + yes.height / 2, { clickCount: 2 });
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => events(page)).toEqual(['yes', 'confirm-closed']);
 

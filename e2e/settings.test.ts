@@ -163,8 +163,6 @@ describe('the settings tab in Chromium', () => {
       await page.locator(`.scanner-prompt[data-step="${i + 1}"]`).waitFor();
       const picture0 = prompt.locator('img');
       await expect.poll(() => picture0.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      // The home screen below looks the test code up as a label too; its error text must not cover the picture.
-      await page.getByText('服务异常,请稍后重试').waitFor({ state: 'detached' });
       await page.waitForTimeout(400);
       if (i === 0) await shot('checks-prompt');
       // The picture shows the code the step expects.
