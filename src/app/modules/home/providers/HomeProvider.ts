@@ -1,5 +1,6 @@
 import { BaseProvider } from '../../../api/BaseProvider';
-import { doneResult, listResult, listResultSkipping, objectResult, pageResult } from '../../../api/decode';
+import { doneResult, listResult, objectResult, pageResult } from '../../../api/decode';
+import { requestEquipmentProcess } from '../../../api/requestEquipmentProcess';
 import type { GetPolicy } from '../../../api/GetPolicy';
 import type { Policy } from '../../../api/Policy';
 import { requestPolicy, type PolicySource } from '../../../api/requestPolicy';
@@ -14,7 +15,7 @@ import type { GetProdProductLogInfo } from '../../../models/GetProdProductLogInf
 import type { GetProductProcess } from '../../../models/GetProductProcess';
 import type { GetProject } from '../../../models/GetProject';
 import type { PageResult } from '../../../models/PageResult';
-import { Process } from '../../../models/Process';
+import type { Process } from '../../../models/Process';
 import { ProdProductLog } from '../../../models/ProdProductLog';
 import { ProdProductProcess } from '../../../models/ProdProductProcess';
 import { ProductOriginalFile } from '../../../models/ProductOriginalFile';
@@ -39,9 +40,8 @@ const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
  * the wrong shape throws a RecordDecodeError.
  */
 export class HomeProvider extends BaseProvider implements PolicySource {
-  /** The device's processes; an entry that cannot be read is left out, the others still serve. */
-  async getEquipmentProcess(equipmentId: string): Promise<Process[] | undefined> {
-    return listResultSkipping(await this.get(`/api/prod/equipment/${pathSegment(equipmentId)}/process`), Process.fromJson, 'Process');
+  getEquipmentProcess(equipmentId: string): Promise<Process[] | undefined> {
+    return requestEquipmentProcess(this, equipmentId);
   }
 
   async getProject(projectId: string): Promise<Project | undefined> {
