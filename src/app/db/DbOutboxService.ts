@@ -140,6 +140,11 @@ export class DbOutboxService extends DbService {
     await this.db.run(`UPDATE ${TABLE} SET bookedSteps = ?, updatedAt = ? WHERE no = ?`, [steps, now, no]);
   }
 
+  /** Booked to the last step: delivered and done. */
+  async finish(no: number, steps: number, now: number): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET state = ?, bookedSteps = ?, updatedAt = ? WHERE no = ?`, [OutboxState.done, steps, now, no]);
+  }
+
   /** Sends that were under way when the app stopped: their outcome is unknown. */
   async sendsInterrupted(now: number): Promise<void> {
     await this.db.run(`UPDATE ${TABLE} SET state = ?, updatedAt = ? WHERE state = ?`, [OutboxState.unknown, now, OutboxState.sending]);

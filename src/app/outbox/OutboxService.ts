@@ -298,25 +298,30 @@ export class OutboxService {
       let steps = entry.bookedSteps;
       const booked: Booked = { labelId: entry.labelId, productId: snapshot.productId };
       try {
+        // The label mark is written again harmlessly; the counts must never be written twice, so
+        // each of them is recorded as done before the next step.
         if (steps < STEP_LABEL) {
           if (first) await this.books.updateProdReport(entry.labelId);
-          await this.db.setBookedSteps(entry.no, (steps = STEP_LABEL), this.clock());
+          steps = STEP_LABEL;
         }
         // A product without quantity is not counted at all.
-        const product = first ? await this.countedProduct(snapshot) : undefined;
+        const product = first && steps < STEP_STATISTICS ? await this.countedProduct(snapshot) : undefined;
         if (steps < STEP_COUNT) {
-          if (product) booked.workCount = await this.addWorkCount(product, snapshot.productId);
-          await this.db.setBookedSteps(entry.no, (steps = STEP_COUNT), this.clock());
+          if (product) {
+            booked.workCount = await this.addWorkCount(product, snapshot.productId);
+            await this.db.setBookedSteps(entry.no, STEP_COUNT, this.clock());
+          }
+          steps = STEP_COUNT;
         }
         if (steps < STEP_STATISTICS) {
-          if (product) await this.addToStatistics(product);
-          await this.db.setBookedSteps(entry.no, (steps = STEP_STATISTICS), this.clock());
+          if (product) {
+            await this.addToStatistics(product);
+            await this.db.setBookedSteps(entry.no, STEP_STATISTICS, this.clock());
+          }
+          steps = STEP_STATISTICS;
         }
-        if (steps < STEP_SCANS) {
-          await this.books.updateScanProdReport(entry.labelId);
-          await this.db.setBookedSteps(entry.no, (steps = STEP_SCANS), this.clock());
-        }
-        await this.db.setState(entry.no, OutboxState.done, this.clock());
+        await this.books.updateScanProdReport(entry.labelId);
+        await this.db.finish(entry.no, STEP_SCANS, this.clock());
       } catch (error) {
         console.error('report bookkeeping failed', error);
         runInAction(() => (this.bookkeepingError = BOOKKEEPING_FAILED));
