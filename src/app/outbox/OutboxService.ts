@@ -142,11 +142,17 @@ export class OutboxService {
     return this.entries.some((e) => e.labelId === labelId && e.state !== OutboxState.refused);
   }
 
-  /** The label's entry for exactly these processes whose last attempt got no usable answer. */
+  /**
+   * The label's entry for exactly these processes that is not settled: its last attempt got no
+   * usable answer, or it was not sent yet (an older entry got none). Pressing "合格" again settles it.
+   */
   unsettled(labelId: string, processIds: readonly string[]): OutboxRow | undefined {
     const wanted = [...processIds].sort().join(',');
     return this.entries.find(
-      (e) => e.labelId === labelId && e.state === OutboxState.unknown && [...e.processIds].sort().join(',') === wanted,
+      (e) =>
+        e.labelId === labelId &&
+        (e.state === OutboxState.unknown || e.state === OutboxState.waiting) &&
+        [...e.processIds].sort().join(',') === wanted,
     );
   }
 
