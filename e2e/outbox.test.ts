@@ -158,6 +158,88 @@ describe('qualified reports reach the cloud once', () => {
   });
 });
 
+describe('offline reporting', () => {
+  it('off, a lost network shows the error screen; on, a banner, and reports wait; killed, reopened, online: each arrives once, in order', async () => {
+    profile = await PersistentProfile.create();
+    let page = await profile.open(session.cloud.url);
+    await logInDemo(page);
+    const context = profile.context!;
+    const [a, b, c, d] = [freshLabel(), freshLabel(), freshLabel(), freshLabel()];
+    // The first scan of the project caches its labels.
+    await show(page, c);
+    await page.waitForTimeout(3100);
+    await scan(page, c.id);
+    await page.getByText('产品取消!').first().waitFor();
+
+    // Off (the default): the error screen stops the work, as before.
+    await context.setOffline(true);
+    await page.locator('[data-route="/error"]').waitFor();
+    await page.getByText('网络异常').first().waitFor();
+    await context.setOffline(false);
+    await page.locator('[data-route="/error"]').waitFor({ state: 'detached' });
+
+    // The settings row turns it on; the choice is kept like the others.
+    await openSettings(page);
+    const row = page.locator('.offline-report-row');
+    await row.getByRole('switch').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pruvex.prefs.offlineReport'))).toBe('1');
+    await shot(page, 'outbox-settings');
+    await goHome(page);
+
+    await context.setOffline(true);
+    const banner = page.getByRole('status').filter({ hasText: '网络已断开' });
+    await banner.waitFor();
+    expect(await page.locator('[data-route="/error"]').count()).toBe(0);
+    expect(await banner.textContent()).toBe('网络已断开,离线上报中 · 待上报 0 条');
+
+    // Cached labels are scanned and reported: "合格", and automatically on the next scan.
+    await show(page, a);
+    await tick(page, 0);
+    await qualifiedButton(page).click();
+    await page.getByText('已加入待上报').first().waitFor();
+    await expect.poll(() => banner.textContent()).toBe('网络已断开,离线上报中 · 待上报 1 条');
+    await show(page, b);
+    await show(page, d);
+    await expect.poll(() => banner.textContent()).toBe('网络已断开,离线上报中 · 待上报 2 条');
+    await shot(page, 'outbox-offline-banner');
+
+    // What stays online: an uncached label, and the not-qualified report.
+    const other = cloudState().projects[1].data;
+    expect(await codeField(page).textContent()).toBe(d.code);
+    await scan(page, other.labelId(other.firstLabelOf(1)));
+    await page.getByText('离线:该标签未缓存').first().waitFor();
+    expect(await codeField(page).textContent()).toBe(d.code);
+    await page.getByRole('button', { name: '不合格', exact: true }).click();
+    await page.getByText('离线时不能上报不合格').first().waitFor();
+    expect(await top(page, REPORT_ROUTE).count()).toBe(0);
+    await expectResponsive(page);
+    expect(cloudEntries(a.id)).toHaveLength(0);
+
+    // Killed offline, reopened with the network back: the waiting reports go out at start.
+    await profile.kill();
+    page = await profile.open(session.cloud.url);
+    await page.locator('[data-route="/home"]').waitFor();
+    await expect.poll(() => cloudEntries(b.id).length, { timeout: 15_000 }).toBe(1);
+    expect(cloudEntries(a.id)).toHaveLength(1);
+    const at = (id: string) => String(cloudEntries(id)[0].creationTime);
+    expect(at(a.id) < at(b.id)).toBe(true);
+    // With the marks: a and b read as reported when scanned.
+    for (const label of [a, b]) {
+      await page.waitForTimeout(100);
+      if ((await codeField(page).textContent()) === label.code) {
+        await page.waitForTimeout(3100);
+        await scan(page, label.id);
+        await page.getByText('产品取消!').first().waitFor();
+      }
+      await show(page, label);
+      await expect.poll(() => codeField(page).getAttribute('data-reported')).toBe('true');
+    }
+    await page.waitForTimeout(500);
+    expect(cloudEntries(a.id)).toHaveLength(1);
+    expect(cloudEntries(b.id)).toHaveLength(1);
+  });
+});
+
 describe('refusals and a full storage', () => {
   it('a refused report lands in the list "待上报记录", where it is sent again or deleted', async () => {
     const { page } = await session.home();
