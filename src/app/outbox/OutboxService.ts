@@ -8,7 +8,7 @@ import type { Product } from '../models/Product';
 import type { ProductStatistics } from '../models/ProductStatistics';
 import type { QcLog } from '../models/QcLog';
 import { REPORTED } from '../models/ScanProd';
-import { isWriteOutOfStorage } from '../../platform/sqlite/storageFull';
+import { isStorageFull } from '../../platform/sqlite/storageFull';
 import { deliveredLogs } from './deliveredLogs';
 
 /** The server operations the outbox needs. */
@@ -187,7 +187,7 @@ export class OutboxService {
     try {
       no = await this.db.add(row);
     } catch (error) {
-      if (isWriteOutOfStorage(error)) throw new OutboxFullError(error);
+      if (isStorageFull(error)) throw new OutboxFullError(error);
       throw error;
     }
     const entry: OutboxRow = { ...row, no, attempts: 0, message: '', logIds: [], firstReport: undefined, bookedSteps: 0, updatedAt: createdAt };

@@ -20,16 +20,6 @@ export function isStorageFull(error: unknown): boolean {
 const SQLITE_IOERR = 10;
 
 /**
- * As `isStorageFull`, for a failed write: on OPFS a write over the origin's quota just comes up
- * short (no QuotaExceededError reaches SQLite), and SQLite reports a plain I/O error. The quota the
- * browser reports does not tell either, so an I/O error of a write counts as a full storage.
- */
-export function isWriteOutOfStorage(error: unknown): boolean {
-  if (isStorageFull(error)) return true;
-  return error instanceof SqlError && error.resultCode !== undefined && (error.resultCode & 0xff) === SQLITE_IOERR;
-}
-
-/**
  * The result code to report for a failure in the database worker. Beyond the origin's quota a
  * write of the pool's file handles comes up short (its count is not the length), which SQLite reports as a plain SQLITE_IOERR;
  * after such a short write that error is SQLITE_FULL. A QuotaExceededError (creating the pool's
