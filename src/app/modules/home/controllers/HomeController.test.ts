@@ -653,6 +653,22 @@ describe('reports through the outbox', () => {
     expect(h.home.prodProduct?.reportType).toBe('1');
   });
 
+  it('with offline reporting chosen, a report behind waiting ones joins them instead of holding up the scan', async () => {
+    const h = await harness();
+    const { A, B } = h.c;
+    h.offline.enabled = true;
+    const waiting = await h.fixture.cache.findProById(B);
+    await h.outbox.enqueue(waiting!, [processIds[0]], ['激光切割']);
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[0]);
+    await h.home.saveLogQualified();
+    expect(loading.state).toEqual({ kind: 'success', text: '已加入待上报' });
+    await h.outbox.idle();
+    expect(reportedLogs(B)).toHaveLength(1);
+    expect(reportedLogs(A)).toHaveLength(1);
+    expect(h.outbox.waitingCount).toBe(0);
+  });
+
   it('offline, a label that is not cached is not looked up, and nothing changes', async () => {
     const h = await harness();
     await h.home.onScan(h.c.A);

@@ -585,6 +585,9 @@ export class HomeController {
    */
   async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<QualifiedResult> {
     const names = processIds.map((id) => this.processes.find((p) => p.id === id)?.displayName ?? id);
+    // With offline reporting chosen, a report behind others joins them rather than holding up the
+    // scan until all of them are sent.
+    const behindOthers = this.deps.offline.enabled && this.deps.outbox.waitingCount > 0;
     let entry: OutboxRow;
     try {
       entry = await this.deps.outbox.enqueue(label, processIds, names, this.product);
@@ -593,6 +596,10 @@ export class HomeController {
       throw error;
     }
     if (this.deps.offline.working) return 'queued';
+    if (behindOthers) {
+      void this.deps.outbox.drain();
+      return 'queued';
+    }
     return this.delivered(label, await this.deps.outbox.deliver(entry));
   }
 
