@@ -4,6 +4,7 @@ import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
 import { expectResponsive, scan, shot } from './support/actions';
+import { png } from './support/images';
 
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
 const REPORT_ROUTE = '/home/product_not_qualified_view';
@@ -31,25 +32,6 @@ function recordReports(page: Page): Array<{ details: Array<Record<string, unknow
     if (request.method() === 'POST' && new URL(request.url()).pathname === NOT_QUALIFIED_PATH) bodies.push(request.postDataJSON());
   });
   return bodies;
-}
-
-/** A PNG of the given size drawn by the page. */
-async function png(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h, c]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w as number;
-      canvas.height = h as number;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = c as string;
-      g.fillRect(0, 0, w as number, h as number);
-      g.fillStyle = '#FFFFFF';
-      g.fillRect((w as number) / 4, (h as number) / 4, (w as number) / 2, (h as number) / 2);
-      return canvas.toDataURL('image/png').split(',')[1];
-    },
-    [width, height, colour],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 /** A one-second clip recorded by the page from a canvas. */

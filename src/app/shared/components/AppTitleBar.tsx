@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { navigation } from '../../core/Navigator';
+import { InTitleBarContext } from './titleBarContext';
 import './AppTitleBar.css';
 
 export interface AppTitleBarProps {
@@ -15,23 +16,28 @@ export interface AppTitleBarProps {
   className?: string;
 }
 
-/** The title bar of every screen: back on the left (through the navigator, so screens may refuse it), the title, actions. */
+/**
+ * The title bar of every screen: back on the left (through the navigator, so screens may refuse it),
+ * the title, actions. Icons in it take the bar's icon colour, whatever colours their pictures have.
+ */
 export function AppTitleBar({ title, right, showBack = true, left, className }: AppTitleBarProps) {
   return (
-    <NavBar
-      className={className ? `app-title-bar ${className}` : 'app-title-bar'}
-      back={null}
-      left={
-        left ??
-        (showBack && (
-          <button type="button" className="app-title-bar__icon" aria-label="返回" title="返回" onClick={() => void navigation.handleBackKey()}>
-            <LeftOutline />
-          </button>
-        ))
-      }
-      right={right && <div className="app-title-bar__actions">{right}</div>}
-    >
-      {title}
-    </NavBar>
+    <InTitleBarContext.Provider value={true}>
+      <NavBar
+        className={className ? `app-title-bar ${className}` : 'app-title-bar'}
+        back={null}
+        left={
+          left ??
+          (showBack && (
+            <button type="button" className="app-title-bar__icon" aria-label="返回" title="返回" onClick={() => void navigation.handleBackKey()}>
+              <LeftOutline />
+            </button>
+          ))
+        }
+        right={right && <div className="app-title-bar__actions">{right}</div>}
+      >
+        {title}
+      </NavBar>
+    </InTitleBarContext.Provider>
   );
 }

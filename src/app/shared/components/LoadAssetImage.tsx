@@ -1,7 +1,9 @@
-import type { CSSProperties } from 'react';
+import { useContext, type CSSProperties } from 'react';
+import { InTitleBarContext } from './titleBarContext';
 import { ImageFormat, ImageUtils } from '../utils/ImageUtils';
 
-export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+/** How a picture sits in its box; every choice keeps the picture's own proportions. */
+export type ImageFit = 'contain' | 'cover' | 'none' | 'scale-down';
 
 export interface LoadAssetImageProps {
   name: string;
@@ -15,8 +17,13 @@ export interface LoadAssetImageProps {
   style?: CSSProperties;
 }
 
-/** One of the app's own pictures; decorative, so screen readers skip it. */
-export function LoadAssetImage({ name, width, height, fit = 'contain', format = ImageFormat.svg, color, className, style }: LoadAssetImageProps) {
+/**
+ * One of the app's own pictures; decorative, so screen readers skip it. In a title bar it is drawn
+ * in the bar's icon colour unless given one: a picture's own colours may be the bar's.
+ */
+export function LoadAssetImage({ name, width, height, fit = 'contain', format = ImageFormat.svg, color: given, className, style }: LoadAssetImageProps) {
+  const inTitleBar = useContext(InTitleBarContext);
+  const color = given ?? (inTitleBar ? 'var(--app-title-bar-icon)' : undefined);
   const url = ImageUtils.assetUrl(name, format);
   const size: CSSProperties = { width, height, flex: 'none', ...style };
   if (color) {

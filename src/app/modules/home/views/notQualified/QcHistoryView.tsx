@@ -27,7 +27,7 @@ function HistoryCard({ log }: { log: QcLog }) {
         <span>{minuteText(log.creationTime)}</span>
       </div>
       {log.description ? <div className="nq-history__remark">{log.description}</div> : null}
-      {log.imageUrl ? <PhotoStrip imageUrl={log.imageUrl} height={MEDIA_HEIGHT} fit="fill" /> : null}
+      {log.imageUrl ? <PhotoStrip imageUrl={log.imageUrl} height={MEDIA_HEIGHT} /> : null}
       {log.videoUrl ? (
         <div className="nq-history__video" style={{ height: MEDIA_HEIGHT }}>
           <ClipPlayer key={log.id} url={log.videoUrl} height={MEDIA_HEIGHT - 16} />

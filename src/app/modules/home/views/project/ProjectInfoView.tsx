@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { useController } from '../../../../routes/RouteScope';
 import { LoadAssetImage } from '../../../../shared/components/LoadAssetImage';
-import { ThemeUtils } from '../../../../theme/ThemeUtils';
 import { ProjectController } from '../../controllers/ProjectController';
 import { ProjectAppBar } from './ProjectAppBar';
 import { ProjectDrawingsTab } from './ProjectDrawingsTab';
@@ -32,7 +31,7 @@ export const ProjectInfoView = observer(function ProjectInfoView() {
         right={
           <>
             <button type="button" className="project-icon-button" title="搜索工程" aria-label="搜索工程" onClick={() => void c.openProjectList()}>
-              <LoadAssetImage name="select_project" width={24} height={24} color={ThemeUtils.getIconColor()} />
+              <LoadAssetImage name="select_project" width={24} height={24} />
             </button>
             <button type="button" className="project-text-button" onClick={() => c.updateProject()}>
               确定切换

@@ -6,7 +6,6 @@ import { LoadAssetImage } from '../../../../shared/components/LoadAssetImage';
 import { MyCard } from '../../../../shared/components/MyCard';
 import { refreshFooter, refreshHeader } from '../../../../shared/components/RefreshStyle';
 import { StateLayout } from '../../../../shared/components/StateLayout';
-import { ThemeUtils } from '../../../../theme/ThemeUtils';
 import { ProjectListController } from '../../controllers/ProjectListController';
 import { orNull, projectStatusText } from '../../models/projectRowTexts';
 import { dayText } from '../../models/wallDate';
@@ -53,7 +52,7 @@ export const ProjectListView = observer(function ProjectListView() {
         title="工程列表"
         right={
           <button type="button" className="project-icon-button" title="搜索工程" aria-label="搜索工程" onClick={() => void c.setOpenSearch()}>
-            <LoadAssetImage name="search" width={24} height={24} color={ThemeUtils.getIconColor()} />
+            <LoadAssetImage name="search" width={24} height={24} />
           </button>
         }
       />

@@ -8,7 +8,6 @@ import { LoadAssetImage } from '../../../../shared/components/LoadAssetImage';
 import { MyButton } from '../../../../shared/components/MyButton';
 import { MyScrollView } from '../../../../shared/components/MyScrollView';
 import { TextFieldItem } from '../../../../shared/components/TextFieldItem';
-import { ThemeUtils } from '../../../../theme/ThemeUtils';
 import { ProjectListController } from '../../controllers/ProjectListController';
 import { DraggableSheet } from './DraggableSheet';
 import { ProjectAppBar } from './ProjectAppBar';
@@ -32,7 +31,7 @@ export const ProjectParamView = observer(function ProjectParamView() {
         title="工程查询"
         right={
           <button type="button" className="project-icon-button" title="清空" aria-label="清空" onClick={() => c.clearEmpty()}>
-            <LoadAssetImage name="clear" width={24} height={24} color={ThemeUtils.getIconColor()} />
+            <LoadAssetImage name="clear" width={24} height={24} />
           </button>
         }
       />
