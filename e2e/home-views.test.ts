@@ -104,13 +104,12 @@ describe('the report page', () => {
     await page.locator('button[aria-label="主页"]').click();
     await expect.poll(() => page.locator('.home-view__pages').getAttribute('data-page')).toBe('0');
 
-    // The scanner's keys go to the hidden keeper, which takes the focus back after a tap elsewhere.
+    // The scanner's keys go to the hidden keeper, which takes the focus back from a tapped control.
     const keeperFocused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.scanFocus === 'true');
     expect(await page.locator('[data-scan-focus]').getAttribute('inputmode')).toBe('none');
     await page.getByRole('switch', { name: '自动上报' }).click();
     await page.getByRole('switch', { name: '自动上报' }).click();
-    expect(await keeperFocused()).toBe(false);
-    await expect.poll(keeperFocused, { timeout: 3000 }).toBe(true);
+    await expect.poll(keeperFocused, { timeout: 500 }).toBe(true);
     expect(errors).toEqual([]);
   });
 

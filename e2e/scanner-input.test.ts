@@ -126,6 +126,20 @@ describe('scanner keys on the report page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('never run a row of the settings tab again that was tapped just before the scan', async () => {
+    const { page } = await home();
+    await page.getByRole('button', { name: '功能' }).tap();
+    await page.getByRole('button', { name: '我的' }).tap();
+    await page.locator('.my-view .click-item', { hasText: '清除缓存' }).tap();
+    const dialogs = page.getByRole('dialog');
+    await dialogs.first().waitFor();
+    // The tapped row keeps the focus here (the report page's focus keeper is not in charge).
+    await scan(page, 'NO-SUCH-0002');
+    await page.getByText('未找到标签:NO-SUCH-0002').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await dialogs.count()).toBe(1);
+  });
+
   it('leave an Enter pressed on its own to the focused control', async () => {
     const { page } = await home();
     const cell = page.getByRole('checkbox', { name: processes()[0].displayName });

@@ -13,7 +13,8 @@ export interface ScanFocusKeeperProps {
 /**
  * Keeps the keyboard focus on a hidden input so that the keystrokes of the keyboard-wedge scanner
  * never land in a visible field; the scanner listener on the window reads them. `inputmode="none"`
- * keeps the on-screen keyboard down. A field the inspector is typing in keeps its focus.
+ * keeps the on-screen keyboard down. A field the inspector is typing in keeps its focus. (The
+ * scanner listener also keeps a scan's keys from the control that has the focus, if any does.)
  */
 export function ScanFocusKeeper({ active = true, children }: ScanFocusKeeperProps) {
   const input = useRef<HTMLInputElement>(null);
@@ -31,7 +32,14 @@ export function ScanFocusKeeper({ active = true, children }: ScanFocusKeeperProp
     };
     grab();
     const timer = window.setInterval(grab, FOCUS_INTERVAL_MS);
-    return () => window.clearInterval(timer);
+    // A tapped button or checkbox takes the focus; it goes back to the keeper once the tap is
+    // handled (a field the tap opened keeps it), so no key of the next scan is aimed at the control.
+    const afterTap = () => window.setTimeout(grab, 0);
+    document.addEventListener('click', afterTap, true);
+    return () => {
+      window.clearInterval(timer);
+      document.removeEventListener('click', afterTap, true);
+    };
   }, [active]);
 
   return (
