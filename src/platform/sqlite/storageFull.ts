@@ -21,9 +21,9 @@ const SQLITE_IOERR = 10;
 
 /**
  * The result code to report for a failure in the database worker. Beyond the origin's quota a
- * write of the pool's file handles comes up short (its count is not the length), which SQLite reports as a plain SQLITE_IOERR;
- * after such a short write that error is SQLITE_FULL. A QuotaExceededError (creating the pool's
- * files) is SQLITE_FULL as well.
+ * write of the pool's file handles comes up short (its count is not the length), which SQLite
+ * reports as a plain SQLITE_IOERR; after such a short write that error is SQLITE_FULL. A
+ * QuotaExceededError (creating the pool's files) is SQLITE_FULL as well.
  */
 export function storageResultCode(error: unknown, resultCode: number | undefined, shortWrite: boolean): number | undefined {
   if (error instanceof Error && error.name === 'QuotaExceededError') return SQLITE_FULL;
