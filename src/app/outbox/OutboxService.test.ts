@@ -167,6 +167,16 @@ describe('outbox delivery', () => {
     expect(await marks(h, a)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
   });
 
+  it('an entry a running drain delivered first counts as accepted for its own delivery', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    const drained = h.outbox.drain();
+    expect(await h.outbox.deliver(entry)).toBe('accepted');
+    await drained;
+    expect(await cloudEntries(label.id!)).toBe(1);
+  });
+
   it('an unknown outcome whose check finds only an earlier report of the label sends again', async () => {
     const h = await harness();
     const label = await freshLabel(h);

@@ -244,20 +244,25 @@ export class OutboxService {
   }
 
   private async run(targetNo: number | undefined): Promise<DeliveryResult> {
-    let result: DeliveryResult = 'unknown';
+    let result: DeliveryResult | undefined;
     try {
       for (const entry of await this.db.open()) {
         if (targetNo !== undefined && entry.no > targetNo) break;
-        if (entry.state === OutboxState.refused) continue;
+        if (entry.state === OutboxState.refused) {
+          if (entry.no === targetNo) result = 'refused';
+          continue;
+        }
         const outcome = await this.settle(entry, entry.no === targetNo);
         if (entry.no === targetNo) result = outcome;
         // Without an answer the cloud is out of reach: the later entries wait for the next round.
         if (outcome === 'unknown') break;
       }
+      // Delivered meanwhile by an earlier round (a drain that was under way).
+      if (result === undefined && targetNo !== undefined && (await this.db.get(targetNo))?.state === OutboxState.done) result = 'accepted';
     } finally {
       await this.reload();
     }
-    return result;
+    return result ?? 'unknown';
   }
 
   /** One entry: booked if accepted, checked if its outcome is unknown, sent otherwise. */
