@@ -34,10 +34,15 @@ export function ScanFocusKeeper({ active = true, children }: ScanFocusKeeperProp
     const timer = window.setInterval(grab, FOCUS_INTERVAL_MS);
     // A tapped button or checkbox takes the focus; it goes back to the keeper once the tap is
     // handled (a field the tap opened keeps it), so no key of the next scan is aimed at the control.
-    const afterTap = () => window.setTimeout(grab, 0);
+    let pending: number | undefined;
+    const afterTap = () => {
+      window.clearTimeout(pending);
+      pending = window.setTimeout(grab, 0);
+    };
     document.addEventListener('click', afterTap, true);
     return () => {
       window.clearInterval(timer);
+      window.clearTimeout(pending);
       document.removeEventListener('click', afterTap, true);
     };
   }, [active]);
