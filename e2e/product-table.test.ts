@@ -103,6 +103,15 @@ describe.each(INPUTS)('the product table used with $name', ({ touch, pointer: ma
     await expectResponsive(page);
     await expect.poll(() => head(page, '数量').getAttribute('aria-sort')).toBe('none');
     expect(await columnTexts(page, '编号')).toEqual(loaded);
+    // a press near the end of a title sorts too, though the menu button is right beside it
+    const title = (await titleOf(page, '数量').boundingBox())!;
+    await pointer.pressAt({ x: title.x + title.width - 4, y: title.y + title.height / 2 });
+    await expectResponsive(page);
+    await expect.poll(() => head(page, '数量').getAttribute('aria-sort')).toBe('ascending');
+    expect(await page.locator('.adm-action-sheet').count()).toBe(0);
+    await pointer.press(titleOf(page, '数量'));
+    await pointer.press(titleOf(page, '数量'));
+    await expect.poll(() => head(page, '数量').getAttribute('aria-sort')).toBe('none');
 
     // hide through the menu, show again through "设置列"
     await fromMenu(page, pointer, '颜色', '隐藏列');

@@ -10,17 +10,22 @@ export interface Pointer {
   readonly name: 'mouse' | 'touch';
   /** A click, or a tap. */
   press(target: Locator): Promise<void>;
+  /** A click at a point, or a fingertip's tap there: a touch of a finger's size, not a pixel. */
+  pressAt(point: Point): Promise<void>;
   /** Presses at `from`, moves in small steps to `to` and lets go there. */
   drag(from: Point, to: Point): Promise<void>;
 }
 
 const DRAG_STEPS = 12;
 const FINGER_REST_MS = 150;
+/** A fingertip's contact, in CSS pixels from its centre; the browser's touch adjustment works with it. */
+const FINGERTIP_RADIUS = 10;
 
 export function mousePointer(page: Page): Pointer {
   return {
     name: 'mouse',
     press: (target) => target.click(),
+    pressAt: (point) => page.mouse.click(point.x, point.y),
     async drag(from, to) {
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
@@ -39,6 +44,16 @@ export function touchPointer(page: Page): Pointer {
   return {
     name: 'touch',
     press: (target) => target.tap(),
+    async pressAt(point) {
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        const finger = { x: point.x, y: point.y, radiusX: FINGERTIP_RADIUS, radiusY: FINGERTIP_RADIUS };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } finally {
+        await cdp.detach();
+      }
+    },
     async drag(from, to) {
       const cdp = await page.context().newCDPSession(page);
       try {
