@@ -1,30 +1,45 @@
 import { startCloudOrigin } from '../cloudOrigin.mjs';
 
-/** The sync group: a first full sync and an incremental one in Chromium against the development cloud. */
-export const description = 'label and product sync of 10 000 + 10 000 rows against the development cloud, next to the raw page fetches';
+/**
+ * The sync group: a first full sync and an incremental one in Chromium against the development
+ * cloud; then the background label sync of 100 000 labels with and without latency added to
+ * every answer.
+ */
+export const description =
+  'label and product sync of 10 000 + 10 000 rows next to the raw page fetches; 100 000 labels with and without 50 ms per answer';
 
 const LABELS = 10_000;
 const PRODUCTS = 10_000;
+// BENCH_LATENCY_LABELS overrides the size for a quick trial of the group itself.
+const LATENCY_LABELS = Number(process.env.BENCH_LATENCY_LABELS ?? 100_000);
+const LATENCY_MS = 50;
 
-export async function run({ openPage, print }) {
-  const servers = await startCloudOrigin({ seed: { projects: 1, labels: LABELS, products: PRODUCTS }, entry: 'bench/sync/index.html' });
+/** Runs `bench` in the sync page on the origin of a cloud seeded with `seed`. */
+async function onCloud(openPage, seed, bench) {
+  const servers = await startCloudOrigin({ seed, entry: 'bench/sync/index.html' });
   try {
     const page = await openPage('/bench/sync/index.html');
     try {
       await page.goto(`${servers.origin}/bench/sync/index.html`);
       await page.waitForFunction(() => typeof window.runSyncBench === 'function', undefined, { timeout: 60_000 });
       const info = await (await fetch(`${servers.cloud.url}/__dev/info`)).json();
-      const project = info.projects[0];
-      const figures = await page.evaluate((options) => window.runSyncBench(options), {
-        projectId: project.id,
-        labels: project.labels,
-        products: project.products,
-      });
-      for (const [name, value] of Object.entries(figures)) print(name, value);
+      return await bench(page, info.projects[0]);
     } finally {
       await page.close();
     }
   } finally {
     await servers.close();
   }
+}
+
+export async function run({ openPage, print }) {
+  const figures = await onCloud(openPage, { projects: 1, labels: LABELS, products: PRODUCTS }, (page, project) =>
+    page.evaluate((options) => window.runSyncBench(options), { projectId: project.id, labels: project.labels, products: project.products }),
+  );
+  for (const [name, value] of Object.entries(figures)) print(name, value);
+
+  const latency = await onCloud(openPage, { projects: 1, labels: LATENCY_LABELS, products: 1000 }, (page, project) =>
+    page.evaluate((options) => window.runLatencyBench(options), { projectId: project.id, labels: project.labels, latencyMs: LATENCY_MS }),
+  );
+  for (const [name, value] of Object.entries(latency)) print(name, value);
 }

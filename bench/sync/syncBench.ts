@@ -3,7 +3,7 @@ import { CacheService } from '../../src/app/cache/CacheService';
 import { SYNC_PROGRESS_FILE, SyncProgressStore } from '../../src/app/cache/SyncProgressStore';
 import { PAGE_SIZE } from '../../src/app/cache/pagedSync';
 import { registry } from '../../src/app/core/Registry';
-import { DB_LABEL_SCHEMA } from '../../src/app/db/DbProdService';
+import { DB_LABEL_SCHEMA, DbProdService } from '../../src/app/db/DbProdService';
 import { DB_PRODUCT_SCHEMA } from '../../src/app/db/DbProductService';
 import { openDatabases } from '../../src/app/db/openDatabases';
 import { GetProdProductCache } from '../../src/app/models/GetProdProductCache';
@@ -104,10 +104,73 @@ async function runSyncBench(options: SyncBenchOptions): Promise<Figures> {
   }
 }
 
+export interface LatencyBenchOptions {
+  projectId: string;
+  labels: number;
+  latencyMs: number;
+}
+
+/** Sets the latency the cloud adds to every answer. */
+async function setLatency(latencyMs: number): Promise<void> {
+  const res = await fetch('/__dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'latency', latencyMs }) });
+  if (res.status !== 200) throw new Error(`latency not set: ${res.status}`);
+}
+
+/**
+ * The label sync as the app runs it after a first scan (in the background), of an empty cache,
+ * once on the loopback network and once with `latencyMs` added to every answer.
+ */
+async function runLatencyBench(options: LatencyBenchOptions): Promise<Figures> {
+  const prefs = new Preferences(new MemoryKeyValueStorage(), new AesGcmSecureStore(new MemorySecretBackend()));
+  await prefs.open();
+  registry.clear();
+  registry.put(prefs);
+  await setLatency(0);
+  await logIn(prefs);
+
+  const driver = await createWebSqlDriver({ lockName: 'pruvex-bench-latency' });
+  try {
+    await driver.emptyFile(DB_LABEL_SCHEMA.fileName);
+    await driver.emptyFile(SYNC_PROGRESS_FILE);
+    await openDatabases(registry, driver);
+    registry.put(new CacheProvider({ baseUrl: location.origin }));
+    const labelsTable = registry.find(DbProdService);
+
+    const timedSync = async (latencyMs: number): Promise<number> => {
+      await labelsTable.clearDB();
+      const progress = await SyncProgressStore.open(driver);
+      await progress.removeTable('label');
+      const cache = new CacheService({ progress });
+      await setLatency(latencyMs);
+      const start = performance.now();
+      cache.syncLabelsInBackground(options.projectId);
+      await cache.labelsSynced(options.projectId);
+      const ms = performance.now() - start;
+      await setLatency(0);
+      const stored = await count(driver, DB_LABEL_SCHEMA.fileName, 'db_label', options.projectId);
+      if (stored !== options.labels) throw new Error(`stored ${stored} labels, expected ${options.labels}`);
+      return ms;
+    };
+
+    const loopback = await timedSync(0);
+    const slow = await timedSync(options.latencyMs);
+    return {
+      'sync-100k-loopback-ms': round(loopback),
+      [`sync-100k-latency-${options.latencyMs}ms-ms`]: round(slow),
+      'sync-latency-ratio': Math.round((slow / loopback) * 100) / 100,
+    };
+  } finally {
+    await setLatency(0);
+    await driver.close();
+  }
+}
+
 declare global {
   interface Window {
     runSyncBench?: (options: SyncBenchOptions) => Promise<Figures>;
+    runLatencyBench?: (options: LatencyBenchOptions) => Promise<Figures>;
   }
 }
 
 window.runSyncBench = runSyncBench;
+window.runLatencyBench = runLatencyBench;

@@ -13,6 +13,7 @@ import { REPORTED, type ScanProd } from '../models/ScanProd';
 import { CacheProvider, type LabelLookup } from './CacheProvider';
 import { SyncProgressStore } from './SyncProgressStore';
 import { SyncStatus } from './SyncStatus';
+import { ForegroundGate } from './ForegroundGate';
 import { TableSync } from './TableSync';
 import { TestRowsLeftError } from './TestRowsLeftError';
 
@@ -27,6 +28,7 @@ export interface CacheServiceDeps {
   scan: DbScanProdService;
   provider: CacheProvider;
   progress: SyncProgressStore;
+  gate: ForegroundGate;
   /** The clock of "today" and of new statistics records. */
   now: () => Date;
 }
@@ -58,6 +60,8 @@ export class CacheService {
   private readonly labelSync: TableSync<ProdProduct>;
   private readonly productSync: TableSync<Product>;
   private readonly progress: SyncProgressStore;
+  /** The screens' database work goes before the writes of background syncs. */
+  private readonly screens: ForegroundGate;
   private readonly labelProjects = new Map<string, string>();
   private readonly productProjects = new Map<string, string>();
 
@@ -72,6 +76,7 @@ export class CacheService {
     this.now = deps.now ?? (() => new Date());
     const progress = (this.progress = deps.progress ?? registry.find(SyncProgressStore));
     const status = this.syncStatus;
+    const screens = (this.screens = deps.gate ?? new ForegroundGate());
     this.labelSync = new TableSync<ProdProduct>({
       table: 'label',
       progress,
@@ -80,6 +85,7 @@ export class CacheService {
       replace: (projectId, rows) => this.prod.replaceProject(projectId, rows),
       latestStored: (projectId) => this.prod.queryLastDateTime(projectId),
       applyMark: (label, value) => (label.reportType = value),
+      yieldToScreens: () => screens.quiet(),
       background: {
         running: (projectId, fraction) => status.setRunning(projectId, fraction),
         unfinished: (projects) => status.setUnfinished(projects),
@@ -97,6 +103,7 @@ export class CacheService {
       },
       latestStored: (projectId) => this.product.queryLastDateTime(projectId),
       applyMark: (product, value) => (product.workCount = Number(value)),
+      yieldToScreens: () => screens.quiet(),
     });
   }
 
@@ -117,24 +124,26 @@ export class CacheService {
   }
 
   /** As `findProById`, telling a label the server does not know from a lookup that failed. */
-  async findLabel(code: string): Promise<LabelLookup> {
-    const stored = await this.prod.query(code);
-    if (stored) {
-      this.remember(this.labelProjects, stored);
-      // The next use of a project whose cache has gaps fills them.
-      if (stored.projectId) this.labelSync.resume(stored.projectId);
-      return { label: stored };
-    }
-    const found = await this.provider.lookUpProdProduct(code);
-    const label = found.label;
-    if (label?.projectId) {
-      // A mark kept for a label that is not downloaded again yet (a refresh was cut short) holds.
-      const kept = label.id === undefined ? undefined : this.progress.marks('label', label.projectId).get(label.id);
-      if (kept !== undefined) label.reportType = kept;
-      this.remember(this.labelProjects, label);
-      this.syncLabelsInBackground(label.projectId);
-    }
-    return found;
+  findLabel(code: string): Promise<LabelLookup> {
+    return this.screens.run(async () => {
+      const stored = await this.prod.query(code);
+      if (stored) {
+        this.remember(this.labelProjects, stored);
+        // The next use of a project whose cache has gaps fills them.
+        if (stored.projectId) this.labelSync.resume(stored.projectId);
+        return { label: stored };
+      }
+      const found = await this.provider.lookUpProdProduct(code);
+      const label = found.label;
+      if (label?.projectId) {
+        // A mark kept for a label that is not downloaded again yet (a refresh was cut short) holds.
+        const kept = label.id === undefined ? undefined : this.progress.marks('label', label.projectId).get(label.id);
+        if (kept !== undefined) label.reportType = kept;
+        this.remember(this.labelProjects, label);
+        this.syncLabelsInBackground(label.projectId);
+      }
+      return found;
+    });
   }
 
   /** Downloads the project's labels created after what the last complete sync reached, carrying the report marks of `reported` over. */
@@ -155,6 +164,14 @@ export class CacheService {
     this.labelSync.sync(projectId, false).catch((error: unknown) => console.error('label sync failed', projectId, error));
   }
 
+  /**
+   * Runs work the inspector waits for (a scan): syncs that run in the background ask for nothing
+   * and store nothing meanwhile.
+   */
+  screenWork<T>(work: () => Promise<T>): Promise<T> {
+    return this.screens.run(work);
+  }
+
   /** Settles when the label syncs of the project queued so far have ended. */
   labelsSynced(projectId: string): Promise<void> {
     return this.labelSync.settled(projectId);
@@ -166,8 +183,10 @@ export class CacheService {
   }
 
   /** Marks the stored label reported; a label still to be downloaded gets the mark when it arrives. */
-  async updateProdReport(labelId: string): Promise<void> {
-    await this.labelSync.keepMark(this.labelProjects.get(labelId), labelId, REPORTED, this.prod.updateReportType(labelId));
+  updateProdReport(labelId: string): Promise<void> {
+    return this.screens.run(async () => {
+      await this.labelSync.keepMark(this.labelProjects.get(labelId), labelId, REPORTED, this.prod.updateReportType(labelId));
+    });
   }
 
   /** Copies `reportType` from the first reported label with the same `id`. */
@@ -183,21 +202,23 @@ export class CacheService {
   // ---- products ----
 
   /** The product with its drawing files from the server; from the server alone when not stored. */
-  async findProductById(productId: string): Promise<Product | undefined> {
-    const stored = await this.product.query(productId);
-    if (stored) {
-      const files = await this.provider.getOriginalFilesByProductId(productId);
-      stored.productOriginalFiles = files && files.length > 0 ? files : [];
-      this.setFiles(stored);
-      return stored;
-    }
-    const product = await this.provider.getProduct(productId);
-    // The label sync, as after a label lookup; the product itself stays unstored until a product sync.
-    if (product?.projectId) {
-      this.remember(this.productProjects, product);
-      this.syncLabelsInBackground(product.projectId);
-    }
-    return product;
+  findProductById(productId: string): Promise<Product | undefined> {
+    return this.screens.run(async () => {
+      const stored = await this.product.query(productId);
+      if (stored) {
+        const files = await this.provider.getOriginalFilesByProductId(productId);
+        stored.productOriginalFiles = files && files.length > 0 ? files : [];
+        this.setFiles(stored);
+        return stored;
+      }
+      const product = await this.provider.getProduct(productId);
+      // The label sync, as after a label lookup; the product itself stays unstored until a product sync.
+      if (product?.projectId) {
+        this.remember(this.productProjects, product);
+        this.syncLabelsInBackground(product.projectId);
+      }
+      return product;
+    });
   }
 
   /** The product as stored here, without its drawing files and without asking the server. */
@@ -223,18 +244,20 @@ export class CacheService {
    * The project's stored products; a project without any is synced first (the inspector waits:
    * a project has few products). Using a project also goes on with its unfinished syncs.
    */
-  async queryProducts(projectId: string): Promise<Product[]> {
-    const stored = await this.product.queryList(projectId);
-    this.labelSync.resume(projectId);
-    if (stored.length > 0) {
-      this.productSync.resume(projectId);
-      for (const product of stored) this.remember(this.productProjects, product);
-      return stored;
-    }
-    await this.syncProduct(projectId);
-    const synced = await this.product.queryList(projectId);
-    for (const product of synced) this.remember(this.productProjects, product);
-    return synced;
+  queryProducts(projectId: string): Promise<Product[]> {
+    return this.screens.run(async () => {
+      const stored = await this.product.queryList(projectId);
+      this.labelSync.resume(projectId);
+      if (stored.length > 0) {
+        this.productSync.resume(projectId);
+        for (const product of stored) this.remember(this.productProjects, product);
+        return stored;
+      }
+      await this.syncProduct(projectId);
+      const synced = await this.product.queryList(projectId);
+      for (const product of synced) this.remember(this.productProjects, product);
+      return synced;
+    });
   }
 
   /** The main products (no `parentId`); a project without stored products is synced first. */
@@ -243,18 +266,24 @@ export class CacheService {
   }
 
   /** The accessories (a `parentId`); never syncs. */
-  async queryPeiProducts(projectId: string): Promise<Product[]> {
-    return (await this.product.queryList(projectId)).filter((p) => p.parentId !== undefined && p.parentId !== '');
+  queryPeiProducts(projectId: string): Promise<Product[]> {
+    return this.screens.run(async () => {
+      return (await this.product.queryList(projectId)).filter((p) => p.parentId !== undefined && p.parentId !== '');
+    });
   }
 
   queryListByParentId(projectId: string, parentId: string): Promise<Product[]> {
-    return this.product.queryListByParentId(projectId, parentId);
+    return this.screens.run(async () => {
+      return this.product.queryListByParentId(projectId, parentId);
+    });
   }
 
   /** Sets the stored product's work count; a product still to be downloaded gets it when it arrives. */
-  async updateProductWorkCount(productId: string, count: number): Promise<void> {
-    const text = String(count);
-    await this.productSync.keepMark(this.productProjects.get(productId), productId, text, this.product.updateWorkCount(productId, text));
+  updateProductWorkCount(productId: string, count: number): Promise<void> {
+    return this.screens.run(async () => {
+      const text = String(count);
+      await this.productSync.keepMark(this.productProjects.get(productId), productId, text, this.product.updateWorkCount(productId, text));
+    });
   }
 
   async clearWorkCountAndReportType(projectId: string): Promise<void> {
@@ -295,42 +324,54 @@ export class CacheService {
   // ---- scans ----
 
   insertScanProdReport(scan: ScanProd): Promise<number> {
-    return this.scan.insert(scan);
+    return this.screens.run(async () => {
+      return this.scan.insert(scan);
+    });
   }
 
   getScanProdLast(labelId: string): Promise<ScanProd | undefined> {
-    return this.scan.queryLast(labelId);
+    return this.screens.run(async () => {
+      return this.scan.queryLast(labelId);
+    });
   }
 
   getScanProdLastOne(): Promise<ScanProd | undefined> {
-    return this.scan.queryLastProd();
+    return this.screens.run(async () => {
+      return this.scan.queryLastProd();
+    });
   }
 
-  async updateScanProdReport(labelId: string): Promise<void> {
-    await this.scan.updateReportType(labelId);
+  updateScanProdReport(labelId: string): Promise<void> {
+    return this.screens.run(async () => {
+      await this.scan.updateReportType(labelId);
+    });
   }
 
   // ---- daily statistics ----
 
   /** Today's record of the user, or a new one with nothing counted yet (not stored until `updateStatistics`). */
-  async findStatisticsTodayByLogOnName(logOnName: string): Promise<ProductStatistics> {
-    const now = this.now();
-    const day = formatLocalDay(now);
-    const stored = await this.statistics.query(day, logOnName);
-    if (stored) return stored;
-    return new ProductStatistics({
-      creationTime: RecordDateTime.fromDate(now),
-      creationTimeDay: day,
-      logOnName,
-      quantity: 0,
-      insideArea: 0,
+  findStatisticsTodayByLogOnName(logOnName: string): Promise<ProductStatistics> {
+    return this.screens.run(async () => {
+      const now = this.now();
+      const day = formatLocalDay(now);
+      const stored = await this.statistics.query(day, logOnName);
+      if (stored) return stored;
+      return new ProductStatistics({
+        creationTime: RecordDateTime.fromDate(now),
+        creationTimeDay: day,
+        logOnName,
+        quantity: 0,
+        insideArea: 0,
+      });
     });
   }
 
   /** Replaces the user's row of the record's day by the record. */
-  async updateStatistics(statistics: ProductStatistics): Promise<void> {
-    await this.statistics.clear(statistics.creationTimeDay ?? '', statistics.logOnName ?? '');
-    await this.statistics.insert(statistics);
+  updateStatistics(statistics: ProductStatistics): Promise<void> {
+    return this.screens.run(async () => {
+      await this.statistics.clear(statistics.creationTimeDay ?? '', statistics.logOnName ?? '');
+      await this.statistics.insert(statistics);
+    });
   }
 
   // ---- maintenance ----

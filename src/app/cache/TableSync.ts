@@ -16,9 +16,14 @@ export interface TableSyncDeps<T> {
   latestStored(projectId: string): Promise<RecordDateTime | undefined>;
   /** Puts a kept local mark onto a downloaded row. */
   applyMark(row: T, value: string): void;
+  /** Waits until the screens leave the database alone; a sync that nobody waits for writes only then. */
+  yieldToScreens?(): Promise<void>;
   /** Shown while a sync that nobody waits for runs, and when it leaves pages out. */
   background?: { running(projectId: string | undefined, fraction?: number): void; unfinished(projects: readonly string[]): void };
 }
+
+/** Pages in one transaction of a sync that runs in the background: a scan never waits long behind it. */
+export const BACKGROUND_BATCH_PAGES = 4;
 
 interface Job {
   readonly promise: Promise<void>;
@@ -93,14 +98,15 @@ export class TableSync<T extends { id?: string }> {
    * again, gets the mark when it arrives.
    */
   async keepMark(projectId: string | undefined, id: string, value: string, changed: Promise<number>): Promise<void> {
-    let kept: Promise<void> | undefined;
-    // Before the row's own write returns: a page stored meanwhile already gets the mark.
-    if (projectId !== undefined && (this.isActive(projectId) || this.isUnfinished(projectId))) {
-      kept = this.deps.progress.addMarks(this.deps.table, projectId, [[id, value]]);
-    }
+    const { progress, table } = this.deps;
+    // A row of no known project may come with any sync that is under way or unfinished.
+    const projects = projectId !== undefined ? [projectId] : [...new Set([...this.jobs.keys(), ...progress.unfinished(table)])];
+    const syncing = projects.filter((p) => this.isActive(p) || this.isUnfinished(p));
+    // Kept before the row's own write returns: a page stored meanwhile already gets the mark.
+    const kept = syncing.map((p) => progress.addMarks(table, p, [[id, value]]));
     const rows = await changed;
-    if (!kept && rows === 0 && projectId !== undefined) kept = this.deps.progress.addMarks(this.deps.table, projectId, [[id, value]]);
-    await kept;
+    if (syncing.length === 0 && rows === 0 && projectId !== undefined) kept.push(progress.addMarks(table, projectId, [[id, value]]));
+    await Promise.all(kept);
   }
 
   /** Forgets the project's kept marks (they were reset on purpose). */
@@ -200,10 +206,15 @@ export class TableSync<T extends { id?: string }> {
         }
       },
       insert: (rows, exist) => this.deps.insert(rows, exist),
+      yieldTurn: () => (job.blocking || !this.deps.yieldToScreens ? Promise.resolve() : this.deps.yieldToScreens()),
       replace: (rows) => this.deps.replace(projectId, rows),
       creationTime: (row) => (row as { creationTime?: RecordDateTime }).creationTime,
     };
-    const outcome = await pagedSync(projectId, run, target, observer, { loudFirst: job.blocking, mayExist });
+    const outcome = await pagedSync(projectId, run, target, observer, {
+      loudFirst: job.blocking,
+      mayExist,
+      maxBatch: job.blocking ? undefined : BACKGROUND_BATCH_PAGES,
+    });
     if (outcome.kind === 'complete') {
       const reached: SyncRecord = { reached: outcome.run.latest ?? run.since ?? record?.reached };
       await progress.save(table, projectId, reached);

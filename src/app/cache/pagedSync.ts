@@ -9,10 +9,11 @@ export const SYNC_PROGRESS_TEXT = '缓存产品数据中...';
 
 /**
  * Page requests under way at once. On a shop floor's Wi-Fi the round trip, not the server, sets
- * the pace; a browser opens six connections to one host, and one of them stays free for the
- * scans' own requests.
+ * the pace. A browser opens at most six connections to one host (HTTP/1.1), so more would only
+ * wait in the browser; a scan's own request waits at most for one of them to come back, as a
+ * sync that runs in the background asks for nothing new while a scan is handled.
  */
-export const PAGES_IN_FLIGHT = 5;
+export const PAGES_IN_FLIGHT = 6;
 
 /** Pages that may wait, fetched and decoded, for the database: bounds the memory of a slow store. */
 export const MAX_WAITING_PAGES = 20;
@@ -25,6 +26,8 @@ export interface SyncTarget<T> {
   carry(rows: T[]): void;
   /** Stores rows in one transaction; with `mayExist`, rows whose id is already stored are skipped. */
   insert(rows: T[], mayExist: boolean): Promise<void>;
+  /** Waits, before the first request, each further one and each transaction, until others' work has gone first. */
+  yieldTurn?(): Promise<void>;
   /** A full refresh's first page, in place of the project's rows, in one transaction. */
   replace(rows: T[]): Promise<void>;
   creationTime(row: T): RecordDateTime | undefined;
@@ -42,6 +45,8 @@ export interface SyncOptions {
   loudFirst: boolean;
   /** Rows may already be stored (a resumed sync): they are not stored twice. */
   mayExist: boolean;
+  /** Most pages in one transaction. */
+  maxBatch?: number;
 }
 
 /**
@@ -66,67 +71,78 @@ function settle<T>(request: Promise<PageResult<T> | undefined>): Promise<Settled
   );
 }
 
+type StoreEntry<T> = { rows: T[]; through: number } | { job: () => Promise<void> };
+
 /**
  * Stores pages in server order without holding up the download: while one transaction runs, the
- * pages that arrive meanwhile wait and then go into the next one together. A page is always
- * stored whole, in one transaction, and the sync's state is recorded after each.
+ * pages that arrive meanwhile wait and then go into the next one together (at most `maxBatch`
+ * pages, so a transaction never holds the database for long). A page is always stored whole, in
+ * one transaction. A failure stops the store; the next `add` or `finish` raises it.
  */
 class PageStore<T> {
-  private running: Promise<void> = Promise.resolve();
-  private idle = true;
+  private readonly waiting: StoreEntry<T>[] = [];
+  private draining: Promise<void> | undefined;
   private failure: { error: unknown } | undefined;
-  private waiting: T[][] = [];
-  private waitingThrough = -1;
+  private committed: () => void = () => undefined;
 
-  constructor(private readonly commit: (rows: T[], through: number) => Promise<void>) {}
+  constructor(
+    private readonly commit: (rows: T[], through: number) => Promise<void>,
+    private readonly maxBatch: number,
+  ) {}
 
-  /** Runs a job of its own (the state before the first page, a full refresh's first page). */
+  /** A job of its own, in order with the pages (the state before the first page, a full refresh's first page). */
   job(job: () => Promise<void>): void {
-    this.run(job);
+    this.waiting.push({ job });
+    this.drain();
   }
 
   async add(rows: T[], position: number): Promise<void> {
-    this.waiting.push(rows);
-    this.waitingThrough = position;
-    if (!this.idle && this.waiting.length < MAX_WAITING_PAGES) return;
-    await this.settle();
-    this.startWaiting();
+    this.raiseFailure();
+    this.waiting.push({ rows, through: position });
+    this.drain();
+    // Downloads wait while too many pages wait for the database.
+    while (this.waiting.length >= MAX_WAITING_PAGES && !this.failure) await new Promise<void>((r) => (this.committed = r));
+    this.raiseFailure();
   }
 
   /** Stores everything still waiting and gives the first failure of any transaction. */
   async finish(): Promise<void> {
-    await this.settle();
-    this.startWaiting();
-    await this.settle();
+    while (this.draining) await this.draining;
+    this.raiseFailure();
   }
 
-  private startWaiting(): void {
-    if (this.waiting.length === 0) return;
-    const rows = this.waiting.flat();
-    const through = this.waitingThrough;
-    this.waiting = [];
-    this.run(() => this.commit(rows, through));
+  private raiseFailure(): void {
+    if (this.failure) throw this.failure.error;
   }
 
-  private run(job: () => Promise<void>): void {
-    this.idle = false;
-    // Jobs run one after another; a failure is kept and raised by the next settle, so a failing
-    // transaction is never unhandled and nothing after it is stored.
-    this.running = this.running.then(async () => {
-      if (this.failure) return;
-      try {
-        await job();
-      } catch (error) {
-        this.failure ??= { error };
-      } finally {
-        this.idle = true;
-      }
+  private drain(): void {
+    this.draining ??= this.run().finally(() => {
+      this.draining = undefined;
+      if (this.waiting.length > 0 && !this.failure) this.drain();
     });
   }
 
-  private async settle(): Promise<void> {
-    await this.running;
-    if (this.failure) throw this.failure.error;
+  private async run(): Promise<void> {
+    while (this.waiting.length > 0 && !this.failure) {
+      const head = this.waiting[0];
+      try {
+        if ('job' in head) {
+          this.waiting.shift();
+          await head.job();
+        } else {
+          let count = 0;
+          while (count < this.waiting.length && count < this.maxBatch && 'rows' in this.waiting[count]) count++;
+          const batch = this.waiting.splice(0, count) as Array<{ rows: T[]; through: number }>;
+          await this.commit(batch.flatMap((entry) => entry.rows), batch[batch.length - 1].through);
+        }
+      } catch (error) {
+        // Kept and raised by the next add or finish, so a failing transaction is never unhandled
+        // and nothing after it is stored.
+        this.failure = { error };
+        this.waiting.length = 0;
+      }
+      this.committed();
+    }
   }
 }
 
@@ -161,6 +177,7 @@ export async function pagedSync<T>(
       ),
     );
 
+  await target.yieldTurn?.();
   const first = await ask(0, !options.loudFirst);
   if (!first.ok) throw first.error;
   if (!first.page) return { kind: 'unanswered' };
@@ -183,12 +200,14 @@ export async function pagedSync<T>(
   };
 
   const store = new PageStore<T>(async (rows, through) => {
+    await target.yieldTurn?.();
     target.carry(rows);
     await target.insert(rows, options.mayExist);
     latest = latestDateTime([latest, ...rows.map((row) => target.creationTime(row))]);
     await observer.saved(stateAt(through));
-  });
+  }, options.maxBatch ?? MAX_WAITING_PAGES);
 
+  await target.yieldTurn?.();
   const inFlight: Array<Promise<Settled<T>>> = [];
   let requested = 1;
   const topUp = () => {
@@ -205,6 +224,7 @@ export async function pagedSync<T>(
     store.job(() => observer.saved(stateAt(-1)));
     if (run.full && retried === 0 && run.next === 0) {
       store.job(async () => {
+        await target.yieldTurn?.();
         target.carry(firstItems);
         await target.replace(firstItems);
         latest = latestDateTime([latest, ...firstItems.map((row) => target.creationTime(row))]);
@@ -216,6 +236,8 @@ export async function pagedSync<T>(
     for (let p = 1; p < end; p++) {
       const answer = await inFlight.shift()!;
       if (!answer.ok) throw answer.error;
+      // Nothing more is asked for while the screens are busy: decoding a page takes the main thread.
+      if (target.yieldTurn) await target.yieldTurn();
       handled = p;
       if (!answer.page) {
         failed.add(p);
@@ -228,6 +250,8 @@ export async function pagedSync<T>(
       await store.add(items, p);
     }
     await store.finish();
+    // Requests past a short last page are let finish, so nothing of this sync runs on after it.
+    await Promise.all(inFlight);
   } catch (error) {
     // Requests still under way are let finish (they cannot fail any more), so nothing of this
     // sync runs on after it ends; pages that arrived before the failure are kept.

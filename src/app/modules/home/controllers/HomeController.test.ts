@@ -195,6 +195,8 @@ async function statisticsRows(h: Harness) {
 }
 
 async function labelMark(h: Harness, labelId: string): Promise<string | null | undefined> {
+  // A label first seen from the server is stored by the project's sync, which runs in the background.
+  await h.fixture.cache.labelsSynced(data.meta.id);
   const rows = await h.fixture.labels(data.meta.id);
   return rows.find((r) => r.id === labelId)?.reportType;
 }

@@ -34,6 +34,8 @@ import { productListsOf } from './ProductListsController';
 import { PromptTypes, promptNotice } from './PromptType';
 import { isFrequentRepeat, shownLabelEffect } from './ScanDecision';
 import { ZoomController } from './ZoomController';
+import type { SyncStatus } from '../../../cache/SyncStatus';
+import { SYNC_PROGRESS_TEXT } from '../../../cache/pagedSync';
 
 /** The cache-service operations the home screen relies on. */
 export interface HomeCache {
@@ -48,6 +50,10 @@ export interface HomeCache {
   queryProducts(projectId: string): Promise<Product[]>;
   syncProd(projectId: string): Promise<unknown>;
   syncProduct(projectId: string): Promise<unknown>;
+  /** The label syncs that run in the background. */
+  readonly syncStatus: SyncStatus;
+  /** Runs a scan's handling; background syncs wait meanwhile. */
+  screenWork<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** The outbox operations of the qualified report (`OutboxService`). */
@@ -130,6 +136,9 @@ const CAMERA_OPTIONS: CameraScanOptions = {
 /** Shown when the "合格" button's report failed without a message from the request frame. */
 const REPORT_FAILED = '上报失败,请重试';
 
+/** The title area when the current project's label cache has pages still to fetch. */
+const CACHE_UNFINISHED_TEXT = '产品数据缓存未完成';
+
 /** Shown for a scan that failed on something without a message of ours. */
 const SCAN_FAILED = '扫描处理失败,请重试';
 /** Followed by the scanned code, when neither the local store nor the server knows it. */
@@ -208,6 +217,20 @@ export class HomeController {
       },
       { autoBind: true },
     );
+  }
+
+  /**
+   * The label cache filling in the background, for the title area: the share done, or that the
+   * current project's cache is not complete yet; undefined when there is nothing to show.
+   */
+  get cacheProgress(): { fraction?: number; text: string } | undefined {
+    const { running, unfinished } = this.cacheService.syncStatus;
+    if (running) {
+      const percent = Math.floor(running.fraction * 100);
+      return { fraction: running.fraction, text: `${SYNC_PROGRESS_TEXT} ${percent}%` };
+    }
+    if (this.projectId !== '' && unfinished.includes(this.projectId)) return { text: CACHE_UNFINISHED_TEXT };
+    return undefined;
   }
 
   // ---- life cycle ----
@@ -311,7 +334,7 @@ export class HomeController {
   /** A failure inside the scan workflow, for the inspector: the message itself when it is ours. */
   async onScan(code: string): Promise<void> {
     try {
-      await this.handleScan(code);
+      await this.cacheService.screenWork(() => this.handleScan(code));
     } catch (error) {
       console.error('scan failed', error);
       this.deps.toast(isStorageFull(error) ? STORAGE_FULL : userMessage(error, SCAN_FAILED));

@@ -6,6 +6,7 @@ import { ProductInfoItem } from '../../components/product/ProductInfoItem';
 import type { HomeController } from '../../controllers/HomeController';
 import { productListActions } from '../productListActions';
 import { ReportColors } from '../reportColors';
+import { CacheProgress } from './CacheProgress';
 
 const ICON = 22;
 
@@ -18,11 +19,12 @@ export const LeftColumn = observer(function LeftColumn({ controller }: { control
   const board = prodProduct ? String(prodProduct.sort ?? 0) : ' - ';
   return (
     <aside className="left-column" aria-label="产品信息">
-      <div className="left-column__row left-column__row--title">
+      <div className="left-column__row left-column__row--title left-column__row--project">
         <span className="left-column__bold left-column__grow" data-field="projectName">
           {controller.projectName}
         </span>
         <ImageButton image="plan" label="工程信息" size={ICON} color={ReportColors.blue} onPress={() => void controller.openProjectInfo()} />
+        <CacheProgress controller={controller} />
       </div>
       <div className="left-column__row" data-field="projectDescription">
         <ClickInfoItem text={product?.projectDescription ?? '-'} maxLines={2} />
