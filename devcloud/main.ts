@@ -1,5 +1,5 @@
 // Development cloud from the command line:
-//   tsx devcloud/main.ts [--port N] [--mqtt-port N] [--labels N] [--host H] [--static DIR] [--latency-ms N]
+//   tsx devcloud/main.ts [--port N] [--mqtt-port N] [--labels N] [--products N] [--host H] [--static DIR] [--latency-ms N]
 //                        [--https] [--public-url URL]
 import { existsSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
@@ -37,7 +37,7 @@ const cloud = await startDevCloud({
   https: certificate && { cert: certificate.cert, key: certificate.key },
   caCertificate: certificate && readFileSync(certificate.caPath, 'utf8'),
   publicUrl: argValue('--public-url'),
-  seed: { labels: intArg('--labels', 2000) },
+  seed: { labels: intArg('--labels', 2000), products: argValue('--products') === undefined ? undefined : intArg('--products', 0) },
   latencyMs: intArg('--latency-ms', 0),
   logger: process.argv.includes('--log'),
 });

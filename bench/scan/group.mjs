@@ -1,8 +1,10 @@
 /**
  * The scan group: the built client in headless Chromium against the development cloud with a
- * project of 100 000 labels, all cached locally. Measures the time from the release of Enter to the
- * label's code on screen, a burst of scans typed at scanner speed, and the initial JavaScript of the
- * home screen.
+ * project of 100 000 labels. Measures the first scan of the uncached project, scans of cached
+ * labels while its labels are cached in the background, then, with all of them cached, the time
+ * from the release of Enter to the label's code on screen and to the frame painted with it, where
+ * a scan spends that time, a burst of scans typed at scanner speed, and the initial JavaScript of
+ * the home screen.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,12 +18,16 @@ import { build } from 'vite';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../../scripts/findChromium.mjs';
 import { freePort } from '../freePort.mjs';
 
-export const description = 'scan to shown with 100 000 cached labels, a scanner burst, initial home JS';
+export const description =
+  'first scan of an uncached project of 100 000 labels, scans during its background sync, scan to painted with all cached, a scanner burst, initial home JS';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const OUT_DIR = join(root, '.tmp', 'bench-scan-dist');
 // BENCH_SCAN_LABELS overrides the size for a quick trial of the group itself.
 const LABELS = Number(process.env.BENCH_SCAN_LABELS ?? 100_000);
+// A project has few products next to its labels (the cloud's default of a fifth of them is a stress case).
+const PRODUCTS = Number(process.env.BENCH_SCAN_PRODUCTS ?? 1000);
+const DURING_SYNC_SCANS = 60;
 const TIMED_SCANS = 220;
 const BURST_SCANS = 50;
 const BURST_KEY_DELAY_MS = 5;
@@ -31,7 +37,7 @@ async function startCloud() {
   const [port, mqttPort] = [await freePort(), await freePort()];
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['devcloud/main.ts', '--port', String(port), '--mqtt-port', String(mqttPort), '--host', '127.0.0.1', '--labels', String(LABELS), '--static', OUT_DIR],
+    ['devcloud/main.ts', '--port', String(port), '--mqtt-port', String(mqttPort), '--host', '127.0.0.1', '--labels', String(LABELS), '--products', String(PRODUCTS), '--static', OUT_DIR],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise((resolve, reject) => {
@@ -74,16 +80,54 @@ async function labelsOfDistinctProducts(origin, count) {
     const query = new URLSearchParams({ projectId, skipCount: String(skip), maxResultCount: '100' });
     const page = await (await fetch(`${origin}/api/prod/product/cache?${query}`, { headers })).json();
     if (!page.items?.length) break;
-    for (const label of page.items) {
-      if (seen.has(label.code)) continue;
+    page.items.forEach((label, k) => {
+      if (seen.has(label.code)) return;
       seen.add(label.code);
-      picked.push({ id: label.id, code: label.code });
-    }
+      picked.push({ id: label.id, code: label.code, index: skip + k });
+    });
   }
-  return picked.slice(0, count);
+  const last = new URLSearchParams({ projectId, skipCount: String(LABELS - 100), maxResultCount: '100' });
+  const tail = (await (await fetch(`${origin}/api/prod/product/cache?${last}`, { headers })).json()).items;
+  const lastLabel = tail.find((label) => !seen.has(label.code)) ?? tail[tail.length - 1];
+  return { picked: picked.slice(0, count), last: { id: lastLabel.id, code: lastLabel.code, index: LABELS - 100 } };
 }
 
-/** Installs the page-side probe: Enter release time, and the time each expected code appears. */
+/**
+ * Before the app starts: every request to the database worker and its answer, timed, so a scan's
+ * round trips to the database can be told from the rest of its time.
+ */
+function installWorkerProbe(context) {
+  return context.addInitScript(() => {
+    const calls = [];
+    window.__workerCalls = calls;
+    const open = new Map();
+    const NativeWorker = window.Worker;
+    const post = NativeWorker.prototype.postMessage;
+    NativeWorker.prototype.postMessage = function (message, ...rest) {
+      if (message && typeof message === 'object' && 'id' in message && 'op' in message) {
+        open.set(message.id, { op: message.op, file: message.file, start: performance.now() });
+      }
+      return post.call(this, message, ...rest);
+    };
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          const call = open.get(event.data?.id);
+          if (!call) return;
+          open.delete(event.data.id);
+          calls.push({ ...call, end: performance.now() });
+        });
+      }
+    };
+  });
+}
+
+/**
+ * Installs the page-side probe: Enter release time, the time each expected code appears in the
+ * page, and the time of the first frame painted after that (a frame callback, then a task, which
+ * runs once that frame is on screen).
+ */
 function installProbe(page) {
   return page.evaluate(() => {
     const probe = { enterUps: [], shown: [], expected: null };
@@ -92,19 +136,56 @@ function installProbe(page) {
       if (e.key === 'Enter') probe.enterUps.push(performance.now());
     }, true);
     const contains = (node, code) => (node.textContent ?? '').includes(code);
+    const afterPaint = (entry) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (entry.painted = performance.now());
+        channel.port2.postMessage(null);
+      });
+    };
     new MutationObserver((records) => {
       const code = probe.expected;
       if (!code) return;
       for (const r of records) {
         const hit = r.type === 'characterData' ? contains(r.target, code) : [...r.addedNodes].some((n) => contains(n, code));
         if (hit) {
-          probe.shown.push({ code, at: performance.now() });
+          const entry = { code, at: performance.now(), painted: undefined, syncing: !!document.querySelector('[data-field="cacheProgress"] [role="progressbar"]') };
+          probe.shown.push(entry);
+          afterPaint(entry);
           probe.expected = probe.queue?.shift() ?? null;
           return;
         }
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
+}
+
+/** One scan typed at once, timed from the release of Enter to the code on screen and to its painted frame. */
+async function timedScan(page, label) {
+  const enterSyncing = await page.evaluate((code) => {
+    const probe = window.__scanProbe;
+    probe.enterUps.length = 0;
+    probe.shown.length = 0;
+    probe.expected = code;
+    return !!document.querySelector('[data-field="cacheProgress"] [role="progressbar"]');
+  }, label.code);
+  await typeScan(page, label.id, 0);
+  await page.waitForFunction(() => window.__scanProbe.shown[0]?.painted !== undefined, null, { timeout: 10_000 });
+  return page.evaluate((syncingAtEnter) => {
+    const probe = window.__scanProbe;
+    const enter = probe.enterUps.at(-1);
+    const { at, painted, syncing } = probe.shown[0];
+    // The database calls the scan made (a background sync's page transactions are not the scan's).
+    const calls = window.__workerCalls.filter((c) => c.start >= enter && c.start <= at && c.op !== 'transaction');
+    window.__workerCalls.length = 0;
+    return {
+      shown: at - enter,
+      painted: painted - enter,
+      dbCalls: calls.length,
+      dbMs: calls.reduce((sum, c) => sum + (c.end - c.start), 0),
+      syncing: syncingAtEnter && syncing,
+    };
+  }, enterSyncing);
 }
 
 async function typeScan(page, code, delay) {
@@ -131,8 +212,9 @@ export async function run({ print }) {
     locale: 'zh-CN',
     serviceWorkers: 'block',
   });
+  await installWorkerProbe(context);
   try {
-    const labels = await labelsOfDistinctProducts(cloud.url, TIMED_SCANS + BURST_SCANS + 1);
+    const { picked: labels, last } = await labelsOfDistinctProducts(cloud.url, TIMED_SCANS + BURST_SCANS + DURING_SYNC_SCANS * 3);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     // Scripts of the page itself, and apart from them those of its workers (the database worker).
@@ -174,37 +256,60 @@ export async function run({ print }) {
     print('home-js-gzip-kb', await gzipKb([...scripts].filter((p) => !workerScripts.has(p))));
     print('home-worker-js-gzip-kb', await gzipKb(workerScripts));
 
-    // The first scan fetches the label from the server and caches the project's 100 000 labels.
     await installProbe(page);
-    const [first, ...rest] = labels;
-    await page.evaluate((code) => (window.__scanProbe.expected = code), first.code);
-    await typeScan(page, first.id, 0);
+
+    // The first scan of the uncached project: its label comes from the server; the project's
+    // labels are then cached in the background.
+    const first = await timedScan(page, last);
     const syncStart = Date.now();
-    await page.waitForFunction(() => window.__scanProbe.shown.length === 1, null, { timeout: 1_200_000, polling: 200 });
-    console.error(`label cache filled in ${((Date.now() - syncStart) / 1000).toFixed(1)} s`);
-    await page.waitForFunction(() => !document.querySelector('.adm-mask:not([style*="display: none"])'), null, { timeout: 60_000 }).catch(() => {});
+    print('first-scan-shown-ms', first.painted.toFixed(1));
+
+    // Cached labels scanned while that sync runs: those the sync has stored already.
+    const during = [];
+    const cachedAhead = async () => Number((await page.locator('[data-field="cacheProgress"] [role="progressbar"]').getAttribute('aria-valuenow').catch(() => null)) ?? 100);
+    for (let k = 0; k < labels.length && during.length < DURING_SYNC_SCANS; ) {
+      const percent = await cachedAhead();
+      if (percent >= 100) break;
+      // Only labels already stored (with two pages of margin): the figure is about cached labels.
+      if (labels[k].index + 200 > (percent / 100) * LABELS) {
+        await page.waitForTimeout(100);
+        continue;
+      }
+      const t = await timedScan(page, labels[k++]);
+      if (t.syncing) during.push({ ...t, code: labels[k - 1].code });
+      await page.waitForTimeout(50);
+    }
+    const duringMs = during.map((t) => t.painted).sort((a, b) => a - b);
+    if (duringMs.length > 0) {
+      print('scan-during-sync-p50-ms', percentile(duringMs, 50).toFixed(1));
+      print('scan-during-sync-p95-ms', percentile(duringMs, 95).toFixed(1));
+    }
+    print('scan-during-sync-scans', duringMs.length);
+
+    await page.waitForFunction(() => !document.querySelector('[data-field="cacheProgress"]'), null, { timeout: 1_200_000, polling: 200 });
+    print('first-scan-sync-done-s', ((Date.now() - syncStart) / 1000).toFixed(1));
     await page.waitForTimeout(1000);
 
-    // Timed scans, one at a time.
+    // Timed scans, one at a time, all labels cached.
+    const used = new Set(during.map((t) => t.code));
     const timings = [];
-    for (const label of rest.slice(0, TIMED_SCANS)) {
-      await page.evaluate((code) => {
-        const probe = window.__scanProbe;
-        probe.enterUps.length = 0;
-        probe.shown.length = 0;
-        probe.expected = code;
-      }, label.code);
-      await typeScan(page, label.id, 0);
-      await page.waitForFunction(() => window.__scanProbe.shown.length === 1, null, { timeout: 10_000 });
-      const ms = await page.evaluate(() => window.__scanProbe.shown[0].at - window.__scanProbe.enterUps.at(-1));
-      timings.push(ms);
-    }
-    timings.sort((a, b) => a - b);
-    print('scan-to-shown-p50-ms', percentile(timings, 50).toFixed(1));
-    print('scan-to-shown-p95-ms', percentile(timings, 95).toFixed(1));
+    for (const label of labels.filter((l) => !used.has(l.code)).slice(0, TIMED_SCANS)) timings.push(await timedScan(page, label));
+    const shownMs = timings.map((t) => t.shown).sort((a, b) => a - b);
+    const paintedMs = timings.map((t) => t.painted).sort((a, b) => a - b);
+    print('scan-to-shown-p50-ms', percentile(shownMs, 50).toFixed(1));
+    print('scan-to-shown-p95-ms', percentile(shownMs, 95).toFixed(1));
+    print('scan-to-painted-p50-ms', percentile(paintedMs, 50).toFixed(1));
+    print('scan-to-painted-p95-ms', percentile(paintedMs, 95).toFixed(1));
+    // Where a cached scan spends its time (medians): database round trips, the rest of the work
+    // up to the DOM change, and the DOM change to its painted frame.
+    const median = (values) => percentile([...values].sort((a, b) => a - b), 50);
+    print('scan-db-calls', median(timings.map((t) => t.dbCalls)));
+    print('scan-db-ms-p50', median(timings.map((t) => t.dbMs)).toFixed(1));
+    print('scan-other-ms-p50', median(timings.map((t) => t.shown - t.dbMs)).toFixed(1));
+    print('scan-render-ms-p50', median(timings.map((t) => t.painted - t.shown)).toFixed(1));
 
     // A burst: 50 scans typed back to back at 5 ms per character.
-    const burst = rest.slice(TIMED_SCANS, TIMED_SCANS + BURST_SCANS);
+    const burst = labels.slice(-BURST_SCANS);
     await page.evaluate((codes) => {
       const probe = window.__scanProbe;
       probe.shown.length = 0;

@@ -191,6 +191,26 @@ describe('re-login after 401', () => {
     expect(server.requests[2].headers.authorization).toBe('Bearer new-token');
   });
 
+  it('logs in again after a 401 of a silent request, and shows no message for it or for its failures', async () => {
+    const prefs = await freshPrefs(stored);
+    registry.put(new ReLoginProvider({ baseUrl: server.url }));
+    server.answerWith((request) => {
+      if (request.url === LOGIN_PATH) return { status: 200, body: { userId: 'u', accessToken: 'new-token' } };
+      return request.url === '/api/broken' ? { status: 500 } : { status: 401 };
+    });
+    const provider = new BaseProvider({ baseUrl: server.url });
+    const silent = { requestTips: '1', requestSilent: '1' };
+    const log = recordLoading();
+    expect((await provider.get('/api/data', undefined, silent)).status).toBe(401);
+    expect(prefs.getString(PrefKeys.accessToken)).toBe('new-token');
+    loading.show('合格提交中...');
+    expect((await provider.get('/api/broken', undefined, silent)).status).toBe(500);
+    log.stop();
+    expect(log.states.filter((state) => state.kind === 'error')).toEqual([]);
+    expect(loading.state).toEqual({ kind: 'spinner', text: '合格提交中...' });
+    expect(server.requests.some((r) => 'requestsilent' in r.headers)).toBe(false);
+  });
+
   it.each([
     ['a 401 to the login itself', { status: 401 }],
     ['an answer without a token', { status: 200, body: { userId: 'u' } }],

@@ -18,6 +18,8 @@ export const MISSING_RIGHT = 'Authorization';
 export const RequestHeaders = {
   requestName: 'requestName',
   requestTips: 'requestTips',
+  /** The answer shows no message either (a page of a sync in the background); a 401 still logs in again. */
+  requestSilent: 'requestSilent',
   /** A 404 is this request's answer ("no such record"), not a service failure to show. */
   notFoundIsAnswer: 'notFoundIsAnswer',
 } as const;

@@ -19,7 +19,7 @@ function prefs(): Preferences | undefined {
 }
 
 /** A request as the response hook sees it again. */
-type SteeredConfig = InternalAxiosRequestConfig & { notFoundIsAnswer?: boolean };
+type SteeredConfig = InternalAxiosRequestConfig & { notFoundIsAnswer?: boolean; silent?: boolean };
 
 /**
  * Requests that showed no overlay. Their answers do not dismiss it either: a page of a sync that
@@ -43,10 +43,12 @@ export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRe
   const quiet = config.headers.has(RequestHeaders.requestTips);
   const name = config.headers.get(RequestHeaders.requestName);
   if (config.headers.has(RequestHeaders.notFoundIsAnswer)) (config as SteeredConfig).notFoundIsAnswer = true;
+  if (config.headers.has(RequestHeaders.requestSilent)) (config as SteeredConfig).silent = true;
   // The steering headers stay on this side: a name is Chinese text, which a header cannot carry.
   config.headers.delete(RequestHeaders.requestTips);
   config.headers.delete(RequestHeaders.requestName);
   config.headers.delete(RequestHeaders.notFoundIsAnswer);
+  config.headers.delete(RequestHeaders.requestSilent);
   if (quiet) quietRequests.add(config);
   else loading.show(loadingText(config.method ?? 'GET', name == null ? undefined : String(name)));
   return config;
@@ -60,6 +62,11 @@ export interface ResponseHookOptions {
 /** After every HTTP answer: closes the overlay and shows the user's message for the status. */
 export async function responseHook(response: AxiosResponse, options: ResponseHookOptions): Promise<AxiosResponse> {
   if (!isQuietRequest(response.config)) loading.dismiss();
+  if ((response.config as SteeredConfig | undefined)?.silent) {
+    // The caller keeps track of what failed and says so in its own place.
+    if (response.status === 401) await reLoginQuietly(options);
+    return response;
+  }
   switch (response.status) {
     case 404:
       // The caller tells "not found" itself; "服务异常" would send the inspector waiting for the server.
@@ -75,19 +82,22 @@ export async function responseHook(response: AxiosResponse, options: ResponseHoo
       showApiError(response.data);
       break;
     case 401:
-      if (options.reLogin) {
-        try {
-          await options.reLogin();
-        } catch (error) {
-          console.error('re-login failed', error instanceof Error ? error.message : error);
-        }
-      }
+      await reLoginQuietly(options);
       loading.showError(FrameTexts.requestFailed);
       break;
     default:
       break;
   }
   return response;
+}
+
+async function reLoginQuietly(options: ResponseHookOptions): Promise<void> {
+  if (!options.reLogin) return;
+  try {
+    await options.reLogin();
+  } catch (error) {
+    console.error('re-login failed', error instanceof Error ? error.message : error);
+  }
 }
 
 function showApiError(body: unknown): void {

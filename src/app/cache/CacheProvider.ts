@@ -17,16 +17,24 @@ export type LabelLookup = { label: ProdProduct; notFound?: undefined } | { label
 const NOT_FOUND: LabelLookup = { notFound: true };
 const FAILED: LabelLookup = { notFound: false };
 
-/** The frame's headers of a page request; a quiet one shows no loading overlay. */
-const pageHeaders = (quiet: boolean) => (quiet ? { [RequestHeaders.requestTips]: '1' } : undefined);
+/**
+ * The frame's headers of a page request. A quiet one shows no loading overlay; a silent one (a
+ * sync in the background, which records and shows the pages it left out) shows no message either.
+ */
+function pageHeaders(quiet: boolean | 'silent'): Record<string, string> | undefined {
+  if (!quiet) return undefined;
+  const headers: Record<string, string> = { [RequestHeaders.requestTips]: '1' };
+  if (quiet === 'silent') headers[RequestHeaders.requestSilent] = '1';
+  return headers;
+}
 
 /** The server client of the label and product caches; every call shows the default loading text unless it is quiet. */
 export class CacheProvider extends BaseProvider {
-  async getProdProductCaches(query: GetProdProductCache, quiet = false): Promise<PageResult<ProdProduct> | undefined> {
+  async getProdProductCaches(query: GetProdProductCache, quiet: boolean | 'silent' = false): Promise<PageResult<ProdProduct> | undefined> {
     return pageResult(await this.get('/api/prod/product/cache', query.toQuery(), pageHeaders(quiet)), ProdProduct.fromJson);
   }
 
-  async getProductCaches(query: GetProdProductCache, quiet = false): Promise<PageResult<Product> | undefined> {
+  async getProductCaches(query: GetProdProductCache, quiet: boolean | 'silent' = false): Promise<PageResult<Product> | undefined> {
     return pageResult(await this.get('/api/cad/product', query.toQuery(), pageHeaders(quiet)), Product.fromJson);
   }
 

@@ -172,6 +172,11 @@ export class CacheService {
     return this.screens.run(work);
   }
 
+  /** Settles when every sync queued so far has ended. */
+  async syncsIdle(): Promise<void> {
+    await Promise.all([this.labelSync.idle(), this.productSync.idle()]);
+  }
+
   /** Settles when the label syncs of the project queued so far have ended. */
   labelsSynced(projectId: string): Promise<void> {
     return this.labelSync.settled(projectId);

@@ -9,7 +9,8 @@ import type { SyncProgressStore, SyncRecord, SyncRunState, SyncTable } from './S
 export interface TableSyncDeps<T> {
   table: SyncTable;
   progress: SyncProgressStore;
-  fetch(query: GetProdProductCache, quiet: boolean): Promise<PageResult<T> | undefined>;
+  /** `silent`: no overlay and no message (the sync runs in the background). */
+  fetch(query: GetProdProductCache, quiet: boolean | 'silent'): Promise<PageResult<T> | undefined>;
   insert(rows: T[], mayExist: boolean): Promise<void>;
   /** A full refresh's first page in place of the project's rows. */
   replace(projectId: string, rows: T[]): Promise<void>;
@@ -68,6 +69,11 @@ export class TableSync<T extends { id?: string }> {
     const queued = this.jobs.get(projectId)?.find((job) => job.full && !job.started);
     if (queued) return queued.promise;
     return this.enqueue(projectId, true, true, keep);
+  }
+
+  /** Settles when every sync queued so far has ended, whatever its outcome. */
+  async idle(): Promise<void> {
+    await this.tail;
   }
 
   /** Settles when the syncs of the project queued so far have ended, whatever their outcome. */
@@ -196,7 +202,7 @@ export class TableSync<T extends { id?: string }> {
       saved: (state) => progress.save(table, projectId, { reached: record?.reached, run: state }),
     };
     const target: SyncTarget<T> = {
-      fetch: (query, quiet) => this.deps.fetch(query, quiet || !job.blocking),
+      fetch: (query, quiet) => this.deps.fetch(query, job.blocking ? quiet : 'silent'),
       carry: (rows) => {
         const marks = progress.marks(table, projectId);
         if (marks.size === 0) return;

@@ -70,7 +70,11 @@ interface Harness {
   filesDir: string;
 }
 
+/** The cache of the test before: its background syncs end before the next test sets its faults. */
+let previousCache: CacheFixture | undefined;
+
 async function harness(prefValues: Record<string, string> = {}): Promise<Harness> {
+  await previousCache?.cache.syncsIdle();
   cloud.faults.clear();
   const prefs = await freshPrefs();
   const session = await logIn(cloud, prefs);
@@ -81,6 +85,7 @@ async function harness(prefValues: Record<string, string> = {}): Promise<Harness
   registry.put(new ReLoginProvider({ baseUrl: cloud.url }));
   let now = START;
   const fixture = await openCache(cloud.url, () => new Date(now));
+  previousCache = fixture;
   const navigator = new Navigator(registry);
   const Blank = () => null;
   navigator.setRoutes([
@@ -624,6 +629,8 @@ describe('reports through the outbox', () => {
     const { A, B } = h.c;
     await h.home.onInit();
     await h.home.onScan(A);
+    // Offline, only cached labels are found: the project's labels are cached in the background.
+    await h.fixture.cache.labelsSynced(data.meta.id);
     h.home.tapProcess(processIds[0]);
     h.offline.enabled = true;
     h.offline.online = false;
