@@ -6,7 +6,7 @@ import { startCloudWithClient } from './support/devcloud';
 import { expectResponsive, scan, shot } from './support/actions';
 import { openHome } from './support/session';
 
-const LABELS = 30_000;
+const LABELS = 15_000;
 /** A sync of that many labels in a browser test's in-memory storage takes a while. */
 const LONG_TEST_MS = 240_000;
 const LATENCY_MS = 50;

@@ -47,14 +47,6 @@ export function ScanFocusKeeper({ active = true, children }: ScanFocusKeeperProp
     };
   }, [active]);
 
-  // A tapped button or tick keeps the focus otherwise, and the Enter that ends the next scan
-  // would press it again (a ticked process came unticked, "合格" was pressed twice).
-  const takeBack = () => {
-    const keeper = input.current;
-    if (!active || !keeper || isEditable(document.activeElement)) return;
-    keeper.focus({ preventScroll: true });
-  };
-
   return (
     <>
       <input
@@ -68,9 +60,7 @@ export function ScanFocusKeeper({ active = true, children }: ScanFocusKeeperProp
         style={{ position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10, border: 0, padding: 0, pointerEvents: 'none' }}
         readOnly={false}
       />
-      <div className="scan-focus-keeper__page" style={{ display: 'contents' }} onClick={takeBack}>
-        {children}
-      </div>
+      {children}
     </>
   );
 }
