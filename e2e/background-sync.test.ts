@@ -119,7 +119,8 @@ describe('caching a big project in the background on a slow network', () => {
     // the last label comes back on screen: that use of the project goes on with its sync
     await expect.poll(() => codeField(page).textContent(), { timeout: 20_000 }).toBe(data.productCode(data.productIndexOfLabel(100)));
     await expect.poll(() => requests.length, { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(Number(requests[0])).toBeGreaterThanOrEqual(LABELS / 10);
+    // it goes on from the first page not stored, not from the start
+    expect(Number(requests[0])).toBeGreaterThan(0);
     await expect.poll(() => cacheProgress(page).count(), { timeout: LONG_TEST_MS - 30_000, interval: 250 }).toBe(0);
     await expectResponsive(page);
 

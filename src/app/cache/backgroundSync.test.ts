@@ -5,21 +5,11 @@ import { freshPrefs } from '../api/testing/testPrefs';
 import { RecordDecodeError } from '../models/json';
 import { loading } from '../shared/loading/Loading';
 import { PAGES_IN_FLIGHT } from './pagedSync';
+import { BASE_MS, labelJson as labelOf } from './testing/labelJson';
 import { copyOfFiles, openCache, type CacheFixture } from './testing/cacheFixture';
 
 const PROJECT = 'p-1';
-const BASE_MS = Date.UTC(2025, 0, 1);
-
-function labelJson(k: number) {
-  return {
-    id: `L${k}`,
-    code: `C${k}`,
-    projectId: PROJECT,
-    digitalCodeSort: `D${k}`,
-    outCode: `O${k}`,
-    creationTime: new Date(BASE_MS + k * 1000).toISOString().replace('T', ' '),
-  };
-}
+const labelJson = (k: number) => labelOf(k, PROJECT);
 
 const query = (request: RecordedRequest) => new URL(request.url, 'http://x').searchParams;
 const isPage = (request: RecordedRequest) => request.url.startsWith('/api/prod/product/cache?');

@@ -7,21 +7,12 @@ import { ProdProduct } from '../models/ProdProduct';
 import { loading } from '../shared/loading/Loading';
 import { SYNC_PROGRESS_TEXT } from './pagedSync';
 import { SyncShapeError } from './SyncShapeError';
+
+import { labelJson as labelOf } from './testing/labelJson';
 import { openCache, type CacheFixture } from './testing/cacheFixture';
 
 const PROJECT = 'p-1';
-const BASE_MS = Date.UTC(2025, 0, 1);
-
-function labelJson(k: number) {
-  return {
-    id: `L${k}`,
-    code: `C${k}`,
-    projectId: PROJECT,
-    digitalCodeSort: `D${k}`,
-    outCode: `O${k}`,
-    creationTime: new Date(BASE_MS + k * 1000).toISOString().replace('T', ' '),
-  };
-}
+const labelJson = (k: number) => labelOf(k, PROJECT);
 
 /** The label cache endpoint of a project with `total` labels created after `from`. */
 function labelPages(total: number, from = 0) {
