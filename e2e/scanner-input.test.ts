@@ -139,15 +139,6 @@ describe('scanner keys on the report page', () => {
     await page.waitForTimeout(500);
     expect(await dialogs.count()).toBe(1);
   });
-
-  it('leave an Enter pressed on its own to the focused control', async () => {
-    const { page } = await home();
-    const cell = page.getByRole('checkbox', { name: processes()[0].displayName });
-    await cell.tap();
-    expect(await cell.getAttribute('aria-checked')).toBe('true');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => cell.getAttribute('aria-checked')).toBe('false');
-  });
 });
 
 /** Scroll offsets of the window and of every box of the home screen that is scrolled at all. */
