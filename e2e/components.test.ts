@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
+import { expectResponsive } from './support/actions';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 
 let browser: Browser;
@@ -199,6 +200,15 @@ describe('the shared components in Chromium', () => {
     await bar.getByRole('button', { name: '关闭' }).click();
     await bar.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    await context.close();
+  });
+
+  it('shows what a tap changed when a local state of the screen ends where it began in the same tap', async () => {
+    const { page, context } = await openPage(browser, base.replace('components.html', 'reactions.html'));
+    const button = page.getByRole('button', { name: /^点了/ });
+    for (let tap = 0; tap < 3; tap++) await button.click();
+    await expectResponsive(page);
+    expect(await button.textContent()).toBe('点了3次');
     await context.close();
   });
 });

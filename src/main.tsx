@@ -1,7 +1,7 @@
-import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { registry } from './app/core/Registry';
+import { scheduleReactions } from './app/core/reactionScheduling';
 import { navigation } from './app/core/Navigator';
 import { Preferences } from './app/prefs/Preferences';
 import { AppPages } from './app/routes/AppPages';
@@ -37,9 +37,7 @@ import { InsecureContextError, startupFailureText, showStartupFailure } from './
 /** Directories below the storage root, created at start when missing. */
 const START_DIRS = ['dxf', 'db'] as const;
 
-// A controller is built on its screen's first lookup, during that screen's render, and its
-// `onInit` may change values other screens show; their re-render waits for the current one.
-configure({ reactionScheduler: (run) => queueMicrotask(run) });
+scheduleReactions(registry);
 
 async function main(): Promise<void> {
   // The local storage, the service worker and the camera exist only in a secure context: say why

@@ -44,6 +44,9 @@ export class Registry {
   /** The route whose binding is running; entries made meanwhile belong to it. */
   private currentOwner: string | undefined;
 
+  /** Told when a lazily registered instance is about to be built, on its first lookup. */
+  onBuild: (() => void) | undefined;
+
   /** Registers an instance; when the type is already registered, keeps and returns the existing one. */
   put<T>(instance: T, key: Key<T> = (instance as object).constructor as ClassKey<T>): T {
     const existing = this.entries.get(key);
@@ -129,6 +132,7 @@ export class Registry {
       // The owner of the factory owns what it builds; construction may register dependencies too.
       const previous = this.currentOwner;
       this.currentOwner = entry.owner;
+      this.onBuild?.();
       try {
         entry.instance = factory();
       } finally {
