@@ -16,6 +16,7 @@ import { freePort } from '../bench/freePort.mjs';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/findChromium.mjs';
 import { expectResponsive, scan, shot } from './support/actions';
+import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 import { HANDHELD } from './support/browser';
 import {
   caddyRoot,
@@ -29,7 +30,6 @@ import {
   type Program,
 } from './support/deployChain';
 
-const REPORT_ROUTE = '/home/product_not_qualified_view';
 // A public picture copied into the build under its own name (no content hash).
 const PUBLIC_PICTURE = 'clear.svg';
 const PREFIX = 'pruvex.prefs.';
@@ -113,7 +113,6 @@ async function png(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-const top = (page: Page, route: string) => page.locator(`.route--top[data-route="${route}"]`);
 const codeField = (page: Page) => page.locator('[data-field="code"]');
 
 /** The security headers of the site for the settings the client was built with, as the front must send them. */
@@ -230,12 +229,7 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     await page.getByRole('button', { name: '不合格', exact: true }).click();
     const report = top(page, REPORT_ROUTE);
     await report.waitFor();
-    const row = report.locator(`[data-process="${processes[0].id}"]`);
-    await row.locator('.nq-table__cell--process').click();
-    await row.getByRole('button', { name: '选择' }).click();
-    await page.getByText('选择类型').waitFor();
-    await page.getByRole('button', { name: '报废', exact: true }).click();
-    await page.getByText('选择类型').waitFor({ state: 'detached' });
+    const row = await markProcess(page, processes[0].id, '报废');
     await row.getByRole('button', { name: '上传' }).click();
     const add = top(page, '/home/qc-add');
     await add.getByText('记录QC上传').waitFor();

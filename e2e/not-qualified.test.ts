@@ -5,9 +5,9 @@ import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
 import { expectResponsive, scan, shot } from './support/actions';
 import { png } from './support/images';
+import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
-const REPORT_ROUTE = '/home/product_not_qualified_view';
 
 let browser: Browser;
 let cloud: DevCloud;
@@ -23,7 +23,6 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-const top = (page: Page, route: string) => page.locator(`.route--top[data-route="${route}"]`);
 
 /** Bodies of the not-qualified reports the page sends, in order. */
 function recordReports(page: Page): Array<{ details: Array<Record<string, unknown>> }> {
@@ -87,16 +86,6 @@ async function openReport(page: Page, labelId: string, code: string, processName
   await top(page, REPORT_ROUTE).waitFor();
 }
 
-/** Marks the second process "报废" with the kind dialog. */
-async function scrapSecond(page: Page, processId: string): Promise<void> {
-  const row = top(page, REPORT_ROUTE).locator(`[data-process="${processId}"]`);
-  await row.locator('.nq-table__cell--process').click();
-  await row.getByRole('button', { name: '选择' }).click();
-  await page.getByText('选择类型').waitFor();
-  await page.getByRole('button', { name: '报废', exact: true }).click();
-  await page.getByText('选择类型').waitFor({ state: 'detached' });
-}
-
 describe('the not-qualified report in Chromium', () => {
   it('reports a scrapped process with photos, marks the label and lists it in the history; a video plays there', async () => {
     opened = await openPage(browser, cloud.url);
@@ -119,7 +108,7 @@ describe('the not-qualified report in Chromium', () => {
     await shot(page, 'not-qualified-open');
 
     // The second process scrapped; the first stays qualified.
-    await scrapSecond(page, processes[1].id);
+    await markProcess(page, processes[1].id, '报废');
     const second = report.locator(`[data-process="${processes[1].id}"]`);
     await second.getByText('报废').waitFor();
     expect(await report.locator(`[data-process="${processes[0].id}"]`).getAttribute('data-qualified')).toBe('true');
@@ -197,7 +186,7 @@ describe('the not-qualified report in Chromium', () => {
 
     // Another label with a video instead of photos.
     await openReport(page, labelB, data.productCode(3), names);
-    await scrapSecond(page, processes[1].id);
+    await markProcess(page, processes[1].id, '报废');
     await second.getByRole('button', { name: '上传' }).click();
     await add.getByText('记录QC上传').waitFor();
     await pick(page, '相册视频', [{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: await clip(page) }]);
@@ -241,7 +230,7 @@ describe('the not-qualified report in Chromium', () => {
       await page.locator('[data-route="/home"]').waitFor();
       await openReport(page, labelId, data.productCode(4), [processes[0].displayName, processes[1].displayName]);
       const report = top(page, REPORT_ROUTE);
-      await scrapSecond(page, processes[1].id);
+      await markProcess(page, processes[1].id, '报废');
       const second = report.locator(`[data-process="${processes[1].id}"]`);
       await second.getByRole('button', { name: '上传' }).click();
       const add = top(page, '/home/qc-add');

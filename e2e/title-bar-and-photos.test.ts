@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { scan, shot } from './support/actions';
 import { png } from './support/images';
+import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 import { useBrowserSession } from './support/session';
 
 const session = useBrowserSession({ seed: { projects: 2, labels: 200, products: 40 } });
 
-const REPORT_ROUTE = '/home/product_not_qualified_view';
-const top = (page: Page, route: string) => page.locator(`.route--top[data-route="${route}"]`);
 
 /** Non-text contrast a control needs to be told apart from what is behind it. */
 const ICON_CONTRAST = 3;
@@ -142,12 +141,7 @@ describe('photos', () => {
     const { page } = await session.home();
     const ratio = PHOTO.width / PHOTO.height;
     const report = await openReport(page, 2);
-    const second = report.locator(`[data-process="${session.cloud.state.deviceProcesses[1].id}"]`);
-    await second.locator('.nq-table__cell--process').click();
-    await second.getByRole('button', { name: '选择' }).click();
-    await page.getByText('选择类型').waitFor();
-    await page.getByRole('button', { name: '报废', exact: true }).click();
-    await page.getByText('选择类型').waitFor({ state: 'detached' });
+    const second = await markProcess(page, session.cloud.state.deviceProcesses[1].id, '报废');
     await second.getByRole('button', { name: '上传' }).click();
     const add = top(page, '/home/qc-add');
     await add.getByText('记录QC上传').waitFor();
