@@ -13,6 +13,15 @@ export const DEMO_USER = {
   name: '演示质检员',
 } as const;
 
+/** A second inspector of the tenant, for a device handed from one inspector to the next. */
+export const SECOND_DEMO_USER = {
+  account: 'demo2',
+  userId: '3a0f6b1e-7777-4c1d-8e2f-000000000002',
+  name: '演示质检员二',
+} as const;
+
+export const DEMO_USERS = [DEMO_USER, SECOND_DEMO_USER] as const;
+
 export interface ProcessDef {
   displayName: string;
   nickName: string;

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountBook, TokenStore } from './auth';
+import { DEMO_USERS } from './catalog';
 import { DevBroker } from './broker';
 import type { CloudContext } from './context';
 import { Faults } from './faults';
@@ -75,10 +76,8 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const state = new CloudState(options.seed ?? {}, now);
   const tokens = new TokenStore(options.tokenTtlMs ?? 2 * 3_600_000, now);
   const accounts = new AccountBook();
-  accounts.add(
-    { account: state.user.account, userId: state.user.userId, name: state.user.name, tenantId: state.tenant.id },
-    options.demoPassword ?? process.env.PRUVEX_DEMO_PASSWORD ?? DEV_DEMO_PASSWORD,
-  );
+  const demoPassword = options.demoPassword ?? process.env.PRUVEX_DEMO_PASSWORD ?? DEV_DEMO_PASSWORD;
+  for (const user of DEMO_USERS) accounts.add({ account: user.account, userId: user.userId, name: user.name, tenantId: state.tenant.id }, demoPassword);
   const store = new ObjectStore(
     {
       secret: options.storageSecret ?? process.env.PRUVEX_OSS_SECRET ?? DEV_STORAGE_SECRET,

@@ -18,7 +18,7 @@ import { ReLoginProvider } from './app/api/ReLoginProvider';
 import { CacheProvider } from './app/cache/CacheProvider';
 import { CacheService } from './app/cache/CacheService';
 import { SyncProgressStore } from './app/cache/SyncProgressStore';
-import { DbOutboxService } from './app/db/DbOutboxService';
+import { DbOutboxService, type OutboxAccount } from './app/db/DbOutboxService';
 import { OutboxService } from './app/outbox/OutboxService';
 import { OfflineMode } from './app/outbox/OfflineMode';
 import { HomeProvider } from './app/modules/home/providers/HomeProvider';
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   // 7b. The outbox service over it: sends cut off by a stopped app are marked for a check before
   //     anything is sent again.
   const outbox = registry.put(
-    await new OutboxService({ db: outboxDb, api: new HomeProvider(), books: cache, userName: () => userName(prefs) }).load(),
+    await new OutboxService({ db: outboxDb, api: new HomeProvider(), books: cache, account: () => loggedInAccount(prefs) }).load(),
   );
   registry.put(new OfflineMode(prefs, registry.find(ConnectivityKey), () => void outbox.drain()));
 
@@ -95,9 +95,12 @@ async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-function userName(prefs: Preferences): string {
+/** The account in "userInfo": its id, and the name the day's statistics are kept under. */
+function loggedInAccount(prefs: Preferences): OutboxAccount {
   const text = prefs.getString(PrefKeys.userInfo);
-  return text === '' ? '' : (User.fromRawJson(text).name ?? '');
+  if (text === '') return { userId: '', logOnName: '' };
+  const user = User.fromRawJson(text);
+  return { userId: user.userId ?? '', logOnName: user.name ?? '' };
 }
 
 function setStatusBar(): void {

@@ -25,16 +25,25 @@ export type OutboxStateName = (typeof OutboxState)[keyof typeof OutboxState];
  */
 export const DB_OUTBOX_SCHEMA: DbTableSchema = {
   fileName: 'zvra_outbox.db',
-  version: 1,
+  version: 2,
   table: TABLE,
   createSql:
-    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL )',
+    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT )',
   indexSql: [
     'CREATE INDEX IF NOT EXISTS outbox_report_state ON outbox_report (state, no)',
     'CREATE INDEX IF NOT EXISTS outbox_report_label ON outbox_report (labelId)',
   ],
   selfCheckColumn: 'labelId',
+  // Version 2 keeps whose report an entry is; older entries have no account.
+  upgrade: (storedVersion) => (storedVersion === 1 ? ['ALTER TABLE outbox_report ADD userId TEXT', 'ALTER TABLE outbox_report ADD logOnName TEXT'] : []),
 };
+
+/** The account a report was made under. */
+export interface OutboxAccount {
+  userId: string;
+  /** The name the day's statistics are kept under. */
+  logOnName: string;
+}
 
 /** One report in the outbox. */
 export interface OutboxRow {
@@ -61,9 +70,11 @@ export interface OutboxRow {
   /** How many of the bookkeeping steps are written. */
   bookedSteps: number;
   updatedAt: number;
+  /** Who made the report; undefined for entries written before accounts were kept. */
+  account: OutboxAccount | undefined;
 }
 
-export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state'>;
+export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state'> & { account: OutboxAccount };
 
 const splitList = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : []);
 
@@ -84,6 +95,8 @@ function fromRow(row: SqlRow): OutboxRow {
     firstReport: row.firstReport === null || row.firstReport === undefined ? undefined : Number(row.firstReport) === 1,
     bookedSteps: Number(row.bookedSteps ?? 0),
     updatedAt: Number(row.updatedAt ?? 0),
+    account:
+      row.userId === null || row.userId === undefined ? undefined : { userId: String(row.userId), logOnName: String(row.logOnName ?? '') },
   };
 }
 
@@ -96,8 +109,20 @@ export class DbOutboxService extends DbService {
   /** Writes a new entry; it is durable when this resolves. */
   async add(entry: NewOutboxRow): Promise<number> {
     const result = await this.db.run(
-      `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [entry.labelId, entry.labelCode, entry.processIds.join(','), entry.processNames.join(','), entry.body, entry.label, entry.createdAt, entry.state, entry.createdAt],
+      `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        entry.labelId,
+        entry.labelCode,
+        entry.processIds.join(','),
+        entry.processNames.join(','),
+        entry.body,
+        entry.label,
+        entry.createdAt,
+        entry.state,
+        entry.createdAt,
+        entry.account.userId,
+        entry.account.logOnName,
+      ],
     );
     return result.lastInsertRowId;
   }

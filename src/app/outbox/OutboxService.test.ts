@@ -4,9 +4,10 @@ import type { ProjectData } from '../../../devcloud/projectData';
 import { ReLoginProvider } from '../api/ReLoginProvider';
 import { logIn, startTestCloud } from '../api/testing/devCloudSession';
 import { freshPrefs } from '../api/testing/testPrefs';
+import type { Preferences } from '../prefs/Preferences';
 import { openCache, type CacheFixture } from '../cache/testing/cacheFixture';
 import { registry } from '../core/Registry';
-import { DbOutboxService, OutboxState } from '../db/DbOutboxService';
+import { DbOutboxService, OutboxState, type OutboxAccount } from '../db/DbOutboxService';
 import { BatchAddQcLog } from '../models/BatchAddQcLog';
 import { ProdProduct } from '../models/ProdProduct';
 import { ScanProd } from '../models/ScanProd';
@@ -15,6 +16,8 @@ import { OutboxFullError, OutboxService } from './OutboxService';
 
 const QUALIFIED_ROUTE = 'POST /api/prod/qc/batch/qc-log/qualified';
 const USER = '演示质检员';
+/** The second inspector the development cloud knows. */
+const OTHER_ACCOUNT = 'demo2';
 
 let cloud: DevCloud;
 let data: ProjectData;
@@ -30,6 +33,11 @@ afterAll(() => cloud.close());
 
 interface Harness {
   fixture: CacheFixture;
+  prefs: Preferences;
+  /** The logged-in account, as "userInfo" gives it to the outbox. */
+  account: OutboxAccount;
+  /** Logs in another account on the device (the bearer token changes with it). */
+  switchTo(account: string): Promise<OutboxAccount>;
   db: DbOutboxService;
   provider: HomeProvider;
   /** A new service over the same outbox file, as after the app was stopped and started again. */
@@ -40,15 +48,21 @@ interface Harness {
 async function harness(): Promise<Harness> {
   cloud.faults.clear();
   const prefs = await freshPrefs();
-  await logIn(cloud, prefs);
+  const session = await logIn(cloud, prefs);
   registry.put(new ReLoginProvider({ baseUrl: cloud.url }));
   const fixture = await openCache(cloud.url);
   await fixture.cache.syncProd(data.meta.id);
   await fixture.cache.syncProduct(data.meta.id);
   const db = await new DbOutboxService(fixture.driver).init();
   const provider = new HomeProvider({ baseUrl: cloud.url });
-  const restart = () => new OutboxService({ db, api: provider, books: fixture.cache, userName: () => USER }).load();
-  return { fixture, db, provider, restart, outbox: await restart() };
+  const h = { fixture, prefs, db, provider, account: { userId: session.userId, logOnName: session.name } } as Harness;
+  h.switchTo = async (account) => {
+    const next = await logIn(cloud, prefs, undefined, account);
+    return (h.account = { userId: next.userId, logOnName: next.name });
+  };
+  h.restart = () => new OutboxService({ db, api: provider, books: fixture.cache, account: () => h.account }).load();
+  h.outbox = await h.restart();
+  return h;
 }
 
 /** A label of a product with two or more pieces that no other test reports (the cloud keeps its logs). */
@@ -61,10 +75,10 @@ async function freshLabel(h: Harness): Promise<ProdProduct> {
   return label;
 }
 
-/** The label's qualified entries of the process on the cloud, made by this test's user. */
-async function cloudEntries(labelId: string, processId = processIds[0]): Promise<number> {
+/** The label's qualified entries of the process on the cloud, made by this test's user (or `creator`; "" for anyone). */
+async function cloudEntries(labelId: string, processId = processIds[0], creator = USER): Promise<number> {
   const ref = cloud.state.findLabel(labelId)!;
-  return cloud.state.qc.logsOfLabel(ref.p, ref.i).filter((log) => log.processId === processId && log.creatorName === USER).length;
+  return cloud.state.qc.logsOfLabel(ref.p, ref.i).filter((log) => log.processId === processId && log.creatorId !== null && (creator === '' || log.creatorName === creator)).length;
 }
 
 /** The local marks of a label: its own, its product's work count, its scan records and today's statistics. */
@@ -75,8 +89,8 @@ async function marks(h: Harness, label: ProdProduct) {
   return { reportType: stored?.reportType, workCount: product?.workCount ?? 0, scans: scans.map((s) => s.reportType) };
 }
 
-async function todayQuantity(h: Harness): Promise<number> {
-  return (await h.fixture.cache.findStatisticsTodayByLogOnName(USER)).quantity ?? 0;
+async function todayQuantity(h: Harness, logOnName = USER): Promise<number> {
+  return (await h.fixture.cache.findStatisticsTodayByLogOnName(logOnName)).quantity ?? 0;
 }
 
 /** Lets the outbox file take nothing more: SQLite answers SQLITE_FULL as on a full storage. */
@@ -255,7 +269,7 @@ describe('work count and statistics', () => {
       const stored = await h.fixture.cache.findStoredProductById(productId);
       return stored && Object.assign(stored, products.shift());
     };
-    return new OutboxService({ db: h.db, api: h.provider, books, userName: () => USER }).load();
+    return new OutboxService({ db: h.db, api: h.provider, books, account: () => h.account }).load();
   }
 
   it('two reports back to back count one after another, with the area kept at 3 decimals', async () => {
@@ -277,5 +291,109 @@ describe('work count and statistics', () => {
     expect(await outbox.deliver(await outbox.enqueue(label, [processIds[0]], ['激光切割']))).toBe('accepted');
     expect(await marks(h, label)).toEqual({ reportType: '1', workCount: 0, scans: ['1'] });
     expect(await todayQuantity(h)).toBe(before);
+  });
+});
+
+describe('reports of several inspectors on one device', () => {
+  it('an entry waits for the account that made it: not sent under the next login, sent and counted when it logs in again', async () => {
+    const h = await harness();
+    const a = h.account;
+    const label = await freshLabel(h);
+    // A reports offline and logs out; the entry waits.
+    const waiting = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    const aBefore = await todayQuantity(h, a.logOnName);
+
+    const b = await h.switchTo(OTHER_ACCOUNT);
+    expect(b.logOnName).not.toBe(a.logOnName);
+    const bBefore = await todayQuantity(h, b.logOnName);
+    await h.outbox.drain();
+    expect(await cloudEntries(label.id!, processIds[0], '')).toBe(0);
+    expect(await h.outbox.retry(waiting.no)).toBe('otherAccount');
+    expect(await h.outbox.deliver(waiting)).toBe('otherAccount');
+    expect(await cloudEntries(label.id!, processIds[0], '')).toBe(0);
+    expect(h.outbox.entries.map((e) => [e.no, e.state, e.account])).toEqual([[waiting.no, OutboxState.waiting, a]]);
+    expect(h.outbox.isOwn(waiting)).toBe(false);
+    expect(h.outbox.ownWaitingCount).toBe(0);
+    expect(h.outbox.unsettled(label.id!, [processIds[0]])).toBeUndefined();
+    // B's own report goes out behind it, under B, into B's statistics.
+    const own = await freshLabel(h);
+    expect(await h.outbox.deliver(await h.outbox.enqueue(own, [processIds[0]], ['激光切割']))).toBe('accepted');
+    expect(await cloudEntries(own.id!, processIds[0], b.logOnName)).toBe(1);
+    expect(await todayQuantity(h, b.logOnName)).toBe(bBefore + 1);
+    expect(await todayQuantity(h, a.logOnName)).toBe(aBefore);
+    expect((await marks(h, label)).reportType).not.toBe('1');
+
+    // After a restart of the app, A logs in again: the entry goes out under A, counted for A.
+    await h.switchTo('demo');
+    const restarted = await h.restart();
+    expect(restarted.ownWaitingCount).toBe(1);
+    await restarted.drain();
+    expect(await cloudEntries(label.id!, processIds[0], '')).toBe(1);
+    expect(await cloudEntries(label.id!, processIds[0], a.logOnName)).toBe(1);
+    expect(await marks(h, label)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+    expect(await todayQuantity(h, a.logOnName)).toBe(aBefore + 1);
+    expect(await todayQuantity(h, b.logOnName)).toBe(bBefore + 1);
+    expect(restarted.entries).toEqual([]);
+  });
+
+  it('an entry the cloud accepted under its account is booked for that account, also under the next login', async () => {
+    const h = await harness();
+    const a = h.account;
+    const label = await freshLabel(h);
+    const aBefore = await todayQuantity(h, a.logOnName);
+    // The statistics file takes no writes: accepted under A, booked only in part.
+    const statistics = await h.fixture.driver.open('zvra_statistics.db');
+    await statistics.exec('PRAGMA query_only = 1');
+    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    const result = await h.outbox.deliver(entry);
+    await statistics.exec('PRAGMA query_only = 0');
+    expect(result).toBe('bookkeepingFailed');
+
+    const b = await h.switchTo(OTHER_ACCOUNT);
+    const bBefore = await todayQuantity(h, b.logOnName);
+    await h.outbox.drain();
+    expect(await cloudEntries(label.id!, processIds[0], '')).toBe(1);
+    expect(await marks(h, label)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+    expect(await todayQuantity(h, a.logOnName)).toBe(aBefore + 1);
+    expect(await todayQuantity(h, b.logOnName)).toBe(bBefore);
+    expect(h.outbox.entries).toEqual([]);
+  });
+});
+
+describe('the outbox file of an earlier version', () => {
+  /** The outbox table as the first version of the file created it. */
+  const VERSION_1_TABLE =
+    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL )';
+
+  it('keeps its waiting entries; they belong to whoever is logged in, and new entries keep their account', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    // Written by the earlier version: no account column.
+    const file = await h.fixture.driver.open('zvra_outbox.db');
+    const now = Date.now();
+    await file.transaction([
+      { sql: 'DROP TABLE IF EXISTS outbox_report' },
+      { sql: VERSION_1_TABLE },
+      {
+        sql: 'INSERT INTO outbox_report (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        params: [label.id!, label.code!, processIds[0], '激光切割', JSON.stringify(BatchAddQcLog.forLabel(label, [processIds[0]]).toJson()), JSON.stringify({ labelId: label.id, productId: label.productId }), now, OutboxState.waiting, now],
+      },
+      { sql: 'PRAGMA user_version = 1' },
+    ]);
+
+    const b = await h.switchTo(OTHER_ACCOUNT);
+    const db = await new DbOutboxService(h.fixture.driver).init();
+    expect(await file.getUserVersion()).toBe(2);
+    const outbox = await new OutboxService({ db, api: h.provider, books: h.fixture.cache, account: () => h.account }).load();
+    expect(outbox.entries.map((e) => [e.labelCode, e.state, e.account])).toEqual([[label.code, OutboxState.waiting, undefined]]);
+    expect(outbox.ownWaitingCount).toBe(1);
+    const later = await outbox.enqueue(await freshLabel(h), [processIds[0]], ['激光切割']);
+    expect((await db.get(later.no))?.account).toEqual(b);
+
+    const bBefore = await todayQuantity(h, b.logOnName);
+    await outbox.drain();
+    expect(await cloudEntries(label.id!, processIds[0], b.logOnName)).toBe(1);
+    expect(await todayQuantity(h, b.logOnName)).toBe(bBefore + 2);
+    expect(outbox.entries).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReportOutcome } from '../api/reportOutcome';
 import { SerialQueue } from '../core/SerialQueue';
-import { OutboxState, type DbOutboxService, type OutboxRow } from '../db/DbOutboxService';
+import { OutboxState, type DbOutboxService, type OutboxAccount, type OutboxRow } from '../db/DbOutboxService';
 import { BatchAddQcLog } from '../models/BatchAddQcLog';
 import type { ProdProduct } from '../models/ProdProduct';
 import type { Product } from '../models/Product';
@@ -32,8 +32,8 @@ export interface OutboxDeps {
   db: DbOutboxService;
   api: OutboxApi;
   books: OutboxBooks;
-  /** The name the day's statistics are kept under (the logged-in user's). */
-  userName: () => string;
+  /** The logged-in account: reports are sent and booked only under the account that made them. */
+  account: () => OutboxAccount;
   /** Milliseconds since the epoch; tests move it. */
   clock?: () => number;
 }
@@ -60,6 +60,8 @@ export type DeliveryResult =
   /** Accepted by the cloud, but a local mark could not be written; the entry stays until it is. */
   | 'bookkeepingFailed'
   | 'refused'
+  /** Made under another account: it waits until that account is logged in again. */
+  | 'otherAccount'
   /** No usable answer, or not reached because an older entry got none: it stays in the outbox. */
   | 'unknown';
 
@@ -111,6 +113,7 @@ export class OutboxService {
       bookkeepingError: observable,
       waitingCount: computed,
       refusedCount: computed,
+      ownWaitingCount: computed,
       refused: computed,
     });
   }
@@ -127,6 +130,16 @@ export class OutboxService {
   /** Entries still to be delivered or booked. */
   get waitingCount(): number {
     return this.entries.filter((e) => e.state !== OutboxState.refused).length;
+  }
+
+  /** Entries of the logged-in account that wait to be delivered (not the refused ones). */
+  get ownWaitingCount(): number {
+    return this.entries.filter((e) => e.state !== OutboxState.refused && this.isOwn(e)).length;
+  }
+
+  /** Whether the entry was made under the logged-in account; entries kept without an account count as its. */
+  isOwn(entry: OutboxRow): boolean {
+    return entry.account === undefined || accountKey(entry.account) === accountKey(this.deps.account());
   }
 
   get refusedCount(): number {
@@ -151,6 +164,7 @@ export class OutboxService {
     return this.entries.find(
       (e) =>
         e.labelId === labelId &&
+        this.isOwn(e) &&
         (e.state === OutboxState.unknown || e.state === OutboxState.waiting) &&
         [...e.processIds].sort().join(',') === wanted,
     );
@@ -173,6 +187,7 @@ export class OutboxService {
       product: product && product.id === label.productId ? { id: product.id, quantity: product.quantity, workCount: product.workCount, insideArea: product.insideArea } : undefined,
     };
     const createdAt = this.clock();
+    const { userId, logOnName } = this.deps.account();
     const row = {
       labelId: label.id ?? '',
       labelCode: label.code ?? '',
@@ -182,6 +197,7 @@ export class OutboxService {
       label: JSON.stringify(snapshot),
       createdAt,
       state: OutboxState.waiting,
+      account: { userId, logOnName },
     };
     let no: number;
     try {
@@ -212,10 +228,12 @@ export class OutboxService {
 
   /**
    * Sends an entry again now (after the older ones). A refused one goes back into the queue; one
-   * whose outcome is unknown is still looked up first.
+   * whose outcome is unknown is still looked up first. Another account's entry is left as it is.
    */
   async retry(no: number): Promise<DeliveryResult> {
-    if (this.entries.find((e) => e.no === no)?.state === OutboxState.refused) await this.db.setState(no, OutboxState.waiting, this.clock());
+    const known = this.entries.find((e) => e.no === no);
+    if (known && !this.isOwn(known)) return 'otherAccount';
+    if (known?.state === OutboxState.refused) await this.db.setState(no, OutboxState.waiting, this.clock());
     await this.reload();
     const entry = this.entries.find((e) => e.no === no);
     return entry ? this.deliver(entry) : 'unknown';
@@ -248,6 +266,12 @@ export class OutboxService {
     try {
       for (const entry of await this.db.open()) {
         if (targetNo !== undefined && entry.no > targetNo) break;
+        // Another account's report is sent under its own login only (the cloud takes the reporter
+        // from the token); once the cloud has it, its bookkeeping needs no login.
+        if (!this.isOwn(entry) && entry.state !== OutboxState.accepted) {
+          if (entry.no === targetNo) result = 'otherAccount';
+          continue;
+        }
         if (entry.state === OutboxState.refused) {
           if (entry.no === targetNo) result = 'refused';
           continue;
@@ -326,7 +350,7 @@ export class OutboxService {
         }
         if (steps < STEP_STATISTICS) {
           if (product) {
-            await this.addToStatistics(product);
+            await this.addToStatistics(product, entry.account ?? this.deps.account());
             await this.db.setBookedSteps(entry.no, STEP_STATISTICS, this.clock());
           }
           steps = STEP_STATISTICS;
@@ -356,9 +380,9 @@ export class OutboxService {
     return count;
   }
 
-  /** Adds the piece and its product's inside area to the user's statistics of the day. */
-  private async addToStatistics(product: CountedProduct): Promise<void> {
-    const row = await this.books.findStatisticsTodayByLogOnName(this.deps.userName());
+  /** Adds the piece and its product's inside area to the reporter's statistics of the day. */
+  private async addToStatistics(product: CountedProduct, account: OutboxAccount): Promise<void> {
+    const row = await this.books.findStatisticsTodayByLogOnName(account.logOnName);
     row.quantity = (row.quantity ?? 0) + 1;
     row.insideArea = Number.parseFloat(((row.insideArea ?? 0) + (product.insideArea ?? 0)).toFixed(3));
     await this.books.updateStatistics(row);
@@ -366,6 +390,9 @@ export class OutboxService {
 }
 
 type CountedProduct = NonNullable<ReportedSnapshot['product']>;
+
+/** An account is told by its user id; by its name where the login gave no id. */
+const accountKey = (account: OutboxAccount): string => (account.userId !== '' ? `id:${account.userId}` : `name:${account.logOnName}`);
 
 /** Told when an accepted report's local marks could not be written; they are written at the next delivery. */
 export const BOOKKEEPING_FAILED = '已上报,但本地记录写入失败,稍后自动补写';

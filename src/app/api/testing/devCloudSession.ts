@@ -8,6 +8,9 @@ export interface CloudSession {
   equipmentId: string;
   tenantId: string;
   token: string;
+  /** The logged-in user, as the app keeps it in "userInfo". */
+  userId: string;
+  name: string;
 }
 
 /** Starts the development cloud on free ports with a small seed unless told otherwise. */
@@ -21,13 +24,13 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Enrolls the test device and logs in the demo account, as the start screen would; fills the preferences. */
-export async function logIn(cloud: DevCloud, prefs: Preferences, equipmentCode = TEST_EQUIPMENT_CODE): Promise<CloudSession> {
+/** Enrolls the test device and logs in a demo account, as the start screen would; fills the preferences. */
+export async function logIn(cloud: DevCloud, prefs: Preferences, equipmentCode = TEST_EQUIPMENT_CODE, account = 'demo'): Promise<CloudSession> {
   const equipment = await postJson(`${cloud.url}/api/prod/equipment/register`, { displayName: 'test', equipmentCode, equipmentType: 11 });
   const tenantId = String(equipment.tenantId);
   const password = Buffer.from('123456', 'utf8').toString('base64');
   const user = await postJson(`${cloud.url}/api/user/account/client/login`, {
-    account: 'demo',
+    account,
     password,
     tenantId,
     pluginVersion: '1.0.0',
@@ -39,10 +42,10 @@ export async function logIn(cloud: DevCloud, prefs: Preferences, equipmentCode =
   const token = String(user.accessToken);
   prefs.setString(PrefKeys.accessToken, token);
   prefs.setString(PrefKeys.tenantId, tenantId);
-  prefs.setString(PrefKeys.account, 'demo');
+  prefs.setString(PrefKeys.account, account);
   prefs.setString(PrefKeys.password, password);
   prefs.setString(PrefKeys.equipmentCode, equipmentCode);
-  return { equipmentId: String(equipment.id), tenantId, token };
+  return { equipmentId: String(equipment.id), tenantId, token, userId: String(user.userId), name: String(user.name) };
 }
 
 /** The identifiers the cloud seeded, for assertions. */

@@ -1,12 +1,12 @@
 import type { CacheFixture } from '../../cache/testing/cacheFixture';
-import { DbOutboxService } from '../../db/DbOutboxService';
+import { DbOutboxService, type OutboxAccount } from '../../db/DbOutboxService';
 import { HomeProvider } from '../../modules/home/providers/HomeProvider';
 import { OutboxService } from '../OutboxService';
 
 /** The outbox on the fixture's real databases, sending to the cloud at `baseUrl`. */
-export async function openOutbox(fixture: CacheFixture, baseUrl: string, userName: () => string, clock?: () => number): Promise<OutboxService> {
+export async function openOutbox(fixture: CacheFixture, baseUrl: string, account: () => OutboxAccount, clock?: () => number): Promise<OutboxService> {
   const db = await new DbOutboxService(fixture.driver).init();
-  return new OutboxService({ db, api: new HomeProvider({ baseUrl }), books: fixture.cache, userName, clock }).load();
+  return new OutboxService({ db, api: new HomeProvider({ baseUrl }), books: fixture.cache, account, clock }).load();
 }
 
 /** The offline choice and state, set by hand. */

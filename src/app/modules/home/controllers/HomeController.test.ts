@@ -98,7 +98,7 @@ async function harness(prefValues: Record<string, string> = {}): Promise<Harness
   const confirmations: string[] = [];
   const filesDir = await mkdtemp(join(tmpdir(), 'home-'));
   const files = new NodeStorageRoot(filesDir);
-  const outbox = await openOutbox(fixture, cloud.url, () => cloud.state.user.name, () => now);
+  const outbox = await openOutbox(fixture, cloud.url, () => ({ userId: cloud.state.user.userId, logOnName: cloud.state.user.name }), () => now);
   const offline = new TestOffline();
   const deps: HomeDeps = {
     prefs,

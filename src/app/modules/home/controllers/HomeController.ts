@@ -69,6 +69,8 @@ export interface HomeOutbox {
   /** Entries still to be delivered, and those the cloud refused. */
   readonly waitingCount: number;
   readonly refusedCount: number;
+  /** Entries of the logged-in account still to be delivered (others wait for their own login). */
+  readonly ownWaitingCount: number;
 }
 
 /** The offline-reporting choice and the connection state (`OfflineMode`). */
@@ -609,8 +611,8 @@ export class HomeController {
   async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<QualifiedResult> {
     const names = processIds.map((id) => this.processes.find((p) => p.id === id)?.displayName ?? id);
     // With offline reporting chosen, a report behind others joins them rather than holding up the
-    // scan until all of them are sent.
-    const behindOthers = this.deps.offline.enabled && this.deps.outbox.waitingCount > 0;
+    // scan until all of them are sent (another inspector's wait for that inspector's login).
+    const behindOthers = this.deps.offline.enabled && this.deps.outbox.ownWaitingCount > 0;
     let entry: OutboxRow;
     try {
       entry = await this.deps.outbox.enqueue(label, processIds, names, this.product);

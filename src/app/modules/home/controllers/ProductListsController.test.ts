@@ -67,7 +67,7 @@ async function harness(): Promise<Harness> {
     prefs,
     cache: fixture.cache,
     provider,
-    outbox: await openOutbox(fixture, cloud.url, () => ''),
+    outbox: await openOutbox(fixture, cloud.url, () => ({ userId: '', logOnName: '' })),
     offline: new TestOffline(),
     navigator,
     connectBroker: async () => {},

@@ -14,7 +14,7 @@ export function ExitDialog({ controller, close }: { controller: MyController; cl
         void controller.logout();
       }}
     >
-      <div className="exit-dialog__text">您确定要退出登录吗？</div>
+      <div className="exit-dialog__text">{controller.logoutQuestion}</div>
     </BaseDialog>
   );
 }

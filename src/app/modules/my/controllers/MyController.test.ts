@@ -66,6 +66,7 @@ function controller(): MyController {
       return installed;
     },
     downloadUrls: { cadViewer: 'https://dl/cad.apk', inputMethod: 'https://dl/ime.apk' },
+    outbox: { ownWaitingCount: 0 },
   };
   const made = new MyController(deps);
   made.onInit();

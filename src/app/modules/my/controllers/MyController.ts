@@ -23,9 +23,12 @@ export interface MyDeps {
   /** Gives whether the installer was downloaded and handed over. */
   downloadInstall(url: string, progressText: string): Promise<boolean>;
   downloadUrls: { cadViewer: string; inputMethod: string };
+  /** The outbox: reports of the logged-in account still waiting go out at its next login. */
+  outbox: { readonly ownWaitingCount: number };
 }
 
 const CLEARED_TEXT = '清除成功！请重启软件';
+export const LOGOUT_QUESTION = '您确定要退出登录吗？';
 export const DOWNLOAD_FAILED_TEXT = '下载失败';
 
 /** The settings tab: who is logged in, what the home screen shows, caches, backups, downloads, logout. */
@@ -136,6 +139,12 @@ export class MyController {
     // A companion installer the inspector asked for must not fail in silence.
     const installed = url !== '' && (await this.deps.downloadInstall(url, `${name}下载中...`));
     if (!installed) this.deps.overlay.showError(DOWNLOAD_FAILED_TEXT);
+  }
+
+  /** The logout question, with the reports of this account that wait for its next login. */
+  get logoutQuestion(): string {
+    const waiting = this.deps.outbox.ownWaitingCount;
+    return waiting > 0 ? `${LOGOUT_QUESTION}还有${waiting}条待上报记录,将在您再次登录后上报。` : LOGOUT_QUESTION;
   }
 
   /** Removes the stored login and starts over at the start screen; the device record stays. */

@@ -6,6 +6,8 @@ import type { DeliveryResult } from '../../../outbox/OutboxService';
 /** The outbox operations of the records screen (`OutboxService`). */
 export interface RecordsOutbox {
   readonly entries: readonly OutboxRow[];
+  /** Whether the entry was made under the logged-in account. */
+  isOwn(entry: OutboxRow): boolean;
   retry(no: number): Promise<DeliveryResult>;
   remove(no: number): Promise<void>;
 }
@@ -24,6 +26,8 @@ export interface OutboxRecordsDeps {
 }
 
 export const DELETE_QUESTION = '是否删除该待上报记录';
+/** "重新上报" of another inspector's entry: it is sent under that inspector's login only. */
+export const OTHER_ACCOUNT_TEXT = '请使用上报人的账号登录后再上报';
 
 /** One row of the list "待上报记录". */
 export interface RecordRow {
@@ -34,6 +38,8 @@ export interface RecordRow {
   /** "待上报", or the cloud's message of a refusal. */
   status: string;
   refused: boolean;
+  /** "上报人: <name>" for another account's entry; "" for the logged-in one's. */
+  reporter: string;
 }
 
 /** The list "待上报记录": reports waiting in the outbox and those the cloud refused. */
@@ -48,6 +54,7 @@ export class OutboxRecordsController {
       time: formatLocalDateTime(new Date(entry.createdAt)),
       status: entry.state === OutboxState.refused ? `被拒:${entry.message}` : '待上报',
       refused: entry.state === OutboxState.refused,
+      reporter: this.deps.outbox.isOwn(entry) ? '' : `上报人: ${entry.account?.logOnName ?? ''}`,
     }));
   }
 
@@ -55,6 +62,7 @@ export class OutboxRecordsController {
     try {
       const result = await this.deps.outbox.retry(no);
       if (result === 'accepted') this.deps.overlay.showSuccess('上报成功');
+      else if (result === 'otherAccount') this.deps.overlay.showError(OTHER_ACCOUNT_TEXT);
       else if (!this.deps.overlay.visible) this.deps.overlay.showError('上报失败,请重试');
     } catch (error) {
       console.error('sending a waiting report failed', error);

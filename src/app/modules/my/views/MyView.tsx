@@ -3,6 +3,7 @@ import { useContext, useState } from 'react';
 import { navigation } from '../../../core/Navigator';
 import { registry } from '../../../core/Registry';
 import { settings } from '../../../config/settings';
+import { OutboxService } from '../../../outbox/OutboxService';
 import { Preferences } from '../../../prefs/Preferences';
 import { RouteKeyContext } from '../../../routes/RouteScope';
 import { ClickItem } from '../../../shared/components/ClickItem';
@@ -37,6 +38,7 @@ function newMyController(): MyController {
       }),
     downloadInstall: (url, text) => downloadInstall(url, text),
     downloadUrls: { cadViewer: settings.cadDownloadUrl, inputMethod: settings.inputMethodDownloadUrl },
+    outbox: registry.find(OutboxService),
   });
 }
 

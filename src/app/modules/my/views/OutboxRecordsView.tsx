@@ -23,6 +23,7 @@ export const OutboxRecordsView = observer(function OutboxRecordsView() {
               <div className="outbox-records__line">
                 {row.processes} · {row.time}
               </div>
+              {row.reporter !== '' && <div className="outbox-records__reporter">{row.reporter}</div>}
               <div className={row.refused ? 'outbox-records__status outbox-records__status--refused' : 'outbox-records__status'}>{row.status}</div>
             </div>
             <MyButton text="重新上报" minHeight={36} fontSize={16} onPressed={() => void controller.resend(row.no)} />
