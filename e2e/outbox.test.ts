@@ -301,3 +301,63 @@ describe('refusals and a full storage', () => {
     await expectResponsive(page);
   });
 });
+
+describe('reports of several inspectors on one device', () => {
+  it('a report left waiting at logout is not sent under the next login, shows its reporter, and goes out at its own login', async () => {
+    const { page } = await session.home();
+    const [a, b] = [freshLabel(), freshLabel()];
+    const first = cloudState().user.name;
+    const creators = (id: string) => cloudEntries(id).map((log) => log.creatorName);
+    await openSettings(page);
+    await page.locator('.offline-report-row').getByRole('switch').click();
+    await goHome(page);
+
+    // The cloud does not answer: with offline reporting chosen the report waits in the outbox.
+    session.cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500 });
+    await show(page, a);
+    await tick(page, 0);
+    await qualifiedButton(page).click();
+    await page.getByText('已加入待上报').first().waitFor();
+
+    await openSettings(page);
+    await page.getByRole('button', { name: '退出当前账号' }).click();
+    const question = page.locator('.base-dialog', { hasText: '您确定要退出登录吗？' });
+    await question.getByText('您确定要退出登录吗？还有1条待上报记录,将在您再次登录后上报。', { exact: true }).waitFor();
+    await shot(page, 'outbox-logout-waiting');
+    await question.getByRole('button', { name: '确定' }).click();
+    await page.locator('[data-route="/login"]').waitFor();
+    session.cloud.faults.clear();
+
+    // The next inspector: the waiting report stays; the own one goes out at once, behind it.
+    await logInDemo(page, 'demo2');
+    await show(page, b);
+    await tick(page, 0);
+    await qualifiedButton(page).click();
+    await page.getByText('上报成功').first().waitFor();
+    expect(creators(b.id)).toEqual(['演示质检员二']);
+    expect(cloudEntries(a.id)).toHaveLength(0);
+
+    await openSettings(page);
+    await page.locator('.my-view .click-item', { hasText: '待上报记录' }).click();
+    const list = top(page, '/my/outbox-records');
+    const row = list.getByLabel(`待上报记录 ${a.code}`, { exact: true });
+    await row.getByText(`上报人: ${first}`, { exact: true }).waitFor();
+    await shot(page, 'outbox-records-other-account');
+    await row.getByRole('button', { name: '重新上报' }).click();
+    await page.getByText('请使用上报人的账号登录后再上报').first().waitFor();
+    await expectResponsive(page);
+    expect(cloudEntries(a.id)).toHaveLength(0);
+    await expect.poll(() => list.locator('.outbox-records__row').count()).toBe(1);
+
+    // Its own inspector logs in again: it goes out under that login.
+    await list.locator('button[aria-label="返回"]').click();
+    await page.locator('.home-view__pages[data-page="1"]').waitFor();
+    await page.getByRole('button', { name: '退出当前账号' }).click();
+    await page.locator('.base-dialog').getByText('您确定要退出登录吗？', { exact: true }).waitFor();
+    await page.locator('.base-dialog').getByRole('button', { name: '确定' }).click();
+    await page.locator('[data-route="/login"]').waitFor();
+    await logInDemo(page);
+    await expect.poll(() => creators(a.id), { timeout: 15_000 }).toEqual([first]);
+    await expectResponsive(page);
+  });
+});

@@ -4,9 +4,9 @@ import type { DevCloud, DevCloudOptions } from '../../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './browser';
 import { startCloudWithClient } from './devcloud';
 
-/** Logs in with the demo account on the login screen and waits for the home screen. */
-export async function logInDemo(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入账号').fill('demo');
+/** Logs in with a demo account (`demo` unless told) on the login screen and waits for the home screen. */
+export async function logInDemo(page: Page, account = 'demo'): Promise<void> {
+  await page.getByPlaceholder('请输入账号').fill(account);
   await page.getByPlaceholder('请输入密码').fill('123456');
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/home"]').waitFor();

@@ -93,6 +93,20 @@ async function todayQuantity(h: Harness, logOnName = USER): Promise<number> {
   return (await h.fixture.cache.findStatisticsTodayByLogOnName(logOnName)).quantity ?? 0;
 }
 
+/**
+ * Reports the label while the statistics file takes no writes: the cloud accepts it, and the
+ * bookkeeping fails at the work-count step, after the label was marked.
+ */
+async function reportWithStatisticsReadOnly(h: Harness, label: ProdProduct) {
+  const statistics = await h.fixture.driver.open('zvra_statistics.db');
+  await statistics.exec('PRAGMA query_only = 1');
+  try {
+    return await h.outbox.deliver(await h.outbox.enqueue(label, [processIds[0]], ['激光切割']));
+  } finally {
+    await statistics.exec('PRAGMA query_only = 0');
+  }
+}
+
 /** Lets the outbox file take nothing more: SQLite answers SQLITE_FULL as on a full storage. */
 async function fill(h: Harness, file: string, full: boolean): Promise<void> {
   const db = await h.fixture.driver.open(file);
@@ -241,13 +255,7 @@ describe('outbox delivery', () => {
     const h = await harness();
     const label = await freshLabel(h);
     const before = await todayQuantity(h);
-    // A statistics file that takes no writes makes the work-count step fail after the label was marked.
-    const statistics = await h.fixture.driver.open('zvra_statistics.db');
-    await statistics.exec('PRAGMA query_only = 1');
-    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
-    const result = await h.outbox.deliver(entry);
-    await statistics.exec('PRAGMA query_only = 0');
-    expect(result).toBe('bookkeepingFailed');
+    expect(await reportWithStatisticsReadOnly(h, label)).toBe('bookkeepingFailed');
     expect(h.outbox.bookkeepingError).not.toBe('');
     expect(h.outbox.entries.map((e) => e.state)).toEqual([OutboxState.accepted]);
     expect(h.outbox.hasPending(label.id!)).toBe(true);
@@ -341,13 +349,8 @@ describe('reports of several inspectors on one device', () => {
     const a = h.account;
     const label = await freshLabel(h);
     const aBefore = await todayQuantity(h, a.logOnName);
-    // The statistics file takes no writes: accepted under A, booked only in part.
-    const statistics = await h.fixture.driver.open('zvra_statistics.db');
-    await statistics.exec('PRAGMA query_only = 1');
-    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
-    const result = await h.outbox.deliver(entry);
-    await statistics.exec('PRAGMA query_only = 0');
-    expect(result).toBe('bookkeepingFailed');
+    // Accepted under A, booked only in part.
+    expect(await reportWithStatisticsReadOnly(h, label)).toBe('bookkeepingFailed');
 
     const b = await h.switchTo(OTHER_ACCOUNT);
     const bBefore = await todayQuantity(h, b.logOnName);
