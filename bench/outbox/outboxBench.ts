@@ -35,7 +35,8 @@ async function runOutboxBench(options: OutboxBenchOptions): Promise<Figures> {
   const prefs = new Preferences(new MemoryKeyValueStorage(), new AesGcmSecureStore(new MemorySecretBackend()));
   await prefs.open();
   registry.put(prefs);
-  await logIn(prefs);
+  const user = await logIn(prefs);
+  const account = { userId: String(user.userId), logOnName: String(user.name) };
 
   const driver = await createWebSqlDriver({ lockName: 'pruvex-bench-outbox' });
   try {
@@ -47,7 +48,7 @@ async function runOutboxBench(options: OutboxBenchOptions): Promise<Figures> {
     await cache.saveProdToDb(options.projectId, []);
     const db = await new DbOutboxService(driver).init();
     const provider = new HomeProvider({ baseUrl: location.origin });
-    const outbox = await new OutboxService({ db, api: provider, books: cache, userName: () => '演示质检员' }).load();
+    const outbox = await new OutboxService({ db, api: provider, books: cache, account: () => account }).load();
 
     const labels: ProdProduct[] = [];
     const stored = await (await driver.open(DB_LABEL_SCHEMA.fileName)).all('SELECT id FROM db_label WHERE projectId = ? ORDER BY no LIMIT ?', [
