@@ -4,11 +4,11 @@ import type { ProjectData } from '../devcloud/projectData';
 import { PersistentProfile } from './support/persistent';
 import { logInDemo, useBrowserSession } from './support/session';
 import { expectResponsive, scan, shot } from './support/actions';
+import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
 const QUALIFIED_ROUTE = `POST ${QUALIFIED_PATH}`;
-const REPORT_ROUTE = '/home/product_not_qualified_view';
 
 const session = useBrowserSession({ seed: { projects: 2, labels: 400 } });
 let profile: PersistentProfile | undefined;
@@ -24,7 +24,6 @@ const data = (): ProjectData => cloudState().projects[0].data;
 
 const processes = () => cloudState().deviceProcesses;
 const codeField = (page: Page) => page.locator('[data-field="code"]');
-const top = (page: Page, route: string) => page.locator(`.route--top[data-route="${route}"]`);
 
 /** A label of a main product that no other test reports. */
 function freshLabel(): { id: string; code: string } {
@@ -106,12 +105,7 @@ describe('qualified reports reach the cloud once', () => {
     await page.getByRole('button', { name: '不合格', exact: true }).click();
     const report = top(page, REPORT_ROUTE);
     await report.waitFor();
-    const row = report.locator(`[data-process="${processes()[0].id}"]`);
-    await row.locator('.nq-table__cell--process').click();
-    await row.getByRole('button', { name: '选择' }).click();
-    await page.getByText('选择类型').waitFor();
-    await page.getByRole('button', { name: '返工', exact: true }).click();
-    await page.getByText('选择类型').waitFor({ state: 'detached' });
+    const row = await markProcess(page, processes()[0].id, '返工');
     await row.getByRole('button', { name: '上传' }).click();
     const add = top(page, '/home/qc-add');
     await add.getByPlaceholder('输入内容').fill('折弯角度偏差');
