@@ -56,9 +56,10 @@ export class CacheProvider extends BaseProvider {
     return objectResult(await this.get(`/api/cad/product/${pathSegment(id)}`), Product.fromJson);
   }
 
-  async getOriginalFilesByProductId(productId: string): Promise<ProductOriginalFile[] | undefined> {
+  /** `quiet`: no loading overlay (a request the inspector did not start). */
+  async getOriginalFilesByProductId(productId: string, quiet = false): Promise<ProductOriginalFile[] | undefined> {
     return listResult(
-      await this.get(`/api/cad/product/original/${pathSegment(productId)}`),
+      await this.get(`/api/cad/product/original/${pathSegment(productId)}`, undefined, pageHeaders(quiet)),
       ProductOriginalFile.fromJson,
       'ProductOriginalFile',
     );

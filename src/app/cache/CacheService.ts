@@ -33,6 +33,21 @@ export interface CacheServiceDeps {
   now: () => Date;
 }
 
+/** Settles in a task of its own, after the work already queued. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The product of a label just found, read and asked for with it, is used this long. */
+const PREFETCH_FRESH_MS = 3000;
+
 /** Rows handed out whose project is remembered, so a mark written for one finds its project's sync. */
 const REMEMBERED_ROWS = 5000;
 
@@ -64,6 +79,11 @@ export class CacheService {
   private readonly screens: ForegroundGate;
   private readonly labelProjects = new Map<string, string>();
   private readonly productProjects = new Map<string, string>();
+  private prefetched:
+    | { productId: string; files: Promise<ProductOriginalFile[] | undefined>; row: Promise<Product | undefined>; writes: number; at: number }
+    | undefined;
+  /** Writes to the product table so far: a row read before one of them may be out of date. */
+  private productWrites = 0;
 
   /** Built after the five databases and `CacheProvider` are registered; looks them up there. */
   constructor(deps: Partial<CacheServiceDeps> = {}) {
@@ -86,6 +106,7 @@ export class CacheService {
       latestStored: (projectId) => this.prod.queryLastDateTime(projectId),
       applyMark: (label, value) => (label.reportType = value),
       yieldToScreens: () => screens.quiet(),
+      screensBusy: () => screens.busy(),
       background: {
         running: (projectId, fraction) => status.setRunning(projectId, fraction),
         unfinished: (projects) => status.setUnfinished(projects),
@@ -95,8 +116,12 @@ export class CacheService {
       table: 'product',
       progress,
       fetch: (query, quiet) => this.provider.getProductCaches(query, quiet),
-      insert: (rows, mayExist) => (mayExist ? this.product.insertsIfAbsent(rows) : this.product.inserts(rows)),
+      insert: (rows, mayExist) => {
+        this.productWrites++;
+        return mayExist ? this.product.insertsIfAbsent(rows) : this.product.inserts(rows);
+      },
       replace: async (projectId, rows) => {
+        this.productWrites++;
         await this.product.replaceProject(projectId, rows);
         // The drawing files live in a database of their own; they are fetched again with their product.
         await this.originalFile.clear(projectId);
@@ -104,6 +129,7 @@ export class CacheService {
       latestStored: (projectId) => this.product.queryLastDateTime(projectId),
       applyMark: (product, value) => (product.workCount = Number(value)),
       yieldToScreens: () => screens.quiet(),
+      screensBusy: () => screens.busy(),
     });
   }
 
@@ -129,6 +155,7 @@ export class CacheService {
       const stored = await this.prod.query(code);
       if (stored) {
         this.remember(this.labelProjects, stored);
+        this.prefetchProduct(stored.productId);
         // The next use of a project whose cache has gaps fills them.
         if (stored.projectId) this.labelSync.resume(stored.projectId);
         return { label: stored };
@@ -209,9 +236,13 @@ export class CacheService {
   /** The product with its drawing files from the server; from the server alone when not stored. */
   findProductById(productId: string): Promise<Product | undefined> {
     return this.screens.run(async () => {
-      const stored = await this.product.query(productId);
+      // The drawing files come from the server in any case; their request runs beside the lookup.
+      const prefetched = this.takePrefetched(productId);
+      const asked = prefetched?.files ?? this.provider.getOriginalFilesByProductId(productId);
+      asked.catch(() => undefined);
+      const stored = await (prefetched?.row ?? this.product.query(productId));
       if (stored) {
-        const files = await this.provider.getOriginalFilesByProductId(productId);
+        const files = await asked;
         stored.productOriginalFiles = files && files.length > 0 ? files : [];
         this.setFiles(stored);
         return stored;
@@ -224,6 +255,29 @@ export class CacheService {
       }
       return product;
     });
+  }
+
+  /**
+   * Asks for the drawing files of the product of a label just found: the scan shows that product
+   * next, and the round trip runs while the scan's other lookups do.
+   */
+  private prefetchProduct(productId: string | undefined): void {
+    if (productId === undefined || productId === '') return;
+    // Quiet: a label looked up for another reason (the repeat question of "合格") must not flash
+    // the overlay or close the one of the report.
+    const files = this.provider.getOriginalFilesByProductId(productId, true);
+    files.catch(() => undefined);
+    const row = this.product.query(productId);
+    row.catch(() => undefined);
+    this.prefetched = { productId, files, row, writes: this.productWrites, at: Date.now() };
+  }
+
+  /** What was asked for just before, when it is of that product: the stored row only while no product was written since. */
+  private takePrefetched(productId: string): { files: Promise<ProductOriginalFile[] | undefined>; row?: Promise<Product | undefined> } | undefined {
+    const prefetched = this.prefetched;
+    this.prefetched = undefined;
+    if (!prefetched || prefetched.productId !== productId || Date.now() - prefetched.at > PREFETCH_FRESH_MS) return undefined;
+    return { files: prefetched.files, row: prefetched.writes === this.productWrites ? prefetched.row : undefined };
   }
 
   /** The product as stored here, without its drawing files and without asking the server. */
@@ -293,6 +347,7 @@ export class CacheService {
 
   async clearWorkCountAndReportType(projectId: string): Promise<void> {
     await this.productSync.dropMarks(projectId);
+    this.productWrites++;
     await this.product.clearWorkCountByProjectId(projectId);
     await this.labelSync.dropMarks(projectId);
     await this.prod.clearReportTypeByProjectId(projectId);
@@ -328,8 +383,14 @@ export class CacheService {
 
   // ---- scans ----
 
+  /**
+   * Stores the scan record. The write waits for the next task: the scan's product lookup, asked
+   * for right after, is read first instead of waiting behind the commit (the database runs its
+   * calls in arrival order); later reads of the scan table still come after the write.
+   */
   insertScanProdReport(scan: ScanProd): Promise<number> {
     return this.screens.run(async () => {
+      await nextTask();
       return this.scan.insert(scan);
     });
   }
@@ -385,6 +446,7 @@ export class CacheService {
   async clearDB(type: number): Promise<void> {
     const services = [this.prod, this.product, this.originalFile, this.statistics, this.scan];
     const service = Number.isInteger(type) ? services[type] : undefined;
+    if (service === this.product) this.productWrites++;
     await service?.clearDB();
     // What the syncs reached no longer holds for an emptied table.
     if (service === this.prod) await this.labelSync.forgetAll();
@@ -413,6 +475,7 @@ export class CacheService {
   }
 
   saveProductOneToDb(product: Product): Promise<number> {
+    this.productWrites++;
     return this.product.insert(product);
   }
 

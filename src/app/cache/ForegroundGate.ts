@@ -36,6 +36,11 @@ export class ForegroundGate {
     }
   }
 
+  /** Work of the screens runs, or ran in the last `QUIET_MS`. */
+  busy(): boolean {
+    return this.active > 0 || this.clock.now() - this.lastEnd < QUIET_MS;
+  }
+
   /** Settles once no work of the screens runs or ran in the last `QUIET_MS` (or after `MAX_WAIT_MS`). */
   async quiet(): Promise<void> {
     const start = this.clock.now();

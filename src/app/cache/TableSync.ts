@@ -19,6 +19,8 @@ export interface TableSyncDeps<T> {
   applyMark(row: T, value: string): void;
   /** Waits until the screens leave the database alone; a sync that nobody waits for writes only then. */
   yieldToScreens?(): Promise<void>;
+  /** The screens are working with the database right now. */
+  screensBusy?(): boolean;
   /** Shown while a sync that nobody waits for runs, and when it leaves pages out. */
   background?: { running(projectId: string | undefined, fraction?: number): void; unfinished(projects: readonly string[]): void };
 }
@@ -212,6 +214,7 @@ export class TableSync<T extends { id?: string }> {
         }
       },
       insert: (rows, exist) => this.deps.insert(rows, exist),
+      busy: () => !job.blocking && (this.deps.screensBusy?.() ?? false),
       yieldTurn: () => (job.blocking || !this.deps.yieldToScreens ? Promise.resolve() : this.deps.yieldToScreens()),
       replace: (rows) => this.deps.replace(projectId, rows),
       creationTime: (row) => (row as { creationTime?: RecordDateTime }).creationTime,

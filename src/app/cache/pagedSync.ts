@@ -28,6 +28,8 @@ export interface SyncTarget<T> {
   insert(rows: T[], mayExist: boolean): Promise<void>;
   /** Waits, before the first request, each further one and each transaction, until others' work has gone first. */
   yieldTurn?(): Promise<void>;
+  /** Others' work is under way: no further request is sent until the next turn. */
+  busy?(): boolean;
   /** A full refresh's first page, in place of the project's rows, in one transaction. */
   replace(rows: T[]): Promise<void>;
   creationTime(row: T): RecordDateTime | undefined;
@@ -208,12 +210,22 @@ export async function pagedSync<T>(
   }, options.maxBatch ?? MAX_WAITING_PAGES);
 
   await target.yieldTurn?.();
+  // Answers wait here in page order; a new request goes out as soon as any answer is in, so the
+  // connections stay busy while an earlier page is still being handled.
   const inFlight: Array<Promise<Settled<T>>> = [];
   let requested = 1;
+  let outstanding = 0;
+  let stopped = false;
   const topUp = () => {
-    while (requested < end && inFlight.length < PAGES_IN_FLIGHT) {
+    while (!stopped && requested < end && outstanding < PAGES_IN_FLIGHT && inFlight.length < MAX_WAITING_PAGES) {
       observer.progress(Math.min(1, (pageAt(requested) * PAGE_SIZE) / Math.max(1, totalCount)));
-      inFlight.push(ask(requested++, true));
+      outstanding++;
+      const answer = ask(requested++, true);
+      void answer.then(() => {
+        outstanding--;
+        if (!target.busy?.()) topUp();
+      });
+      inFlight.push(answer);
     }
   };
   topUp();
@@ -251,10 +263,12 @@ export async function pagedSync<T>(
     }
     await store.finish();
     // Requests past a short last page are let finish, so nothing of this sync runs on after it.
+    stopped = true;
     await Promise.all(inFlight);
   } catch (error) {
     // Requests still under way are let finish (they cannot fail any more), so nothing of this
     // sync runs on after it ends; pages that arrived before the failure are kept.
+    stopped = true;
     await Promise.all(inFlight);
     await store.finish().catch(() => undefined);
     throw error;
