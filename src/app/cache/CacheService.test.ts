@@ -165,6 +165,16 @@ describe('product lookups and lists', () => {
     expect(await fx.cache.findProductById('no-such-product')).toBeUndefined();
   });
 
+  it('reads the product of a scanned label afresh when its work count was written after the label was found', async () => {
+    await fx.cache.saveProdToDb(project.id, []);
+    await fx.cache.queryProducts(project.id);
+    const label = await fx.cache.findProById(demo.id);
+    await fx.cache.updateProductWorkCount(label!.productId!, 5);
+    const product = await fx.cache.findProductById(label!.productId!);
+    expect(product!.workCount).toBe(5);
+    expect(product!.productOriginalFiles!.length).toBeGreaterThan(0);
+  });
+
   it('syncs for the main products of an empty project, never for the accessories', async () => {
     expect(await fx.cache.queryPeiProducts(project.id)).toEqual([]);
     expect(await fx.products(project.id)).toEqual([]);

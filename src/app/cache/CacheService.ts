@@ -341,6 +341,7 @@ export class CacheService {
   updateProductWorkCount(productId: string, count: number): Promise<void> {
     return this.screens.run(async () => {
       const text = String(count);
+      this.productWrites++;
       await this.productSync.keepMark(this.productProjects.get(productId), productId, text, this.product.updateWorkCount(productId, text));
     });
   }
