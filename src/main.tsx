@@ -115,7 +115,11 @@ function followSystemTheme(): void {
   query.addEventListener('change', (e) => currentTheme.setSystemDark(e.matches));
 }
 
-main().catch((error: unknown) => {
-  console.error('start-up failed', error);
-  showStartupFailure(startupFailureText(error));
-});
+// The engine check (public/engine-check.js) has already said that this engine is too old: starting
+// anyway would put a second failure sentence over its own.
+if (!(window as { __pruvexUnsupported?: boolean }).__pruvexUnsupported) {
+  main().catch((error: unknown) => {
+    console.error('start-up failed', error);
+    showStartupFailure(startupFailureText(error));
+  });
+}
