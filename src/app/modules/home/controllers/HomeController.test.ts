@@ -269,6 +269,47 @@ describe('start-up', () => {
     expect(await scanRows(h, A)).toHaveLength(2);
   });
 
+  it.each([
+    ['answered late', {}, 'names'],
+    ['failing late', { status: 500 }, 'ids'],
+  ] as const)('holds the scans typed while the process list is %s, then restores the last label and handles them in order', async (_case, fault, names) => {
+    const h = await harness();
+    const { A, B, A2 } = h.c;
+    // The last run left A shown and unreported, two processes ticked.
+    h.home.setProcessIds([processIds[1], processIds[0]]);
+    await h.home.onScan(A);
+    h.advance(10 * SECOND);
+    const reported: Array<[string | undefined, string[]]> = [];
+    const enqueue = h.outbox.enqueue.bind(h.outbox);
+    h.outbox.enqueue = (label, ids, processNames, product) => {
+      reported.push([label.id, [...processNames]]);
+      return enqueue(label, ids, processNames, product);
+    };
+    cloud.faults.set({ route: 'GET /api/prod/equipment/:id/process', delayMs: 1500, times: 1, ...fault });
+    const restarted = new HomeController({ ...(h.home as unknown as { deps: HomeDeps }).deps });
+    const started = restarted.onInit();
+    // The scanner types at once, while the process list is still on its way.
+    eventBus().fire(new ScanAppEvent(B, 0));
+    eventBus().fire(new ScanAppEvent(A2, 0));
+    await started;
+    await restarted.scanQueue.idle();
+    await h.outbox.bookkeepingIdle();
+    restarted.onClose();
+    const ticked = [processIds[1], processIds[0]];
+    const byId = new Map(cloud.state.deviceProcesses.map((p) => [p.id, p.displayName]));
+    // Each automatic report names the processes as loaded, or by their ids when the list failed.
+    const expected = names === 'names' ? ticked.map((id) => byId.get(id)) : ticked;
+    expect(restarted.processes.map((p) => p.id)).toEqual(names === 'names' ? processIds : []);
+    expect(reported).toEqual([
+      [A, expected],
+      [B, expected],
+    ]);
+    expect(restarted.prodProduct?.id).toBe(A2);
+    expect(reportedLogs(A).map((l) => l.processId)).toEqual(expect.arrayContaining(ticked));
+    expect(reportedLogs(B).map((l) => l.processId)).toEqual(expect.arrayContaining(ticked));
+    expect(titles().at(-1)).toBe('切换成功');
+  });
+
   it('after a reported last scan restores only the ticked processes', async () => {
     const h = await harness();
     const { A } = h.c;

@@ -239,14 +239,28 @@ export class HomeController {
 
   /** Start-up of the home screen, in its fixed order. */
   async onInit(): Promise<void> {
+    // Scans are taken from the first moment, as a scanner does not wait for the screen: the queue
+    // holds them until what they need has loaded (the processes, the settings, the restored label).
+    let scansReady: () => void = () => {};
+    const ready = new Promise<void>((resolve) => (scansReady = resolve));
+    void this.scanQueue.add(async () => {
+      await ready;
+      await this.loadLastProdProduct();
+    });
+    this.scanSub = eventBus().on(ScanAppEvent, (event) => {
+      void this.scanQueue.add(() => this.onScan(event.code));
+    });
     try {
-      await this.startUp();
+      await this.startUp(scansReady);
     } catch (error) {
       console.error('home start-up failed', error);
+    } finally {
+      scansReady();
     }
   }
 
-  private async startUp(): Promise<void> {
+  /** The start-up steps; `scansReady` lets the held scans go once a scan has what it needs. */
+  private async startUp(scansReady: () => void): Promise<void> {
     const { prefs } = this.deps;
     // A step that fails is logged and skipped: whatever the device and the server answered, the
     // screen must still take scans.
@@ -259,9 +273,6 @@ export class HomeController {
       const userInfo = prefs.getString(PrefKeys.userInfo);
       if (userInfo !== '') this.setUser(User.fromRawJson(userInfo));
     });
-    this.scanSub = eventBus().on(ScanAppEvent, (event) => {
-      void this.scanQueue.add(() => this.onScan(event.code));
-    });
     this.bookedSub = this.deps.outbox.onBooked((booked) => this.showBooked(booked));
     // Marks of a report delivered in the background that could not be written: the inspector is told.
     this.bookkeepingSub = reaction(
@@ -272,6 +283,10 @@ export class HomeController {
     );
     // Reports left in the outbox by an earlier run (offline, or cut off) go out now, in order.
     void this.deps.outbox.drain();
+    this.loadViewSorting();
+    this.loadViewContent();
+    // The broker and the orientation lock are nothing a scan needs.
+    scansReady();
     const code = this.equipment.equipmentCode ?? '';
     try {
       await this.deps.connectBroker(code, code, () => {});
@@ -283,9 +298,6 @@ export class HomeController {
     } catch {
       // Engines without an orientation lock keep the orientation the manifest asks for.
     }
-    this.loadViewSorting();
-    this.loadViewContent();
-    void this.loadLastProdProduct();
   }
 
   /** The update check runs once the home screen is on screen. */
