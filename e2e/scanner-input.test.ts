@@ -29,8 +29,11 @@ interface Home {
   apiPaths: string[];
 }
 
-/** A fresh handheld (a touch screen) logged in and on the home screen, its processes shown. */
-async function home({ processes = true } = {}): Promise<Home> {
+/**
+ * A fresh handheld (a touch screen) logged in and on the home screen, its processes shown; with
+ * `settle` false, as soon as the report page is shown.
+ */
+async function home({ processes = true, settle = true } = {}): Promise<Home> {
   const context = await session.browser.newContext({ viewport: HANDHELD, locale: 'zh-CN', serviceWorkers: 'block', hasTouch: true });
   contexts.push(context);
   const page = await context.newPage();
@@ -52,7 +55,8 @@ async function home({ processes = true } = {}): Promise<Home> {
     expect(await page.getByPlaceholder(hint).inputValue()).toBe(text);
   }
   await page.getByRole('button', { name: '登录' }).tap();
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.locator('[data-route="/home"] .report-view').waitFor();
+  if (!settle) return { page, errors, reports, apiPaths };
   if (processes) await page.getByRole('checkbox').first().waitFor();
   else await page.waitForTimeout(1000);
   return { page, errors, reports, apiPaths };
@@ -226,6 +230,24 @@ describe("the device's process list", () => {
     expect(await page.getByRole('checkbox').count()).toBe(shown);
     await scan(page, labelA);
     await expect.poll(() => codeField(page).textContent(), FIRST_SCAN).toBe(productCodeOf(labelA));
+    await expectResponsive(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a scan typed as soon as the report page shows', () => {
+  it.each([
+    ['answered late', {}, true],
+    ['failing late', { status: 500 }, false],
+  ] as const)('is shown once the process list is %s', async (_case, fault, listed) => {
+    await setFault({ route: 'GET /api/prod/equipment/:id/process', delayMs: 2500, times: 1, ...fault });
+    const { page, errors } = await home({ settle: false });
+    const [labelA] = freshLabels(1);
+    // The scanner does not wait for the process list.
+    expect(await page.getByRole('checkbox').count()).toBe(0);
+    await scan(page, labelA);
+    await expect.poll(() => codeField(page).textContent(), FIRST_SCAN).toBe(productCodeOf(labelA));
+    expect(await page.getByRole('checkbox').count()).toBe(listed ? cloud().state.deviceProcesses.length : 0);
     await expectResponsive(page);
     expect(errors).toEqual([]);
   });
