@@ -1,5 +1,6 @@
 /**
- * The benchmark groups, one module each: `export async function run({ openPage, print })`.
+ * The benchmark groups, one module each: `export async function run({ openPage, certificate, print })`
+ * (`certificate()` gives a `{ cert, key }` for 127.0.0.1 that the bench's Chromium trusts).
  * `npm run bench -- --only NAME` runs one of them.
  */
 export const groups = {

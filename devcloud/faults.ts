@@ -1,5 +1,15 @@
+import { constants as h2, type Http2ServerRequest, type ServerHttp2Stream } from 'node:http2';
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * What carries one request: its connection over HTTP/1.1, its own stream over HTTP/2 (where the
+ * connection carries other requests too and must not be touched).
+ */
+function carrierOf(request: FastifyRequest): Socket | ServerHttp2Stream {
+  const raw = request.raw as FastifyRequest['raw'] | Http2ServerRequest;
+  return 'stream' in raw ? raw.stream : raw.socket;
+}
 
 export interface FaultSpec {
   /** URL path, exact, or a prefix when it ends with "*" (e.g. "/api/prod/*") */
@@ -44,7 +54,7 @@ export class Faults {
   /** Added to every answer (a slow network); 0 for none. */
   latencyMs = 0;
   private readonly active: Fault[] = [];
-  private readonly hung = new Set<Socket>();
+  private readonly hung = new Set<Socket | ServerHttp2Stream>();
   /** Requests that are answered by their route, whose answer is then lost. */
   private readonly losing = new WeakMap<FastifyRequest, LostAnswer>();
   private nextId = 1;
@@ -128,9 +138,9 @@ export class Faults {
       return;
     }
     if (fault.noAnswer) {
-      const socket = request.raw.socket;
-      this.hung.add(socket);
-      socket.once('close', () => this.hung.delete(socket));
+      const carrier = carrierOf(request);
+      this.hung.add(carrier);
+      carrier.once('close', () => this.hung.delete(carrier));
       reply.hijack();
       return;
     }
@@ -150,19 +160,25 @@ export class Faults {
       reply.code(200).header('content-type', 'application/json; charset=utf-8');
       return '{"items": [';
     }
-    const socket = request.raw.socket;
+    const carrier = carrierOf(request);
     if (lost === 'hang') {
-      this.hung.add(socket);
+      this.hung.add(carrier);
       // The answer waits until the connection goes; then there is nobody left to answer.
-      await new Promise<void>((gone) => socket.once('close', () => gone()));
-      this.hung.delete(socket);
+      await new Promise<void>((gone) => carrier.once('close', () => gone()));
+      this.hung.delete(carrier);
       return payload;
     }
     // A reset on the way back, as a dropped mobile connection gives: the answer breaks off after its
     // first bytes. (Before any byte, a browser would send the request again on its own on a reused
     // connection, and the client would never see the fault.)
-    const gone = new Promise<void>((done) => socket.once('close', () => done()));
-    socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json');
+    const gone = new Promise<void>((done) => carrier.once('close', () => done()));
+    if ('respond' in carrier) {
+      carrier.respond({ ':status': 200, 'content-type': 'application/json' });
+      carrier.write('{"items": [');
+      carrier.close(h2.NGHTTP2_INTERNAL_ERROR);
+    } else {
+      carrier.end('HTTP/1.1 200 OK\r\nContent-Type: application/json');
+    }
     // The route's own answer must not follow: it is held until the connection is gone.
     await gone;
     return payload;

@@ -104,10 +104,12 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   });
   faults.latencyMs = options.latencyMs ?? 0;
 
-  const app = Fastify({
+  const app = (Fastify as (opts: object) => unknown)({
     logger: options.logger ?? false,
     bodyLimit: 10 * 1024 * 1024,
-    ...(options.https ? { https: options.https } : {}),
+    // HTTPS is served as HTTP/2, as the HTTPS front does; HTTP/1.1 stays for clients without h2 and for
+    // the broker's WebSocket upgrade on /mqtt
+    ...(options.https ? { http2: true, https: { allowHTTP1: true, ...options.https } } : {}),
   }) as unknown as FastifyInstance;
   let fallbackOrigin = 'http://localhost';
   const ctx: CloudContext = { state, tokens, accounts, store, faults, origin: (r) => originOf(r, fallbackOrigin, options.publicUrl) };

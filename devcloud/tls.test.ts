@@ -1,6 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect as connectH2, type ClientHttp2Session } from 'node:http2';
 import { createServer, get, request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -51,6 +52,20 @@ function httpsJson(url: string, ca: Buffer, body?: unknown, headers: Record<stri
     });
     req.on('error', reject);
     req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+/** One request on an HTTP/2 session; a stream that breaks off rejects. */
+function h2Request(session: ClientHttp2Session, path: string, init: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {}): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const stream = session.request({ ':method': init.method ?? 'GET', ':path': path, ...init.headers });
+    let status = 0;
+    const chunks: Buffer[] = [];
+    stream.on('response', (headers) => (status = Number(headers[':status'])));
+    stream.on('data', (c: Buffer) => chunks.push(c));
+    stream.on('end', () => resolve({ status, body: Buffer.concat(chunks) }));
+    stream.on('error', reject);
+    stream.end(init.body);
   });
 }
 
@@ -156,6 +171,53 @@ describe('the development cloud on HTTPS', () => {
       });
       expect(offered).toEqual({ type: 'application/x-x509-ca-cert', body: ca.toString() });
     } finally {
+      await cloud.close();
+    }
+  });
+});
+
+describe('the development cloud on HTTPS over HTTP/2', () => {
+  it('answers REST, storage uploads and faults on one h2 connection, and a broken-off answer leaves the others standing', async () => {
+    const certificate = ensureDevCertificate(tempDir(), ['localhost', '127.0.0.1']);
+    const ca = readFileSync(certificate.caPath);
+    const cloud = await startDevCloud({ port: 0, mqttPort: 0, host: '127.0.0.1', https: { cert: certificate.cert, key: certificate.key }, seed: { labels: 50, projects: 1 } });
+    const session = connectH2(cloud.url, { ca });
+    try {
+      const json = async (path: string, body?: unknown, headers: Record<string, string> = {}) => {
+        const res = await h2Request(session, path, body === undefined ? { headers } : { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+        return { status: res.status, json: JSON.parse(res.body.toString() || '{}') as Record<string, unknown> };
+      };
+      const code = 'b1b2c3d4e5f60718';
+      const reg = await json('/api/prod/equipment/register', { displayName: 'PDA', equipmentCode: code, equipmentType: 11 });
+      expect(session.alpnProtocol).toBe('h2');
+      expect(reg.status).toBe(200);
+      const login = await json('/api/user/account/client/login', {
+        account: 'demo', password: DEMO_PASSWORD_BASE64, tenantId: reg.json.tenantId, computerName: code, equipmentId: reg.json.id, pluginVersion: '1.0.0', cadVersion: '', clientType: 11,
+      });
+      const auth = { authorization: `Bearer ${String(login.json.accessToken)}`, __tenant: String(reg.json.tenantId) };
+      const policy = (await json('/api/user/account/policy?contentType=image%2Fjpeg', undefined, auth)).json;
+
+      // the storage form, as the client posts it
+      const form = new FormData();
+      const key = `${String(reg.json.tenantId)}/p/qc/h2.jpg`;
+      const fields = { key, bucket: policy.bucketName, AccessKeyId: policy.accessKeyId, policy: policy.policy, signature: policy.signature, 'Content-Type': policy.contentType };
+      for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+      const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
+      form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'h2.jpg');
+      const encoded = new Response(form);
+      const ossPath = new URL(String(policy.requestUri)).pathname;
+      const upload = await h2Request(session, ossPath, { method: 'POST', headers: { 'content-type': encoded.headers.get('content-type')! }, body: Buffer.from(await encoded.arrayBuffer()) });
+      expect(upload.status).toBe(204);
+      const back = await h2Request(session, `${ossPath}/${encodeURI(key)}`);
+      expect([back.status, new Uint8Array(back.body)]).toEqual([200, bytes]);
+
+      expect((await json('/__dev/faults', { path: '/api/cad/project', lostAnswer: 'reset', times: 1 })).status).toBe(200);
+      await expect(h2Request(session, '/api/cad/project', { headers: auth })).rejects.toThrow();
+      const projects = await json('/api/cad/project', undefined, auth);
+      expect(projects.status).toBe(200);
+      expect(session.closed).toBe(false);
+    } finally {
+      session.close();
       await cloud.close();
     }
   });

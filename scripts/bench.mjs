@@ -38,11 +38,16 @@ function pages() {
       optimizeDeps: { entries: ['bench/**/*.html'], exclude: ['@sqlite.org/sqlite-wasm'] },
     });
     await server.listen();
+    // A certificate of the development cloud's kind for groups that measure over HTTPS (HTTP/2);
+    // Chromium trusts it by its key, as a handheld trusts the installed CA.
+    const { ensureDevCertificate } = await server.ssrLoadModule('/devcloud/tls.ts');
+    const tlsDir = mkdtempSync(join(tmpdir(), 'pruvex-bench-tls-'));
+    const certificate = ensureDevCertificate(tlsDir, ['127.0.0.1', 'localhost']);
     // A profile on disk: the in-memory storage of an incognito context makes OPFS many times slower
     // than on a device.
     const profile = mkdtempSync(join(tmpdir(), 'pruvex-bench-'));
-    const browser = await chromium.launchPersistentContext(profile, { executablePath });
-    return { server, browser, profile, origin: `http://127.0.0.1:${port}` };
+    const browser = await chromium.launchPersistentContext(profile, { executablePath, args: [`--ignore-certificate-errors-spki-list=${certificate.spki}`] });
+    return { server, browser, profile, tlsDir, certificate, origin: `http://127.0.0.1:${port}` };
   };
   return {
     async openPage(path) {
@@ -59,12 +64,19 @@ function pages() {
       await page.goto(origin + path);
       return page;
     },
+    /** The certificate (`{ cert, key }`) that the bench's Chromium trusts, for a server on 127.0.0.1. */
+    async certificate() {
+      started ??= start();
+      const { certificate } = await started;
+      return { cert: certificate.cert, key: certificate.key };
+    },
     async close() {
       if (!started) return;
-      const { server, browser, profile } = await started;
+      const { server, browser, profile, tlsDir } = await started;
       await browser.close();
       await server.close();
       rmSync(profile, { recursive: true, force: true });
+      rmSync(tlsDir, { recursive: true, force: true });
     },
   };
 }
@@ -84,7 +96,7 @@ try {
     const group = await groups[name]();
     console.log(`# ${name}: ${group.description ?? ''}`);
     try {
-      await group.run({ openPage: context.openPage, print: (figure, value) => console.log(`${figure}: ${value}`) });
+      await group.run({ openPage: context.openPage, certificate: context.certificate, print: (figure, value) => console.log(`${figure}: ${value}`) });
     } catch (error) {
       failed = true;
       console.error(`group ${name} failed: ${error instanceof Error ? error.stack : error}`);

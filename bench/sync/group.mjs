@@ -3,10 +3,10 @@ import { startCloudOrigin } from '../cloudOrigin.mjs';
 /**
  * The sync group: a first full sync and an incremental one in Chromium against the development
  * cloud; then the background label sync of 100 000 labels with and without latency added to
- * every answer.
+ * every answer, over HTTP/1.1 and again over HTTPS with HTTP/2 (as behind the deployed HTTPS front).
  */
 export const description =
-  'label and product sync of 10 000 + 10 000 rows next to the raw page fetches; 100 000 labels with and without 50 ms per answer';
+  'label and product sync of 10 000 + 10 000 rows next to the raw page fetches; 100 000 labels with and without 50 ms per answer, over HTTP/1.1 and HTTP/2';
 
 const LABELS = 10_000;
 const PRODUCTS = 10_000;
@@ -15,14 +15,14 @@ const LATENCY_LABELS = Number(process.env.BENCH_LATENCY_LABELS ?? 100_000);
 const LATENCY_MS = 50;
 
 /** Runs `bench` in the sync page on the origin of a cloud seeded with `seed`. */
-async function onCloud(openPage, seed, bench) {
-  const servers = await startCloudOrigin({ seed, entry: 'bench/sync/index.html' });
+async function onCloud(openPage, seed, bench, https) {
+  const servers = await startCloudOrigin({ seed, entry: 'bench/sync/index.html', https });
   try {
     const page = await openPage('/bench/sync/index.html');
     try {
       await page.goto(`${servers.origin}/bench/sync/index.html`);
       await page.waitForFunction(() => typeof window.runSyncBench === 'function', undefined, { timeout: 60_000 });
-      const info = await (await fetch(`${servers.cloud.url}/__dev/info`)).json();
+      const info = await page.evaluate(() => fetch('/__dev/info').then((res) => res.json()));
       return await bench(page, info.projects[0]);
     } finally {
       await page.close();
@@ -32,14 +32,20 @@ async function onCloud(openPage, seed, bench) {
   }
 }
 
-export async function run({ openPage, print }) {
+export async function run({ openPage, certificate, print }) {
   const figures = await onCloud(openPage, { projects: 1, labels: LABELS, products: PRODUCTS }, (page, project) =>
     page.evaluate((options) => window.runSyncBench(options), { projectId: project.id, labels: project.labels, products: project.products }),
   );
   for (const [name, value] of Object.entries(figures)) print(name, value);
 
-  const latency = await onCloud(openPage, { projects: 1, labels: LATENCY_LABELS, products: 1000 }, (page, project) =>
-    page.evaluate((options) => window.runLatencyBench(options), { projectId: project.id, labels: project.labels, latencyMs: LATENCY_MS }),
-  );
-  for (const [name, value] of Object.entries(latency)) print(name, value);
+  for (const [https, protocol, suffix] of [[undefined, 'http/1.1', ''], [await certificate(), 'h2', '-h2']]) {
+    const latency = await onCloud(
+      openPage,
+      { projects: 1, labels: LATENCY_LABELS, products: 1000 },
+      (page, project) =>
+        page.evaluate((options) => window.runLatencyBench(options), { projectId: project.id, labels: project.labels, latencyMs: LATENCY_MS, protocol }),
+      https,
+    );
+    for (const [name, value] of Object.entries(latency)) print(`${name}${suffix}`, value);
+  }
 }

@@ -108,6 +108,16 @@ export interface LatencyBenchOptions {
   projectId: string;
   labels: number;
   latencyMs: number;
+  /** the protocol the page's origin must answer in ("http/1.1", "h2") */
+  protocol: string;
+}
+
+/** The protocol an answer of this origin came in. */
+async function originProtocol(): Promise<string> {
+  performance.clearResourceTimings();
+  await (await fetch('/__dev/info', { cache: 'no-store' })).arrayBuffer();
+  const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/__dev/info')) as PerformanceResourceTiming | undefined;
+  return entry?.nextHopProtocol ?? '';
 }
 
 /** Sets the latency the cloud adds to every answer. */
@@ -126,6 +136,8 @@ async function runLatencyBench(options: LatencyBenchOptions): Promise<Figures> {
   registry.clear();
   registry.put(prefs);
   await setLatency(0);
+  const protocol = await originProtocol();
+  if (protocol !== options.protocol) throw new Error(`the cloud answered in ${protocol}, expected ${options.protocol}`);
   await logIn(prefs);
 
   const driver = await createWebSqlDriver({ lockName: 'pruvex-bench-latency' });

@@ -15,6 +15,39 @@ export const SYNC_PROGRESS_TEXT = '缓存产品数据中...';
  */
 export const PAGES_IN_FLIGHT = 6;
 
+/**
+ * Page requests under way at once when this origin answers over HTTP/2 (or 3): the requests share
+ * one connection, so none waits in the browser for another, and a scan's request is not held up
+ * behind them. With 50 ms added to every answer, 18 keep the sync of 100 000 labels near its
+ * loopback time; 12 still leave it a third slower (`npm run bench -- --only sync`).
+ */
+export const MULTIPLEXED_PAGES_IN_FLIGHT = 18;
+
+/** The protocol the latest answer of this origin came in, as the browser's resource timing says. */
+let originProtocol: string | undefined;
+let watching = false;
+
+function watchOriginProtocol(): void {
+  if (watching) return;
+  watching = true;
+  if (typeof PerformanceObserver === 'undefined' || typeof location === 'undefined') return;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+        if (entry.nextHopProtocol && entry.name.startsWith(`${location.origin}/`)) originProtocol = entry.nextHopProtocol;
+      }
+    }).observe({ type: 'resource', buffered: true });
+  } catch {
+    // no resource timing here: the HTTP/1.1 count holds
+  }
+}
+
+/** Page requests to keep under way, for the protocol this origin's latest answer came in. */
+export function pagesInFlight(): number {
+  watchOriginProtocol();
+  return originProtocol === 'h2' || originProtocol === 'h3' ? MULTIPLEXED_PAGES_IN_FLIGHT : PAGES_IN_FLIGHT;
+}
+
 /** Pages that may wait, fetched and decoded, for the database: bounds the memory of a slow store. */
 export const MAX_WAITING_PAGES = 20;
 
@@ -217,7 +250,7 @@ export async function pagedSync<T>(
   let outstanding = 0;
   let stopped = false;
   const topUp = () => {
-    while (!stopped && requested < end && outstanding < PAGES_IN_FLIGHT && inFlight.length < MAX_WAITING_PAGES) {
+    while (!stopped && requested < end && outstanding < pagesInFlight() && inFlight.length < MAX_WAITING_PAGES) {
       observer.progress(Math.min(1, (pageAt(requested) * PAGE_SIZE) / Math.max(1, totalCount)));
       outstanding++;
       const answer = ask(requested++, true);
