@@ -130,6 +130,24 @@ describe('scanner keys on the report page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('type nothing into the page: the field holding the focus for the scanner stays empty', async () => {
+    const { page, errors } = await home();
+    const [label] = freshLabels(1);
+    // Typed text would make the page paint for nothing; after a key the browser then holds the
+    // page's further work (the label lookup's answer) back until that paint.
+    await page.evaluate(() => {
+      const typed: string[] = [];
+      (window as unknown as { typed: string[] }).typed = typed;
+      for (const type of ['beforeinput', 'input']) window.addEventListener(type, (e) => typed.push(`${type} ${(e as InputEvent).data ?? ''}`), true);
+    });
+    await scan(page, label);
+    await expect.poll(() => codeField(page).textContent(), FIRST_SCAN).toBe(productCodeOf(label));
+    expect(await page.evaluate(() => (window as unknown as { typed: string[] }).typed)).toEqual([]);
+    expect(await page.locator('[data-scan-focus]').inputValue()).toBe('');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.scanFocus)).toBe('true');
+    expect(errors).toEqual([]);
+  });
+
   it('never run a row of the settings tab again that was tapped just before the scan', async () => {
     const { page } = await home();
     await page.getByRole('button', { name: '功能' }).tap();

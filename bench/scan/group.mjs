@@ -2,9 +2,9 @@
  * The scan group: the built client in headless Chromium against the development cloud with a
  * project of 100 000 labels. Measures the first scan of the uncached project, scans of cached
  * labels while its labels are cached in the background, then, with all of them cached, the time
- * from the release of Enter to the label's code on screen and to the frame painted with it, where
- * a scan spends that time, a burst of scans typed at scanner speed, and the initial JavaScript of
- * the home screen.
+ * from the release of Enter to the label's code on screen and to the frame painted with it (scans
+ * half a second apart, and again right after one another), where a scan spends that time, a burst
+ * of scans typed at scanner speed, and the initial JavaScript of the home screen.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +29,11 @@ const LABELS = Number(process.env.BENCH_SCAN_LABELS ?? 100_000);
 const PRODUCTS = Number(process.env.BENCH_SCAN_PRODUCTS ?? 1000);
 const DURING_SYNC_SCANS = 60;
 const TIMED_SCANS = 220;
+// On the shop floor a scan follows the previous one after seconds (the inspector takes the next
+// piece); half a second lets the previous scan's notice and drawing settle as they do there.
+const SCAN_PACE_MS = 500;
+// Scans right after the previous one was painted: what a screen still busy with the last scan costs.
+const BACK_TO_BACK_SCANS = 100;
 const BURST_SCANS = 50;
 const BURST_KEY_DELAY_MS = 5;
 
@@ -139,7 +144,11 @@ function installProbe(page) {
     const afterPaint = (entry) => {
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (entry.painted = performance.now());
+        channel.port1.onmessage = () => {
+          entry.painted = performance.now();
+          probe.onPainted?.();
+          probe.onPainted = undefined;
+        };
         channel.port2.postMessage(null);
       });
     };
@@ -169,8 +178,17 @@ async function timedScan(page, label) {
     probe.expected = code;
     return !!document.querySelector('[data-field="cacheProgress"] [role="progressbar"]');
   }, label.code);
+  // Waited for by a promise, not by polling: polling each frame would keep frames coming, and the
+  // browser holds a page's tasks back after a key until the frame it expects.
+  const painted = page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        window.__scanProbe.onPainted = resolve;
+        setTimeout(() => reject(new Error('the scanned label was not painted within 10 s')), 10_000);
+      }),
+  );
   await typeScan(page, label.id, 0);
-  await page.waitForFunction(() => window.__scanProbe.shown[0]?.painted !== undefined, null, { timeout: 10_000 });
+  await painted;
   return page.evaluate((syncingAtEnter) => {
     const probe = window.__scanProbe;
     const enter = probe.enterUps.at(-1);
@@ -214,7 +232,7 @@ export async function run({ print }) {
   });
   await installWorkerProbe(context);
   try {
-    const { picked: labels, last } = await labelsOfDistinctProducts(cloud.url, TIMED_SCANS + BURST_SCANS + DURING_SYNC_SCANS * 3);
+    const { picked: labels, last } = await labelsOfDistinctProducts(cloud.url, TIMED_SCANS + BACK_TO_BACK_SCANS + BURST_SCANS + DURING_SYNC_SCANS * 3);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     // Scripts of the page itself, and apart from them those of its workers (the database worker).
@@ -292,8 +310,12 @@ export async function run({ print }) {
 
     // Timed scans, one at a time, all labels cached.
     const used = new Set(during.map((t) => t.code));
+    const unused = labels.filter((l) => !used.has(l.code));
     const timings = [];
-    for (const label of labels.filter((l) => !used.has(l.code)).slice(0, TIMED_SCANS)) timings.push(await timedScan(page, label));
+    for (const label of unused.slice(0, TIMED_SCANS)) {
+      await page.waitForTimeout(SCAN_PACE_MS);
+      timings.push(await timedScan(page, label));
+    }
     const shownMs = timings.map((t) => t.shown).sort((a, b) => a - b);
     const paintedMs = timings.map((t) => t.painted).sort((a, b) => a - b);
     print('scan-to-shown-p50-ms', percentile(shownMs, 50).toFixed(1));
@@ -307,6 +329,12 @@ export async function run({ print }) {
     print('scan-db-ms-p50', median(timings.map((t) => t.dbMs)).toFixed(1));
     print('scan-other-ms-p50', median(timings.map((t) => t.shown - t.dbMs)).toFixed(1));
     print('scan-render-ms-p50', median(timings.map((t) => t.painted - t.shown)).toFixed(1));
+
+    const backToBack = [];
+    for (const label of unused.slice(TIMED_SCANS, TIMED_SCANS + BACK_TO_BACK_SCANS)) backToBack.push((await timedScan(page, label)).painted);
+    backToBack.sort((a, b) => a - b);
+    print('scan-to-painted-back-to-back-p50-ms', percentile(backToBack, 50).toFixed(1));
+    print('scan-to-painted-back-to-back-p95-ms', percentile(backToBack, 95).toFixed(1));
 
     // A burst: 50 scans typed back to back at 5 ms per character.
     const burst = labels.slice(-BURST_SCANS);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { isEditable } from '../listeners/editableTarget';
+import { isEditable, SCAN_FOCUS_ATTRIBUTE } from '../listeners/editableTarget';
 
 /** How often the keeper asks for the keyboard focus again. */
 export const FOCUS_INTERVAL_MS = 2000;
@@ -14,7 +14,8 @@ export interface ScanFocusKeeperProps {
  * Keeps the keyboard focus on a hidden input so that the keystrokes of the keyboard-wedge scanner
  * never land in a visible field; the scanner listener on the window reads them. `inputmode="none"`
  * keeps the on-screen keyboard down. A field the inspector is typing in keeps its focus. (The
- * scanner listener also keeps a scan's keys from the control that has the focus, if any does.)
+ * scanner listener also keeps a scan's keys from the control that has the focus, if any does, and
+ * types none of them into this field.)
  */
 export function ScanFocusKeeper({ active = true, children }: ScanFocusKeeperProps) {
   const input = useRef<HTMLInputElement>(null);
@@ -56,7 +57,7 @@ export function ScanFocusKeeper({ active = true, children }: ScanFocusKeeperProp
         aria-hidden="true"
         tabIndex={-1}
         autoComplete="off"
-        data-scan-focus="true"
+        {...{ [SCAN_FOCUS_ATTRIBUTE]: 'true' }}
         style={{ position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10, border: 0, padding: 0, pointerEvents: 'none' }}
         readOnly={false}
       />

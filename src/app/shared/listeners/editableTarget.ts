@@ -7,3 +7,11 @@ export function isEditable(element: EventTarget | null): boolean {
   if (element instanceof HTMLInputElement) return !NOT_TYPED_INTO.includes(element.type) && !element.readOnly && !element.disabled;
   return element.isContentEditable;
 }
+
+/** The attribute that marks the hidden field holding the focus for the scanner. */
+export const SCAN_FOCUS_ATTRIBUTE = 'data-scan-focus';
+
+/** Whether the element is the hidden field that holds the focus for the scanner: nothing types into it. */
+export function isScanFocusKeeper(element: EventTarget | null): boolean {
+  return typeof HTMLElement !== 'undefined' && element instanceof HTMLElement && element.hasAttribute(SCAN_FOCUS_ATTRIBUTE);
+}
