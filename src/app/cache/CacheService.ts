@@ -6,7 +6,7 @@ import { DbScanProdService } from '../db/DbScanProdService';
 import { DbStatisticsService } from '../db/DbStatisticsService';
 import { formatLocalDay, RecordDateTime } from '../models/dateTime';
 import type { ProdProduct } from '../models/ProdProduct';
-import type { Product } from '../models/Product';
+import { Product } from '../models/Product';
 import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../models/ProductOriginalFile';
 import { ProductStatistics } from '../models/ProductStatistics';
 import { REPORTED, type ScanProd } from '../models/ScanProd';
@@ -19,6 +19,14 @@ import { TestRowsLeftError } from './TestRowsLeftError';
 
 /** The tables `clearDB` empties, by number. */
 export const CacheTable = { labels: 0, products: 1, drawingFiles: 2, statistics: 3, scans: 4 } as const;
+
+/** A product found, with its drawing files on their way. */
+export interface ProductFound {
+  /** The product as read, without the drawing files when it is stored. */
+  product: Product;
+  /** The product with its drawing files (none without an answer); fails as the files' request fails. */
+  withFiles: Promise<Product>;
+}
 
 export interface CacheServiceDeps {
   prod: DbProdService;
@@ -234,7 +242,15 @@ export class CacheService {
   // ---- products ----
 
   /** The product with its drawing files from the server; from the server alone when not stored. */
-  findProductById(productId: string): Promise<Product | undefined> {
+  async findProductById(productId: string): Promise<Product | undefined> {
+    return (await this.lookUpProduct(productId))?.withFiles;
+  }
+
+  /**
+   * The product as soon as it is read, its drawing files (always the server's) when they come: a
+   * stored product need not wait for the server's round trip to go on screen.
+   */
+  lookUpProduct(productId: string): Promise<ProductFound | undefined> {
     return this.screens.run(async () => {
       // The drawing files come from the server in any case; their request runs beside the lookup.
       const prefetched = this.takePrefetched(productId);
@@ -242,18 +258,22 @@ export class CacheService {
       asked.catch(() => undefined);
       const stored = await (prefetched?.row ?? this.product.query(productId));
       if (stored) {
-        const files = await asked;
-        stored.productOriginalFiles = files && files.length > 0 ? files : [];
-        this.setFiles(stored);
-        return stored;
+        const withFiles = asked.then((files) => {
+          const product = Object.assign(new Product(), stored, { productOriginalFiles: files && files.length > 0 ? files : [] });
+          this.setFiles(product);
+          return product;
+        });
+        withFiles.catch(() => undefined);
+        return { product: stored, withFiles };
       }
       const product = await this.provider.getProduct(productId);
+      if (!product) return undefined;
       // The label sync, as after a label lookup; the product itself stays unstored until a product sync.
-      if (product?.projectId) {
+      if (product.projectId) {
         this.remember(this.productProjects, product);
         this.syncLabelsInBackground(product.projectId);
       }
-      return product;
+      return { product, withFiles: Promise.resolve(product) };
     });
   }
 

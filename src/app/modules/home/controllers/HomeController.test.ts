@@ -795,6 +795,27 @@ describe('drawings', () => {
     expect(expanded.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([2, 1, 0]);
   });
 
+  it('shows a stored product at once and its drawings when the server has answered for them', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.B);
+    for (const notice of [...notices.notices]) notices.close(notice.id);
+    const drawingProduct = data.productId(0);
+    cloud.faults.set({ path: `/api/cad/product/original/${drawingProduct}`, delayMs: 1500 });
+    const scanned = h.home.onScan(h.c.drawing);
+    await expect.poll(() => h.home.product?.id, { timeout: 1000, interval: 5 }).toBe(drawingProduct);
+    // The new product, and none of the drawings of the one before.
+    expect(h.home.drawingsPending).toBe(true);
+    expect(h.home.svgPath).toBe('');
+    expect(h.home.prodProduct?.id).toBe(h.c.drawing);
+    expect(titles()).not.toContain('切换成功');
+    await scanned;
+    expect(h.home.drawingsPending).toBe(false);
+    expect(h.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
+    expect(h.home.svgPath).toBe(h.home.product!.productOriginalFiles![0].svgFilePath);
+    expect(h.home.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
+    expect(titles()).toContain('切换成功');
+  });
+
   it('moves between drawings and stops at both ends', async () => {
     const h = await harness();
     await h.home.onScan(h.c.drawing);

@@ -26,6 +26,7 @@ import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
 import type { HomeProvider } from '../providers/HomeProvider';
 import type { LabelLookup } from '../../../cache/CacheProvider';
+import type { ProductFound } from '../../../cache/CacheService';
 import { isStorageFull } from '../../../../platform/sqlite/storageFull';
 import { chooseThreeModel, threeRouteParams } from '../../three/ThreeModel';
 import { runAutoUpdate } from '../../my/services/autoUpdate';
@@ -46,7 +47,8 @@ export interface HomeCache {
   getScanProdLast(labelId: string): Promise<ScanProd | undefined>;
   getScanProdLastOne(): Promise<ScanProd | undefined>;
   insertScanProdReport(scan: ScanProd): Promise<unknown>;
-  findProductById(productId: string): Promise<Product | undefined>;
+  /** The product at once, its drawing files when the server has answered. */
+  lookUpProduct(productId: string): Promise<ProductFound | undefined>;
   queryProducts(projectId: string): Promise<Product[]>;
   syncProd(projectId: string): Promise<unknown>;
   syncProduct(projectId: string): Promise<unknown>;
@@ -173,6 +175,8 @@ export class HomeController {
   fileIndex = 0;
   prodProduct: ProdProduct | undefined = undefined;
   product: Product | undefined = undefined;
+  /** The shown product's drawing files are still on their way from the server. */
+  drawingsPending = false;
   processes: Process[] = [];
   processIds: string[] = [];
   viewSorting = DEFAULT_VIEW_SORTING;
@@ -473,8 +477,24 @@ export class HomeController {
     this.photoViewController.reset();
     // A report's work count must be written before the product is read back.
     await this.deps.outbox.bookkeepingIdle();
-    const found = await this.cacheService.findProductById(productId);
+    const found = await this.cacheService.lookUpProduct(productId);
     if (!found) return;
+    // The stored product goes on screen at once; its drawings follow with the server's answer.
+    this.showProduct(found.product, false);
+    let product: Product;
+    try {
+      product = await found.withFiles;
+    } catch (error) {
+      if (this.product === found.product) runInAction(() => (this.drawingsPending = false));
+      throw error;
+    }
+    // Cleared or replaced meanwhile: the drawings are of a product no longer shown.
+    if (this.product !== found.product) return;
+    this.showProduct(product, true);
+  }
+
+  /** Makes the product current; `withFiles` false: its drawing files are still on their way. */
+  private showProduct(found: Product, withFiles: boolean): void {
     runInAction(() => {
       this.projectId = found.projectId ?? '';
       this.projectName = found.projectName ?? '';
@@ -486,6 +506,7 @@ export class HomeController {
         found.productOriginalFiles.sort((a, b) => (b.originalType ?? 0) - (a.originalType ?? 0));
       }
       this.product = found;
+      this.drawingsPending = !withFiles;
       this.fileIndex = 0;
       void this.getThreePath();
       if (!found.productOriginalFiles || found.productOriginalFiles.length === 0) {
@@ -527,6 +548,7 @@ export class HomeController {
   clearInfo(): void {
     this.prodProduct = undefined;
     this.product = undefined;
+    this.drawingsPending = false;
     this.projectId = '';
     this.projectName = '';
     this.svgPath = '';

@@ -6,9 +6,11 @@ import { ZoomableSvgView } from '../../../../shared/components/svg/ZoomableSvgVi
 import { CachedPDFView } from '../../../../shared/pdf/CachedPDFView';
 import type { HomeController } from '../../controllers/HomeController';
 
-/** The shown drawing: an SVG to zoom, else the cached PDF, else the empty picture. */
+/** The shown drawing: an SVG to zoom, else the cached PDF, else the empty picture; blank while the list is on its way. */
 export const DrawingArea = observer(function DrawingArea({ controller }: { controller: HomeController }) {
-  const { svgPath } = controller;
+  const { svgPath, drawingsPending } = controller;
+  // The drawing list is on its way: neither the last product's drawing nor the empty picture.
+  if (drawingsPending) return <div className="drawing-area__center" aria-busy="true" />;
   if (svgPath === '') return <StateLayout type="file" />;
   if (svgPath.includes('svg')) {
     return <ZoomableSvgView url={svgPath} resetKey={controller.photoViewController.resets} />;

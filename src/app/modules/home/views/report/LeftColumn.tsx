@@ -54,7 +54,11 @@ export const LeftColumn = observer(function LeftColumn({ controller }: { control
       </div>
       <div className="left-column__row left-column__row--title">
         <span className="left-column__grow" data-field="drawings">
-          {drawings}张{drawings > 0 && <span className="left-column__page">{fileIndex + 1}页</span>}
+          {!controller.drawingsPending && (
+            <>
+              {drawings}张{drawings > 0 && <span className="left-column__page">{fileIndex + 1}页</span>}
+            </>
+          )}
         </span>
         <ImageButton image="down" label="下载" size={ICON} color={ReportColors.blue} onPress={() => void controller.downProjectFile()} />
         <ImageButton image="relevant" label="相关产品" size={ICON} color={ReportColors.blue} onPress={() => lists.getRelevantProducts()} />
