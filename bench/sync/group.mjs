@@ -3,10 +3,10 @@ import { startCloudOrigin } from '../cloudOrigin.mjs';
 /**
  * The sync group: a first full sync and an incremental one in Chromium against the development
  * cloud; then the background label sync of 100 000 labels with and without latency added to
- * every answer, over HTTP/1.1 and again over HTTPS with HTTP/2 (as behind the deployed HTTPS front).
+ * every answer, over HTTPS with HTTP/2 (as behind the deployed HTTPS front) and again over plain HTTP/1.1.
  */
 export const description =
-  'label and product sync of 10 000 + 10 000 rows next to the raw page fetches; 100 000 labels with and without 50 ms per answer, over HTTP/1.1 and HTTP/2';
+  'label and product sync of 10 000 + 10 000 rows next to the raw page fetches; 100 000 labels with and without 50 ms per answer, over HTTP/2 (HTTPS) and HTTP/1.1';
 
 const LABELS = 10_000;
 const PRODUCTS = 10_000;
@@ -38,7 +38,10 @@ export async function run({ openPage, certificate, print }) {
   );
   for (const [name, value] of Object.entries(figures)) print(name, value);
 
-  for (const [https, protocol, suffix] of [[undefined, 'http/1.1', ''], [await certificate(), 'h2', '-h2']]) {
+  // The figures without a suffix are those of the deployed app: a handheld reaches the cloud over
+  // HTTPS only (the app cannot start on an insecure origin), and the HTTPS front speaks HTTP/2.
+  // Plain HTTP/1.1, where Chromium opens at most six connections to an origin, is measured apart.
+  for (const [https, protocol, suffix] of [[await certificate(), 'h2', ''], [undefined, 'http/1.1', '-http1']]) {
     const latency = await onCloud(
       openPage,
       { projects: 1, labels: LATENCY_LABELS, products: 1000 },
