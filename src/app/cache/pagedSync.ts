@@ -8,12 +8,14 @@ export const PAGE_SIZE = 100;
 export const SYNC_PROGRESS_TEXT = '缓存产品数据中...';
 
 /**
- * Page requests under way at once. On a shop floor's Wi-Fi the round trip, not the server, sets
- * the pace. A browser opens at most six connections to one host (HTTP/1.1), so more would only
- * wait in the browser; a scan's own request waits at most for one of them to come back, as a
- * sync that runs in the background asks for nothing new while a scan is handled.
+ * Page requests under way at once over HTTP/1.1. On a shop floor's Wi-Fi the round trip, not the
+ * server, sets the pace. A browser opens at most six connections to one host; two more wait in the
+ * browser, so that no connection stands idle while the page turns an answer into the next request
+ * (with 50 ms added to every answer the sync of 100 000 labels takes about 9.8 s instead of 11.2 s,
+ * `npm run bench -- --only sync`). A scan's own request waits at most behind those two and then for
+ * a connection, as a sync that runs in the background asks for nothing new while a scan is handled.
  */
-export const PAGES_IN_FLIGHT = 6;
+export const PAGES_IN_FLIGHT = 8;
 
 /**
  * Page requests under way at once when this origin answers over HTTP/2 (or 3): the requests share
