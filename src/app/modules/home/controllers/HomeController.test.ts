@@ -795,7 +795,7 @@ describe('drawings', () => {
     expect(expanded.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([2, 1, 0]);
   });
 
-  it('shows a stored product at once and its drawings when the server has answered for them', async () => {
+  it('shows a stored product at once, and its drawings when the server has answered for them, keeping a work count booked meanwhile', async () => {
     const h = await harness();
     await h.home.onScan(h.c.B);
     for (const notice of [...notices.notices]) notices.close(notice.id);
@@ -808,7 +808,10 @@ describe('drawings', () => {
     expect(h.home.svgPath).toBe('');
     expect(h.home.prodProduct?.id).toBe(h.c.drawing);
     expect(titles()).not.toContain('切换成功');
+    // A report delivered meanwhile raises the shown product's work count: it stays.
+    h.home.showBooked({ labelId: h.c.B, productId: drawingProduct, workCount: 41 });
     await scanned;
+    expect(h.home.product!.workCount).toBe(41);
     expect(h.home.drawingsPending).toBe(false);
     expect(h.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
     expect(h.home.svgPath).toBe(h.home.product!.productOriginalFiles![0].svgFilePath);

@@ -177,6 +177,8 @@ export class HomeController {
   product: Product | undefined = undefined;
   /** The shown product's drawing files are still on their way from the server. */
   drawingsPending = false;
+  /** Counts the products made current and the clearings: drawings that come late for one are dropped. */
+  private productLoads = 0;
   processes: Process[] = [];
   processIds: string[] = [];
   viewSorting = DEFAULT_VIEW_SORTING;
@@ -200,13 +202,14 @@ export class HomeController {
     this.cacheService = deps.cache;
     this.clock = deps.clock ?? Date.now;
     this.scanQueue = new SerialQueue((error) => console.error('scan failed', error));
-    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub' | 'bookkeepingSub'>(
+    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub' | 'bookkeepingSub' | 'productLoads'>(
       this,
       {
         deps: false,
         clock: false,
         bookedSub: false,
         bookkeepingSub: false,
+        productLoads: false,
         homeProvider: false,
         cacheService: false,
         scanQueue: false,
@@ -479,18 +482,20 @@ export class HomeController {
     await this.deps.outbox.bookkeepingIdle();
     const found = await this.cacheService.lookUpProduct(productId);
     if (!found) return;
+    const load = ++this.productLoads;
     // The stored product goes on screen at once; its drawings follow with the server's answer.
     this.showProduct(found.product, false);
-    let product: Product;
+    let withFiles: Product;
     try {
-      product = await found.withFiles;
+      withFiles = await found.withFiles;
     } catch (error) {
-      if (this.product === found.product) runInAction(() => (this.drawingsPending = false));
+      if (load === this.productLoads) runInAction(() => (this.drawingsPending = false));
       throw error;
     }
     // Cleared or replaced meanwhile: the drawings are of a product no longer shown.
-    if (this.product !== found.product) return;
-    this.showProduct(product, true);
+    if (load !== this.productLoads) return;
+    // Only the files come from the answer: a work count booked meanwhile stays.
+    this.showProduct(Object.assign(new Product(), this.product, { productOriginalFiles: withFiles.productOriginalFiles, threeFiles: withFiles.threeFiles }), true);
   }
 
   /** Makes the product current; `withFiles` false: its drawing files are still on their way. */
@@ -549,6 +554,7 @@ export class HomeController {
     this.prodProduct = undefined;
     this.product = undefined;
     this.drawingsPending = false;
+    this.productLoads++;
     this.projectId = '';
     this.projectName = '';
     this.svgPath = '';
