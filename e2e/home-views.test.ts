@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import type { DevCloud } from '../devcloud/server';
 import type { ProjectData } from '../devcloud/projectData';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/findChromium.mjs';
+// @ts-expect-error plain JavaScript helper shared with the scripts
+import { buildClient } from '../scripts/buildClient.mjs';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
 import { scan, shot as takeShot } from './support/actions';
@@ -21,7 +22,7 @@ const contexts: OpenedPage[] = [];
 const shot = (page: Page, name: string) => takeShot(page, name, { dir: SHOTS });
 
 beforeAll(async () => {
-  await build({ logLevel: 'warn', configFile: 'vite.config.ts', build: { outDir: DIST, emptyOutDir: true } });
+  await buildClient(DIST);
   [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient({ staticDir: DIST, seed: { projects: 2, labels: 300 } })]);
 });
 

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { buildClient } from '../../scripts/buildClient.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../../scripts/findChromium.mjs';
 import { freePort } from '../freePort.mjs';
 
@@ -216,7 +216,7 @@ function percentile(sorted, p) {
 }
 
 export async function run({ print }) {
-  await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir: OUT_DIR, emptyOutDir: true } });
+  await buildClient(OUT_DIR);
   const cloud = await startCloud();
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
