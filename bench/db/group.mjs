@@ -3,10 +3,15 @@ export const description = 'label cache on OPFS: page inserts, lookups with and 
 
 export async function run({ openPage, print }) {
   const page = await openPage('/bench/db/index.html');
-  await page.waitForFunction(() => typeof window.runDbBench === 'function');
-  const figures = await page.evaluate(
-    (options) => window.runDbBench(options),
-    { labels: 100_000, pageSize: 100, lookupsPerKind: 250, lastDateTimeRuns: 9 },
-  );
-  for (const [name, value] of Object.entries(figures)) print(name, value);
+  try {
+    await page.waitForFunction(() => typeof window.runDbBench === 'function');
+    const figures = await page.evaluate(
+      (options) => window.runDbBench(options),
+      { labels: 100_000, pageSize: 100, lookupsPerKind: 250, lastDateTimeRuns: 9 },
+    );
+    for (const [name, value] of Object.entries(figures)) print(name, value);
+  } finally {
+    // Its database worker would otherwise stay for the groups after it.
+    await page.close();
+  }
 }
