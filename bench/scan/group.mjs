@@ -183,8 +183,11 @@ async function timedScan(page, label) {
   const painted = page.evaluate(
     () =>
       new Promise((resolve, reject) => {
-        window.__scanProbe.onPainted = resolve;
-        setTimeout(() => reject(new Error('the scanned label was not painted within 10 s')), 10_000);
+        const timer = setTimeout(() => reject(new Error('the scanned label was not painted within 10 s')), 10_000);
+        window.__scanProbe.onPainted = () => {
+          clearTimeout(timer);
+          resolve();
+        };
       }),
   );
   await typeScan(page, label.id, 0);

@@ -6,7 +6,7 @@ import { RecordDecodeError } from '../models/json';
 import { loading } from '../shared/loading/Loading';
 import { PAGES_IN_FLIGHT } from './pagedSync';
 import { BASE_MS, labelJson as labelOf } from './testing/labelJson';
-import { copyOfFiles, openCache, type CacheFixture } from './testing/cacheFixture';
+import { copyOfFiles, openCache, openScriptedCache, type CacheFixture } from './testing/cacheFixture';
 
 const PROJECT = 'p-1';
 const labelJson = (k: number) => labelOf(k, PROJECT);
@@ -56,10 +56,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
-  loading.dismiss();
-  await freshPrefs();
-  fx = await openCache(server.url);
+  fx = await openScriptedCache(server);
 });
 afterEach(async () => {
   server.dropHung();

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedServer, type RecordedRequest, type ScriptedAnswer } from '../api/testing/ScriptedServer';
 import { recordLoading } from '../api/testing/loadingLog';
-import { freshPrefs } from '../api/testing/testPrefs';
 import { RecordDecodeError } from '../models/json';
 import { ProdProduct } from '../models/ProdProduct';
 import { loading } from '../shared/loading/Loading';
@@ -9,7 +8,7 @@ import { SYNC_PROGRESS_TEXT } from './pagedSync';
 import { SyncShapeError } from './SyncShapeError';
 
 import { labelJson as labelOf } from './testing/labelJson';
-import { openCache, type CacheFixture } from './testing/cacheFixture';
+import { openScriptedCache, type CacheFixture } from './testing/cacheFixture';
 
 const PROJECT = 'p-1';
 const labelJson = (k: number) => labelOf(k, PROJECT);
@@ -38,10 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
-  loading.dismiss();
-  await freshPrefs();
-  fx = await openCache(server.url);
+  fx = await openScriptedCache(server);
 });
 afterEach(() => fx.driver.close());
 

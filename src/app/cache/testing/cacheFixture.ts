@@ -1,7 +1,10 @@
+import type { ScriptedServer } from '../../api/testing/ScriptedServer';
+import { freshPrefs } from '../../api/testing/testPrefs';
 import { registry } from '../../core/Registry';
 import { DB_LABEL_SCHEMA } from '../../db/DbProdService';
 import { DB_PRODUCT_SCHEMA } from '../../db/DbProductService';
 import { openDatabases } from '../../db/openDatabases';
+import { loading } from '../../shared/loading/Loading';
 import { createNodeSqlDriver } from '../../../platform/sqlite/NodeSqlDriver';
 import type { SqlDriver } from '../../../platform/sqlite/SqlDriver';
 import { CacheProvider } from '../CacheProvider';
@@ -48,4 +51,12 @@ export async function copyOfFiles(driver: SqlDriver): Promise<SqlDriver> {
   const files = [DB_LABEL_SCHEMA.fileName, DB_PRODUCT_SCHEMA.fileName, 'zvra_original_file.db', 'zvra_statistics.db', 'zvra_scan_prod.db', SYNC_PROGRESS_FILE];
   for (const file of files) if (await driver.exists(file)) await copy.importFile(file, await driver.exportFile(file));
   return copy;
+}
+
+/** A test's cache against the scripted server: fresh preferences, its request log empty, no overlay left over. */
+export async function openScriptedCache(server: ScriptedServer): Promise<CacheFixture> {
+  server.requests.length = 0;
+  loading.dismiss();
+  await freshPrefs();
+  return openCache(server.url);
 }

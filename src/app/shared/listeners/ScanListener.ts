@@ -1,4 +1,4 @@
-import { isEditable, isScanFocusKeeper } from './editableTarget';
+import { isEditable } from './editableTarget';
 
 /** Android key code of Enter: its release ends a scan. */
 export const KEYCODE_ENTER = 66;
@@ -91,11 +91,7 @@ export class WindowKeySource implements KeySource {
   listen(handler: (event: RawKeyEvent) => void): void {
     const take = (kind: 'down' | 'up' | undefined) => (e: Event) => {
       const event = e as KeyboardEvent;
-      // Nothing types into the hidden focus field: its text would only make the page paint again,
-      // and after a key the browser holds back the page's further tasks (the database's answers
-      // among them) until the next paint, up to a frame later.
-      if (isScannerKey(event) && isScanFocusKeeper(event.target)) event.preventDefault();
-      else if (isScannerKey(event) && !isEditable(event.target)) {
+      if (isScannerKey(event) && !isEditable(event.target)) {
         if (event.key !== 'Enter') this.scanAtControl = true;
         if (this.scanAtControl) {
           event.preventDefault();

@@ -175,10 +175,8 @@ export class HomeController {
   fileIndex = 0;
   prodProduct: ProdProduct | undefined = undefined;
   product: Product | undefined = undefined;
-  /** The shown product's drawing files are still on their way from the server. */
-  drawingsPending = false;
-  /** Counts the products made current and the clearings: drawings that come late for one are dropped. */
-  private productLoads = 0;
+  /** The lookup whose drawing files are still on their way; a later product or a clearing drops it. */
+  private filesAwaited: ProductFound | undefined = undefined;
   processes: Process[] = [];
   processIds: string[] = [];
   viewSorting = DEFAULT_VIEW_SORTING;
@@ -202,14 +200,14 @@ export class HomeController {
     this.cacheService = deps.cache;
     this.clock = deps.clock ?? Date.now;
     this.scanQueue = new SerialQueue((error) => console.error('scan failed', error));
-    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub' | 'bookkeepingSub' | 'productLoads'>(
+    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub' | 'bookkeepingSub' | 'filesAwaited'>(
       this,
       {
         deps: false,
         clock: false,
         bookedSub: false,
         bookkeepingSub: false,
-        productLoads: false,
+        filesAwaited: observableRef,
         homeProvider: false,
         cacheService: false,
         scanQueue: false,
@@ -482,24 +480,28 @@ export class HomeController {
     await this.deps.outbox.bookkeepingIdle();
     const found = await this.cacheService.lookUpProduct(productId);
     if (!found) return;
-    const load = ++this.productLoads;
     // The stored product goes on screen at once; its drawings follow with the server's answer.
-    this.showProduct(found.product, false);
+    this.showProduct(found.product, found);
     let withFiles: Product;
     try {
       withFiles = await found.withFiles;
     } catch (error) {
-      if (load === this.productLoads) runInAction(() => (this.drawingsPending = false));
+      if (this.filesAwaited === found) runInAction(() => (this.filesAwaited = undefined));
       throw error;
     }
     // Cleared or replaced meanwhile: the drawings are of a product no longer shown.
-    if (load !== this.productLoads) return;
+    if (this.filesAwaited !== found) return;
     // Only the files come from the answer: a work count booked meanwhile stays.
-    this.showProduct(Object.assign(new Product(), this.product, { productOriginalFiles: withFiles.productOriginalFiles, threeFiles: withFiles.threeFiles }), true);
+    this.showProduct(Object.assign(new Product(), this.product, { productOriginalFiles: withFiles.productOriginalFiles, threeFiles: withFiles.threeFiles }));
   }
 
-  /** Makes the product current; `withFiles` false: its drawing files are still on their way. */
-  private showProduct(found: Product, withFiles: boolean): void {
+  /** The shown product's drawing files are still on their way from the server. */
+  get drawingsPending(): boolean {
+    return this.filesAwaited !== undefined;
+  }
+
+  /** Makes the product current; with `filesAwaited`, its drawing files are still on their way. */
+  private showProduct(found: Product, filesAwaited?: ProductFound): void {
     runInAction(() => {
       this.projectId = found.projectId ?? '';
       this.projectName = found.projectName ?? '';
@@ -511,7 +513,7 @@ export class HomeController {
         found.productOriginalFiles.sort((a, b) => (b.originalType ?? 0) - (a.originalType ?? 0));
       }
       this.product = found;
-      this.drawingsPending = !withFiles;
+      this.filesAwaited = filesAwaited;
       this.fileIndex = 0;
       void this.getThreePath();
       if (!found.productOriginalFiles || found.productOriginalFiles.length === 0) {
@@ -553,8 +555,7 @@ export class HomeController {
   clearInfo(): void {
     this.prodProduct = undefined;
     this.product = undefined;
-    this.drawingsPending = false;
-    this.productLoads++;
+    this.filesAwaited = undefined;
     this.projectId = '';
     this.projectName = '';
     this.svgPath = '';
