@@ -15,7 +15,7 @@ import { startDevCloud, type DevCloud } from '../devcloud/server';
 import { freePort } from '../bench/freePort.mjs';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/findChromium.mjs';
-import { expectResponsive, scan, shot } from './support/actions';
+import { expectResponsive, scan, shot, typeInto } from './support/actions';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 import { HANDHELD } from './support/browser';
 import {
@@ -189,8 +189,8 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     await page.goto(`${front}/`);
     expect(await page.evaluate(() => isSecureContext)).toBe(true);
     await page.getByText('设备已注册,跳转登录').waitFor();
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('123456');
+    await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+    await typeInto(page.getByPlaceholder('请输入密码'), '123456');
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('[data-route="/home"]').waitFor();
     await expectResponsive(page);
@@ -233,7 +233,7 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     await row.getByRole('button', { name: '上传' }).click();
     const add = top(page, '/home/qc-add');
     await add.getByText('记录QC上传').waitFor();
-    await add.getByPlaceholder('输入内容').fill('边缘开裂');
+    await typeInto(add.getByPlaceholder('输入内容'), '边缘开裂');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册图片', exact: true }).click();
     await (await chooser).setFiles([{ name: 'crack.png', mimeType: 'image/png', buffer: await png(page) }]);

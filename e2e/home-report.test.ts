@@ -4,7 +4,7 @@ import type { DevCloud } from '../devcloud/server';
 import type { ProjectData } from '../devcloud/projectData';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { scan, shot } from './support/actions';
+import { scan, shot, typeInto } from './support/actions';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const PREFIX = 'pruvex.prefs.';
@@ -61,8 +61,8 @@ describe('the home screen in Chromium', () => {
     const processes = cloud.state.deviceProcesses;
 
     // Log in, then start again with two product figures chosen in the settings.
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('123456');
+    await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+    await typeInto(page.getByPlaceholder('请输入密码'), '123456');
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('[data-route="/home"]').waitFor();
     await page.evaluate((key) => localStorage.setItem(key, '数量+厚度'), `${PREFIX}viewContent`);

@@ -8,7 +8,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { buildClient } from '../scripts/buildClient.mjs';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { scan, shot as takeShot } from './support/actions';
+import { scan, shot as takeShot, typeInto } from './support/actions';
 
 const PREFIX = 'pruvex.prefs.';
 /** A build of our own: other test files may rebuild the shared one while these run. */
@@ -55,8 +55,8 @@ async function home(options: { dark?: boolean } = {}): Promise<OpenedPage> {
   contexts.push(opened);
   const { page } = opened;
   if (options.dark) await page.emulateMedia({ colorScheme: 'dark' });
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('123456');
+  await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+  await typeInto(page.getByPlaceholder('请输入密码'), '123456');
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/home"]').waitFor();
   await page.evaluate((key) => localStorage.setItem(key, '序号+颜色+数量+材质+厚度+需求长度+需求宽度'), `${PREFIX}viewContent`);

@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { expectResponsive, scan, shot } from './support/actions';
+import { expectResponsive, scan, shot, typeInto } from './support/actions';
 import { png } from './support/images';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 
@@ -97,8 +97,8 @@ describe('the not-qualified report in Chromium', () => {
     const labelA = data.labelId(data.firstLabelOf(2));
     const labelB = data.labelId(data.firstLabelOf(3));
 
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('123456');
+    await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+    await typeInto(page.getByPlaceholder('请输入密码'), '123456');
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('[data-route="/home"]').waitFor();
 
@@ -118,9 +118,9 @@ describe('the not-qualified report in Chromium', () => {
     const add = top(page, '/home/qc-add');
     await add.getByText('记录QC上传').waitFor();
     const remark = add.getByPlaceholder('输入内容');
-    await remark.fill('边缘开裂'.repeat(13));
+    await typeInto(remark, '边缘开裂'.repeat(13));
     expect((await remark.inputValue()).length).toBe(50);
-    await remark.fill('边缘开裂');
+    await typeInto(remark, '边缘开裂');
     await pick(page, '相册图片', [
       { name: '缺陷 #1.png', mimeType: 'image/png', buffer: await png(page, 1600, 1000, '#C62828') },
       { name: 'b.png', mimeType: 'image/png', buffer: await png(page, 300, 200, '#1565C0') },
@@ -224,8 +224,8 @@ describe('the not-qualified report in Chromium', () => {
       const data = cloud.state.projects[0].data;
       const processes = cloud.state.deviceProcesses;
       const labelId = data.labelId(data.firstLabelOf(4));
-      await page.getByPlaceholder('请输入账号').fill('demo');
-      await page.getByPlaceholder('请输入密码').fill('123456');
+      await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+      await typeInto(page.getByPlaceholder('请输入密码'), '123456');
       await page.getByRole('button', { name: '登录' }).click();
       await page.locator('[data-route="/home"]').waitFor();
       await openReport(page, labelId, data.productCode(4), [processes[0].displayName, processes[1].displayName]);
@@ -234,7 +234,7 @@ describe('the not-qualified report in Chromium', () => {
       const second = report.locator(`[data-process="${processes[1].id}"]`);
       await second.getByRole('button', { name: '上传' }).click();
       const add = top(page, '/home/qc-add');
-      await add.getByPlaceholder('输入内容').fill('毛刺');
+      await typeInto(add.getByPlaceholder('输入内容'), '毛刺');
       await pick(page, '相册图片', [
         { name: 'x1.png', mimeType: 'image/png', buffer: await png(page, 200, 200, '#2E7D32') },
         { name: 'x2.png', mimeType: 'image/png', buffer: await png(page, 200, 200, '#6A1B9A') },

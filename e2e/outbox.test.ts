@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import type { ProjectData } from '../devcloud/projectData';
 import { PersistentProfile } from './support/persistent';
 import { logInDemo, useBrowserSession } from './support/session';
-import { expectResponsive, scan, shot } from './support/actions';
+import { expectResponsive, scan, shot, typeInto } from './support/actions';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
@@ -108,7 +108,7 @@ describe('qualified reports reach the cloud once', () => {
     const row = await markProcess(page, processes()[0].id, '返工');
     await row.getByRole('button', { name: '上传' }).click();
     const add = top(page, '/home/qc-add');
-    await add.getByPlaceholder('输入内容').fill('折弯角度偏差');
+    await typeInto(add.getByPlaceholder('输入内容'), '折弯角度偏差');
     await add.getByRole('button', { name: '修改' }).click();
     await report.waitFor();
 

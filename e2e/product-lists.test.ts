@@ -4,7 +4,7 @@ import type { DevCloud } from '../devcloud/server';
 import type { ProjectData } from '../devcloud/projectData';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { scan, shot } from './support/actions';
+import { scan, shot, typeInto } from './support/actions';
 
 let browser: Browser;
 let cloud: DevCloud;
@@ -49,8 +49,8 @@ describe('the product lists in Chromium', () => {
     expect(mains.length).toBeGreaterThanOrEqual(2000);
     const partsOf = (j: number) => indices(data, (c) => data.parentIndexOf(c) === j);
 
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('123456');
+    await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+    await typeInto(page.getByPlaceholder('请输入密码'), '123456');
     await page.getByRole('button', { name: '登录' }).click();
     await route(page, '/home').waitFor();
     await page.evaluate(() => localStorage.setItem('pruvex.prefs.viewContent', '序号+数量+厚度+需求长度+开槽长度'));

@@ -3,7 +3,8 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import type { ProjectData } from '../devcloud/projectData';
 import { HANDHELD } from './support/browser';
 import { useBrowserSession } from './support/session';
-import { expectResponsive, scan, shot } from './support/actions';
+import { expectResponsive, scan, shot, typeInto } from './support/actions';
+import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const SHOTS = '.tmp/scanner-input';
@@ -27,13 +28,15 @@ interface Home {
   reports: Array<Record<string, unknown>>;
   /** Paths of every request to the cloud's REST interface, in order. */
   apiPaths: string[];
+  /** The whole URL of every request the page makes. */
+  apiUrls: string[];
 }
 
 /**
  * A fresh handheld (a touch screen) logged in and on the home screen, its processes shown; with
  * `settle` false, as soon as the report page is shown.
  */
-async function home({ processes = true, settle = true } = {}): Promise<Home> {
+async function home({ processes = true, settle = true, enterInFields = true } = {}): Promise<Home> {
   const context = await session.browser.newContext({ viewport: HANDHELD, locale: 'zh-CN', serviceWorkers: 'block', hasTouch: true });
   contexts.push(context);
   const page = await context.newPage();
@@ -41,9 +44,11 @@ async function home({ processes = true, settle = true } = {}): Promise<Home> {
   page.on('pageerror', (e) => errors.push(String(e)));
   const reports: Array<Record<string, unknown>> = [];
   const apiPaths: string[] = [];
+  const apiUrls: string[] = [];
   page.on('request', (request: Request) => {
     const path = new URL(request.url()).pathname;
     if (path.startsWith('/api/')) apiPaths.push(path);
+    apiUrls.push(request.url());
     if (request.method() === 'POST' && path === QUALIFIED_PATH) reports.push(request.postDataJSON());
   });
   await page.goto(session.cloud.url);
@@ -51,15 +56,15 @@ async function home({ processes = true, settle = true } = {}): Promise<Home> {
   for (const [hint, text] of [['请输入账号', 'demo'], ['请输入密码', '123456']]) {
     await page.getByPlaceholder(hint).tap();
     await page.keyboard.type(text);
-    await page.keyboard.press('Enter');
+    if (enterInFields) await page.keyboard.press('Enter');
     expect(await page.getByPlaceholder(hint).inputValue()).toBe(text);
   }
   await page.getByRole('button', { name: '登录' }).tap();
   await page.locator('[data-route="/home"] .report-view').waitFor();
-  if (!settle) return { page, errors, reports, apiPaths };
+  if (!settle) return { page, errors, reports, apiPaths, apiUrls };
   if (processes) await page.getByRole('checkbox').first().waitFor();
   else await page.waitForTimeout(1000);
-  return { page, errors, reports, apiPaths };
+  return { page, errors, reports, apiPaths, apiUrls };
 }
 
 /** Pieces of main products with at least two pieces, one per product. */
@@ -160,6 +165,63 @@ describe('scanner keys on the report page', () => {
     await page.getByText('未找到标签:NO-SUCH-0002').first().waitFor();
     await page.waitForTimeout(500);
     expect(await dialogs.count()).toBe(1);
+  });
+});
+
+describe('keys a person types', () => {
+  it.each([
+    ['tapping 登录', false],
+    ['pressing Enter in each field', true],
+  ])('into the login (%s) never reach a scan or a URL', async (_how, enterInFields) => {
+    const { page, apiUrls, errors } = await home({ enterInFields });
+    const [label] = freshLabels(1);
+    await scan(page, label);
+    await expect.poll(() => codeField(page).textContent(), FIRST_SCAN).toBe(productCodeOf(label));
+    expect(apiUrls.filter((url) => url.includes('123456') || url.includes('demo'))).toEqual([]);
+    expect(await page.getByText('未找到标签', { exact: false }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('into a remark stay out of the next scan, and the next report is booked on the piece scanned', async () => {
+    const { page, errors, reports } = await home();
+    const notQualified: Array<{ details: Array<{ prodProductId?: string }> }> = [];
+    page.on('request', (request: Request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/qc-log/not-qualified')) notQualified.push(request.postDataJSON());
+    });
+    const [labelA, labelB] = freshLabels(2);
+    const [first] = cloud().state.deviceProcesses;
+    await scan(page, labelA);
+    await expect.poll(() => codeField(page).textContent(), FIRST_SCAN).toBe(productCodeOf(labelA));
+    await page.getByRole('checkbox', { name: first.displayName }).tap();
+    await page.getByRole('button', { name: '不合格', exact: true }).tap();
+    await top(page, REPORT_ROUTE).waitFor();
+    const row = await markProcess(page, first.id, '返工');
+    await row.getByRole('button', { name: '上传' }).tap();
+    const add = top(page, '/home/qc-add');
+    await typeInto(add.getByPlaceholder('输入内容'), 'abc');
+    await add.getByRole('button', { name: '修改' }).tap();
+    await top(page, REPORT_ROUTE).waitFor();
+    await top(page, REPORT_ROUTE).getByRole('button', { name: '上报', exact: true }).tap();
+    await top(page, '/home').waitFor();
+    // The scanner types the next label as soon as the report page is back.
+    await scan(page, labelB);
+    await expect.poll(() => codeField(page).textContent(), FIRST_SCAN).toBe(productCodeOf(labelB));
+    expect(await page.getByText('未找到标签', { exact: false }).count()).toBe(0);
+    expect(notQualified.map((r) => r.details.map((d) => d.prodProductId))).toEqual([[labelA]]);
+    // The automatic report of label A (ticked, 自动上报 on) is not made: it was reported not qualified.
+    expect(reports.filter((r) => r.prodProductId === labelB)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('as a stray key on the report page are forgotten before the next scan', async () => {
+    const { page, errors } = await home({ processes: false });
+    const [label] = freshLabels(1);
+    await page.keyboard.type('x');
+    await page.waitForTimeout(300);
+    await scan(page, label);
+    await expect.poll(() => codeField(page).textContent(), FIRST_SCAN).toBe(productCodeOf(label));
+    expect(await page.getByText('未找到标签', { exact: false }).count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });
 

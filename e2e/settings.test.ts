@@ -5,7 +5,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { expectResponsive, scan as typeScan, shot as takeShot } from './support/actions';
+import { expectResponsive, scan as typeScan, shot as takeShot, typeInto } from './support/actions';
 
 const PREFIX = 'pruvex.prefs.';
 const SCANNER_CODES = ['000304937001', 'BFDA1231-A562-9C33-AD40-3A131760571D', 'JMHMXMLLPT-0003', 'MJB20105-4872311-00001-00663'];
@@ -22,8 +22,8 @@ beforeAll(async () => {
   [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient({ seed: { projects: 2, labels: 120 } })]);
   opened = await openPage(browser, cloud.url);
   page = opened.page;
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('123456');
+  await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+  await typeInto(page.getByPlaceholder('请输入密码'), '123456');
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/home"]').waitFor();
   // The automatic login of the next start fills the upload policies the backups need; the

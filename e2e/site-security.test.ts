@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevCloud } from '../devcloud/server';
 import { collectPolicyViolations, HANDHELD, launchBrowser } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { expectResponsive, scan, shot } from './support/actions';
+import { expectResponsive, scan, shot, typeInto } from './support/actions';
 
 /** A loopback name that is not "localhost", so Chromium does not count it as a secure context. */
 const INSECURE_HOST = 'insecure.test';
@@ -74,8 +74,8 @@ describe('the client site', () => {
     const { page, violations, pageErrors } = await newPage();
     const answer = await page.goto(cloud.url);
     expect(answer?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('123456');
+    await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+    await typeInto(page.getByPlaceholder('请输入密码'), '123456');
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('[data-route="/home"]').waitFor();
     await page.getByRole('checkbox').first().waitFor();

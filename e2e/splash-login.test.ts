@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { shot } from './support/actions';
+import { shot, typeInto } from './support/actions';
 
 let browser: Browser;
 let cloud: DevCloud;
@@ -86,15 +86,15 @@ describe('start screen and login in Chromium', () => {
     const account = page.getByPlaceholder('请输入账号');
     const password = page.getByPlaceholder('请输入密码');
     const submit = page.getByRole('button', { name: '登录' });
-    await account.fill('de');
-    await password.fill(PASSWORD);
+    await typeInto(account, 'de');
+    await typeInto(password, PASSWORD);
     await expect.poll(() => submit.isDisabled()).toBe(true);
-    await account.fill('demo');
+    await typeInto(account, 'demo');
     await expect.poll(() => submit.isEnabled()).toBe(true);
     await shot(page, 'login-filled');
 
     // Chinese characters composed by an input method, inserted or pasted never reach the fields.
-    await account.fill('');
+    await typeInto(account, '');
     await account.pressSequentially('de');
     const cdp = await opened.context.newCDPSession(page);
     await cdp.send('Input.imeSetComposition', { text: 'yan', selectionStart: 3, selectionEnd: 3 });
@@ -104,18 +104,18 @@ describe('start screen and login in Chromium', () => {
     expect(await account.inputValue()).toBe('demo');
     await opened.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate(() => navigator.clipboard.writeText('密码123456密码'));
-    await password.fill('');
+    await typeInto(password, '');
     await password.focus();
     await page.keyboard.press('Control+V');
     expect(await password.inputValue()).toBe(PASSWORD);
     // The length limits: 11 for the account, 16 for the password.
-    await account.fill('abcdefghijkl');
+    await typeInto(account, 'abcdefghijkl');
     expect(await account.inputValue()).toBe('abcdefghijk');
-    await password.fill('12345678901234567');
+    await typeInto(password, '12345678901234567');
     expect(await password.inputValue()).toBe('1234567890123456');
     await page.getByRole('button', { name: '清空' }).first().click();
     expect(await account.inputValue()).toBe('');
-    await account.fill('demo');
+    await typeInto(account, 'demo');
 
     // The show-password button and the clear button with their labels.
     expect(await password.getAttribute('type')).toBe('password');
@@ -125,7 +125,7 @@ describe('start screen and login in Chromium', () => {
     await page.getByRole('button', { name: '密码可见开关' }).click();
 
     // A wrong password: the server's message, the screen stays.
-    await password.fill('654321');
+    await typeInto(password, '654321');
     await submit.click();
     await page.getByText('账号或密码错误,请重新输入').waitFor();
     await shot(page, 'login-wrong');
@@ -133,7 +133,7 @@ describe('start screen and login in Chromium', () => {
     expect(await pref(page, 'accessToken')).toBeNull();
 
     // The right one: the home screen alone.
-    await password.fill(PASSWORD);
+    await typeInto(password, PASSWORD);
     await page.getByText('账号或密码错误,请重新输入').waitFor({ state: 'detached' });
     await submit.click();
     await page.locator('[data-route="/home"]').waitFor();
@@ -212,8 +212,8 @@ describe('start screen and login in Chromium', () => {
     const { page, context } = await openPage(browser, cloud.url);
     await page.getByText(tenantName).waitFor();
     cloud.faults.set({ path: '/api/user/account/client/login', status: 400, times: 1, body: { error: { code: 'X', message, details: null } } });
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+    await typeInto(page.getByPlaceholder('请输入密码'), PASSWORD);
     await page.getByRole('button', { name: '登录' }).click();
     await page.getByText(message).waitFor();
     await shot(page, 'login-markup');

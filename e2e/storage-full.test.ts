@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { HANDHELD } from './support/browser';
 import { useBrowserSession } from './support/session';
-import { expectResponsive, scan, shot } from './support/actions';
+import { expectResponsive, scan, shot, typeInto } from './support/actions';
 
 const session = useBrowserSession({ seed: { projects: 2, labels: 300 } });
 const SHOTS = '.tmp/storage-full';
@@ -35,8 +35,8 @@ describe('a full local store', () => {
   it('says "存储空间不足" for a scan whose label cannot be stored', async () => {
     const { context, page, limit } = await handheld(20_000_000);
     await page.goto(session.cloud.url);
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('123456');
+    await typeInto(page.getByPlaceholder('请输入账号'), 'demo');
+    await typeInto(page.getByPlaceholder('请输入密码'), '123456');
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('[data-route="/home"]').waitFor();
     await page.getByRole('checkbox').first().waitFor();

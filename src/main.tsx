@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { registry } from './app/core/Registry';
@@ -8,6 +9,7 @@ import { AppPages } from './app/routes/AppPages';
 import { bridgeBackKey } from './app/routes/BackKeyBridge';
 import { ScanUtils } from './app/shared/utils/ScanUtils';
 import { WindowKeySource } from './app/shared/listeners/ScanListener';
+import { dialogBackStack } from './app/shared/components/dialogBackStack';
 import { ThemeService } from './app/theme/ThemeService';
 import { currentTheme } from './app/theme/ThemeUtils';
 import { settings } from './app/config/settings';
@@ -78,8 +80,13 @@ async function main(): Promise<void> {
   );
   registry.put(new OfflineMode(prefs, registry.find(ConnectivityKey), () => void outbox.drain()));
 
-  // 8. The scanner listener.
-  ScanUtils.initScan(new WindowKeySource());
+  // 8. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
+  //    collected: they were typed at something no longer shown.
+  ScanUtils.initScan(new WindowKeySource(), settings.scanKeyGapMs);
+  reaction(
+    () => [navigation.current?.key, dialogBackStack.size],
+    () => ScanUtils.interrupt(),
+  );
 
   // 9. The application root at the start screen.
   currentTheme.setMode(ThemeService.getThemeMode(prefs));

@@ -1,3 +1,4 @@
+import { typeInto } from './actions';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import type { DevCloud, DevCloudOptions } from '../../devcloud/server';
@@ -6,8 +7,8 @@ import { startCloudWithClient } from './devcloud';
 
 /** Logs in with a demo account (`demo` unless told) on the login screen and waits for the home screen. */
 export async function logInDemo(page: Page, account = 'demo'): Promise<void> {
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill('123456');
+  await typeInto(page.getByPlaceholder('请输入账号'), account);
+  await typeInto(page.getByPlaceholder('请输入密码'), '123456');
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/home"]').waitFor();
 }

@@ -8,6 +8,11 @@ function origin(): string {
   return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
 }
 
+function positiveNumber(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 export const settings = {
   /** Base URL of the cloud's REST interface; empty = the page's own origin. */
   get serverBaseUrl(): string {
@@ -30,6 +35,8 @@ export const settings = {
     .split(',')
     .map((host) => host.trim())
     .filter((host) => host !== ''),
+  /** The longest pause in milliseconds between two keys of one scan; a longer one starts the scan afresh. */
+  scanKeyGapMs: positiveNumber(env.VITE_SCAN_KEY_GAP_MS as string | undefined, 100),
   /** The client's version name, from package.json. */
   versionName: (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0',
 };

@@ -1,3 +1,4 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { navigation, type Navigator } from '../../core/Navigator';
 
 /** What an open dialog does with the back key. */
@@ -9,20 +10,22 @@ export interface DialogBackEntry {
 class DialogBackStack {
   private count = 0;
 
-  constructor(private readonly nav: Navigator) {}
+  constructor(private readonly nav: Navigator) {
+    makeObservable<DialogBackStack, 'count'>(this, { count: observable });
+  }
 
   get size(): number {
     return this.count;
   }
 
   push(entry: DialogBackEntry): () => void {
-    this.count++;
+    runInAction(() => this.count++);
     const remove = this.nav.interceptBack(() => entry.onBack());
     let removed = false;
     return () => {
       if (removed) return;
       removed = true;
-      this.count--;
+      runInAction(() => this.count--);
       remove();
     };
   }

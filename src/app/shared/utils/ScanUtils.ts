@@ -7,12 +7,17 @@ export class ScanUtils {
   static scanType = 0;
   private static listener: ScanListener | undefined;
 
-  static initScan(source: KeySource): void {
-    if (!ScanUtils.listener) ScanUtils.listener = new ScanListener(source, ScanUtils.onScan);
+  static initScan(source: KeySource, maxKeyGapMs?: number): void {
+    if (!ScanUtils.listener) ScanUtils.listener = new ScanListener(source, ScanUtils.onScan, maxKeyGapMs);
     ScanUtils.scanType = 0;
   }
 
   static onScan(code: string): void {
     eventBus().fire(new ScanAppEvent(code, ScanUtils.scanType, ''));
+  }
+
+  /** A screen or a dialog opened or closed: keys collected before belong to nothing that is shown now. */
+  static interrupt(): void {
+    ScanUtils.listener?.clear();
   }
 }
