@@ -81,7 +81,7 @@ describe('qualified reports reach the cloud once', () => {
     await tick(page, 0);
     session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
     await qualifiedButton(page).click();
-    await page.getByText('上报失败,请重试').first().waitFor();
+    await page.getByText('上报结果待核对').first().waitFor();
     expect(cloudEntries(label.id)).toHaveLength(1);
     expect(await codeField(page).textContent()).toBe(label.code);
 
@@ -114,7 +114,7 @@ describe('qualified reports reach the cloud once', () => {
 
     session.cloud.faults.set({ route: `POST ${NOT_QUALIFIED_PATH}`, lostAnswer: 'reset', times: 1 });
     await report.getByRole('button', { name: '上报', exact: true }).click();
-    await page.getByText('QC报工失败').first().waitFor();
+    await page.getByText('上报结果待核对').first().waitFor();
     expect(cloudEntries(label.id, false)).toHaveLength(1);
     await page.waitForTimeout(2100);
     await report.getByRole('button', { name: '上报', exact: true }).click();

@@ -17,6 +17,7 @@ import { ConnectivityKey, DevicePlatformKey, SqlDriverKey, StorageRootKey } from
 import { createWebSqlDriver } from './platform/sqlite/WebSqlDriver';
 import { openDatabases } from './app/db/openDatabases';
 import { ReLoginProvider } from './app/api/ReLoginProvider';
+import { cloudClock } from './app/api/CloudClock';
 import { CacheProvider } from './app/cache/CacheProvider';
 import { CacheService } from './app/cache/CacheService';
 import { SyncProgressStore } from './app/cache/SyncProgressStore';
@@ -75,10 +76,18 @@ async function main(): Promise<void> {
   const cache = registry.put(new CacheService());
   // 7b. The outbox service over it: sends cut off by a stopped app are marked for a check before
   //     anything is sent again.
+  const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => void registry.find(OutboxService).drain());
   const outbox = registry.put(
-    await new OutboxService({ db: outboxDb, api: new HomeProvider(), books: cache, account: () => loggedInAccount(prefs) }).load(),
+    await new OutboxService({
+      db: outboxDb,
+      api: new HomeProvider(),
+      books: cache,
+      account: () => loggedInAccount(prefs),
+      cloudOffset: () => cloudClock.offsetMs(),
+      offlineEnabled: () => offline.enabled,
+    }).load(),
   );
-  registry.put(new OfflineMode(prefs, registry.find(ConnectivityKey), () => void outbox.drain()));
+  registry.put(offline);
 
   // 8. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
   //    collected: they were typed at something no longer shown.

@@ -3,6 +3,7 @@ import { registry } from '../core/Registry';
 import { settings } from '../config/settings';
 import { loading } from '../shared/loading/Loading';
 import type { ApiResponse, HttpMethod, SentRequest } from './ApiResponse';
+import { cloudClock } from './CloudClock';
 import { isQuietRequest, requestHook, responseHook } from './interceptors';
 
 /** Connecting and answering together may take this long. */
@@ -72,6 +73,7 @@ export class BaseProvider {
     // hands the last one to the database, and the two overlap.
     this.http.interceptors.request.use(requestHook, undefined, { synchronous: true });
     this.http.interceptors.response.use((response: AxiosResponse) => {
+      cloudClock.observe(response.headers?.['date']);
       if (wasRedirected(response, this.http.getUri(response.config))) {
         // A redirect is a service failure: the page it leads to is no answer of the API.
         response.status = REDIRECT_STATUS;

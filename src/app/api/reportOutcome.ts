@@ -10,9 +10,9 @@ import { FrameTexts } from './FrameTexts';
 export type ReportOutcome<T> =
   /** Stored: the created entries. */
   | { kind: 'accepted'; created: T[] }
-  /** Answered, and nothing was stored: the cloud's message (or the frame's text when it gave none). */
+  /** Answered with an error status: nothing was stored. The cloud's message, or the frame's text when it gave none. */
   | { kind: 'refused'; message: string }
-  /** Not answered usably (no connection, a time-out, a reset, a server failure, a 200 that is unreadable): it may be stored. */
+  /** Not answered usably (no connection, a time-out, a reset, a 200 that is unreadable, a front that lost the cloud's answer): it may be stored. */
   | { kind: 'unknown' }
   /** Turned away before the report was looked at (an expired login): known not stored, to be sent again. */
   | { kind: 'notSent' };
@@ -21,6 +21,11 @@ export type ReportOutcome<T> =
 export const NOTHING_CREATED = '服务器未创建记录';
 
 const UNAUTHORIZED = 401;
+/**
+ * A front's answers that stand for a lost answer of the cloud behind it (a broken upstream
+ * connection, an upstream time-out): the cloud may have stored the report.
+ */
+const LOST_BEHIND_A_FRONT = new Set([502, 504]);
 
 /** Reads a report answer: 200 with entries is accepted; see `ReportOutcome` for the rest. */
 export function reportOutcome<T>(response: ApiResponse, fromJson: (item: unknown) => T, record: string): ReportOutcome<T> {
@@ -36,10 +41,10 @@ export function reportOutcome<T>(response: ApiResponse, fromJson: (item: unknown
     return created.length > 0 ? { kind: 'accepted', created } : { kind: 'refused', message: NOTHING_CREATED };
   }
   if (status === UNAUTHORIZED) return { kind: 'notSent' };
-  // A request time-out or "too many requests" comes from a front before the route; everything else
-  // of the 300s and 400s is the cloud's own refusal.
-  if (status >= 300 && status < 500 && status !== 408 && status !== 429) return { kind: 'refused', message: refusalMessage(response.body, status) };
-  return { kind: 'unknown' };
+  if (LOST_BEHIND_A_FRONT.has(status)) return { kind: 'unknown' };
+  // Every other error status is an answer of the cloud's (or of a front that did not pass the report
+  // on): the report was not stored, and the inspector is told it failed.
+  return { kind: 'refused', message: refusalMessage(response.body, status) };
 }
 
 function refusalMessage(body: unknown, status: number): string {
@@ -49,5 +54,5 @@ function refusalMessage(body: unknown, status: number): string {
   } catch {
     // Not an error record: the frame's text for the status says enough.
   }
-  return status === 400 || status === 403 ? FrameTexts.requestFailed : FrameTexts.serviceError;
+  return status >= 400 && status < 500 ? FrameTexts.requestFailed : FrameTexts.serviceError;
 }

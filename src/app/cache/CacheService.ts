@@ -428,9 +428,9 @@ export class CacheService {
     });
   }
 
-  updateScanProdReport(labelId: string): Promise<void> {
+  updateScanProdReport(labelId: string, at?: Date): Promise<void> {
     return this.screens.run(async () => {
-      await this.scan.updateReportType(labelId);
+      await this.scan.updateReportType(labelId, at);
     });
   }
 
@@ -438,9 +438,14 @@ export class CacheService {
 
   /** Today's record of the user, or a new one with nothing counted yet (not stored until `updateStatistics`). */
   findStatisticsTodayByLogOnName(logOnName: string): Promise<ProductStatistics> {
+    return this.findStatisticsOfDay(logOnName, this.now());
+  }
+
+  /** The user's record of the local day of `at`, or a new one with nothing counted yet. */
+  findStatisticsOfDay(logOnName: string, at: Date): Promise<ProductStatistics> {
     return this.screens.run(async () => {
       const now = this.now();
-      const day = formatLocalDay(now);
+      const day = formatLocalDay(at);
       const stored = await this.statistics.query(day, logOnName);
       if (stored) return stored;
       return new ProductStatistics({

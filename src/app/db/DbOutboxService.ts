@@ -25,17 +25,21 @@ export type OutboxStateName = (typeof OutboxState)[keyof typeof OutboxState];
  */
 export const DB_OUTBOX_SCHEMA: DbTableSchema = {
   fileName: 'zvra_outbox.db',
-  version: 2,
+  version: 3,
   table: TABLE,
   createSql:
-    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT )',
+    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT, cloudOffsetMs INTEGER )',
   indexSql: [
     'CREATE INDEX IF NOT EXISTS outbox_report_state ON outbox_report (state, no)',
     'CREATE INDEX IF NOT EXISTS outbox_report_label ON outbox_report (labelId)',
   ],
   selfCheckColumn: 'labelId',
-  // Version 2 keeps whose report an entry is; older entries have no account.
-  upgrade: (storedVersion) => (storedVersion === 1 ? ['ALTER TABLE outbox_report ADD userId TEXT', 'ALTER TABLE outbox_report ADD logOnName TEXT'] : []),
+  // Version 2 keeps whose report an entry is (older entries have no account); version 3 how far the
+  // cloud's clock was ahead of the device's when it was made.
+  upgrade: (storedVersion) => [
+    ...(storedVersion < 2 ? ['ALTER TABLE outbox_report ADD userId TEXT', 'ALTER TABLE outbox_report ADD logOnName TEXT'] : []),
+    ...(storedVersion < 3 ? ['ALTER TABLE outbox_report ADD cloudOffsetMs INTEGER'] : []),
+  ],
 };
 
 /** The account a report was made under. */
@@ -72,9 +76,13 @@ export interface OutboxRow {
   updatedAt: number;
   /** Who made the report; undefined for entries written before accounts were kept. */
   account: OutboxAccount | undefined;
+  /** Milliseconds the cloud's clock was ahead of the device's at creation; undefined when not known. */
+  cloudOffsetMs: number | undefined;
 }
 
-export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state'> & { account: OutboxAccount };
+export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state' | 'cloudOffsetMs'> & {
+  account: OutboxAccount;
+};
 
 const splitList = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : []);
 
@@ -97,6 +105,7 @@ function fromRow(row: SqlRow): OutboxRow {
     updatedAt: Number(row.updatedAt ?? 0),
     account:
       row.userId === null || row.userId === undefined ? undefined : { userId: String(row.userId), logOnName: String(row.logOnName ?? '') },
+    cloudOffsetMs: row.cloudOffsetMs === null || row.cloudOffsetMs === undefined ? undefined : Number(row.cloudOffsetMs),
   };
 }
 
@@ -109,7 +118,7 @@ export class DbOutboxService extends DbService {
   /** Writes a new entry; it is durable when this resolves. */
   async add(entry: NewOutboxRow): Promise<number> {
     const result = await this.db.run(
-      `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName, cloudOffsetMs) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         entry.labelId,
         entry.labelCode,
@@ -122,6 +131,7 @@ export class DbOutboxService extends DbService {
         entry.createdAt,
         entry.account.userId,
         entry.account.logOnName,
+        entry.cloudOffsetMs ?? null,
       ],
     );
     return result.lastInsertRowId;

@@ -42,11 +42,11 @@ export class DbScanProdService extends DbService {
     return this.selectFirst(`SELECT * FROM ${TABLE} ORDER BY no DESC LIMIT 1`, [], ScanProd.fromRow);
   }
 
-  /** Marks the label's unreported scans reported now (NULL marks stay as they are). */
-  async updateReportType(prodProductId: string): Promise<void> {
+  /** Marks the label's unreported scan records reported at `at` (now when absent). */
+  async updateReportType(prodProductId: string, at?: Date): Promise<void> {
     await this.db.run(
       `UPDATE ${TABLE} SET reportType = ?, reportTime = ? WHERE prodProductId = ? AND reportType <> ?`,
-      [REPORTED, formatLocalDateTime(this.now()), prodProductId, REPORTED],
+      [REPORTED, formatLocalDateTime(at ?? this.now()), prodProductId, REPORTED],
     );
   }
 }

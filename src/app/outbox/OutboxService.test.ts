@@ -12,7 +12,7 @@ import { BatchAddQcLog } from '../models/BatchAddQcLog';
 import { ProdProduct } from '../models/ProdProduct';
 import { ScanProd } from '../models/ScanProd';
 import { HomeProvider } from '../modules/home/providers/HomeProvider';
-import { OutboxFullError, OutboxService } from './OutboxService';
+import { OutboxFullError, OutboxService, type OutboxDeps } from './OutboxService';
 
 const QUALIFIED_ROUTE = 'POST /api/prod/qc/batch/qc-log/qualified';
 const USER = '演示质检员';
@@ -40,8 +40,8 @@ interface Harness {
   switchTo(account: string): Promise<OutboxAccount>;
   db: DbOutboxService;
   provider: HomeProvider;
-  /** A new service over the same outbox file, as after the app was stopped and started again. */
-  restart(): Promise<OutboxService>;
+  /** A new service over the same outbox file, as after the app was stopped and started again; it becomes `outbox`. */
+  restart(deps?: Partial<OutboxDeps>): Promise<OutboxService>;
   outbox: OutboxService;
 }
 
@@ -60,7 +60,7 @@ async function harness(): Promise<Harness> {
     const next = await logIn(cloud, prefs, undefined, account);
     return (h.account = { userId: next.userId, logOnName: next.name });
   };
-  h.restart = () => new OutboxService({ db, api: provider, books: fixture.cache, account: () => h.account }).load();
+  h.restart = async (deps = {}) => (h.outbox = await new OutboxService({ db, api: provider, books: fixture.cache, account: () => h.account, ...deps }).load());
   h.outbox = await h.restart();
   return h;
 }
@@ -135,7 +135,8 @@ describe('outbox delivery', () => {
     expect(await cloudEntries(label.id!)).toBe(1);
     expect((await marks(h, label)).reportType).not.toBe('1');
     expect(h.outbox.hasPending(label.id!)).toBe(true);
-    expect(h.outbox.unsettled(label.id!, [processIds[0]])?.no).toBe(entry.no);
+    expect(h.outbox.hasUnknown(label.id!)).toBe(true);
+    expect(h.outbox.waitingFor(label.id!, [processIds[0]])?.no).toBe(entry.no);
 
     expect(await h.outbox.deliver(entry)).toBe('accepted');
     expect(await cloudEntries(label.id!)).toBe(1);
@@ -161,20 +162,110 @@ describe('outbox delivery', () => {
     expect(restarted.entries).toEqual([]);
   });
 
-  it('an entry whose answer never came and that the cloud does not have is sent again', async () => {
+  it.each([
+    ['with "离线上报" chosen it is sent again', true, 1, '1'],
+    ['without it, it is dropped', false, 0, undefined],
+  ])('an entry whose answer never came and that the cloud does not have: %s', async (_name, offline, stored, reportType) => {
+    const h = await harness();
+    const outbox = await h.restart({ offlineEnabled: () => offline });
+    const label = await freshLabel(h);
+    // A front that lost the cloud's answer: nobody knows whether the cloud stored it (it did not).
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 504, times: 1 });
+    const entry = await outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    expect(await outbox.deliver(entry, { waiting: true })).toBe('unknown');
+    expect(await cloudEntries(label.id!)).toBe(0);
+    await (await h.restart({ offlineEnabled: () => offline })).drain();
+    expect(await cloudEntries(label.id!)).toBe(stored);
+    expect((await marks(h, label)).reportType).toBe(reportType);
+    expect((await h.restart()).entries).toEqual([]);
+  });
+
+  it.each([
+    ['an error status with the cloud\'s message', { status: 400, body: { error: { code: 'X', message: '该工序已关闭', details: null } } }],
+    ['a server failure', { status: 500 }],
+    ['an empty answer list', { status: 200, body: [] }],
+  ])('a report the inspector waits for and the cloud refuses (%s) is dropped: never sent later', async (_name, fault) => {
     const h = await harness();
     const label = await freshLabel(h);
-    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
+    cloud.faults.set({ route: QUALIFIED_ROUTE, ...fault, times: 1 });
     const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
-    expect(await h.outbox.deliver(entry)).toBe('unknown');
+    expect(await h.outbox.deliver(entry, { waiting: true })).toBe('failed');
+    expect(h.outbox.entries).toEqual([]);
+    expect(h.outbox.hasPending(label.id!)).toBe(false);
+    await (await h.restart({ offlineEnabled: () => true })).drain();
     expect(await cloudEntries(label.id!)).toBe(0);
+    expect((await marks(h, label)).reportType).not.toBe('1');
+  });
+
+  it('a report the inspector waits for, held up by an older one without answer, is told failed and dropped', async () => {
+    const h = await harness();
+    const [older, label] = [await freshLabel(h), await freshLabel(h)];
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 504, times: 1 });
+    const first = await h.outbox.enqueue(older, [processIds[0]], ['激光切割']);
+    expect(await h.outbox.deliver(first, { waiting: true })).toBe('unknown');
+    // The look-up of the older one gets no answer either: the new report is never sent.
+    cloud.faults.set({ route: 'GET /api/prod/qc/qc-log/:labelId', lostAnswer: 'reset', times: 1 });
+    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    expect(await h.outbox.deliver(entry, { waiting: true })).toBe('failed');
+    expect(h.outbox.entries.map((e) => e.no)).toEqual([first.no]);
     await h.outbox.drain();
-    expect(await cloudEntries(label.id!)).toBe(1);
-    expect((await marks(h, label)).reportType).toBe('1');
+    expect(await cloudEntries(label.id!)).toBe(0);
+  });
+
+  it('a look-up of the label settles its unknown reports: found ones count, missing ones are dropped or kept to send', async () => {
+    const h = await harness();
+    const [found, missing] = [await freshLabel(h), await freshLabel(h)];
+    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
+    expect(await h.outbox.deliver(await h.outbox.enqueue(found, [processIds[0]], ['激光切割']), { waiting: true })).toBe('unknown');
+
+    cloud.faults.set({ route: 'GET /api/prod/qc/qc-log/:labelId', lostAnswer: 'reset', times: 1 });
+    expect((await h.outbox.settleLabel(found.id!)).unresolved).toBe(true);
+    expect(h.outbox.hasUnknown(found.id!)).toBe(true);
+
+    const settled = await h.outbox.settleLabel(found.id!);
+    expect([settled.unresolved, settled.found.length, settled.requeued.length]).toEqual([false, 1, 0]);
+    expect(await marks(h, found)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+    expect(h.outbox.hasPending(found.id!)).toBe(false);
+
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 504, times: 1 });
+    expect(await h.outbox.deliver(await h.outbox.enqueue(missing, [processIds[0]], ['激光切割']), { waiting: true })).toBe('unknown');
+    const offline = await h.restart({ offlineEnabled: () => true });
+    expect((await offline.settleLabel(missing.id!)).requeued.length).toBe(1);
+    expect(offline.waitingFor(missing.id!, [processIds[0]])?.state).toBe(OutboxState.waiting);
+    const dropping = await h.restart({ offlineEnabled: () => false });
+    // Kept to send while the choice was on; a waiting entry is no longer of unknown outcome.
+    expect((await dropping.settleLabel(missing.id!)).requeued).toEqual([]);
+    await dropping.drain();
+    expect(await cloudEntries(missing.id!)).toBe(1);
+    expect(await cloudEntries(found.id!)).toBe(1);
+  });
+
+  it('a not-qualified report replaces the waiting qualified reports of its processes', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    const other = await h.outbox.enqueue(label, [processIds[2]], ['焊接']);
+    expect(await h.outbox.supersede(label.id!, [processIds[0], processIds[1]])).toBe(true);
+    expect(h.outbox.entries.map((e) => e.no)).toEqual([other.no]);
+  });
+
+  it('books the statistics on the day the report was made and the scan records at that moment', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const madeAt = new Date(2031, 4, 6, 23, 59, 30).getTime();
+    const outbox = await h.restart({ clock: () => madeAt });
+    const entry = await outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    // Delivered after midnight, by a later start.
+    expect(await (await h.restart({ clock: () => madeAt + 120_000 })).deliver(entry)).toBe('accepted');
+    expect((await h.fixture.cache.findStatisticsOfDay(USER, new Date(madeAt))).quantity).toBe(1);
+    expect((await h.fixture.cache.findStatisticsOfDay(USER, new Date(madeAt + 120_000))).quantity ?? 0).toBe(0);
+    const scans = await (await h.fixture.driver.open('zvra_scan_prod.db')).all('SELECT reportTime FROM db_scan_label WHERE prodProductId = ?', [label.id!]);
+    expect(scans.map((s) => s.reportTime)).toEqual(['2031-05-06 23:59:30']);
   });
 
   it('entries written offline arrive in order, once each; a forced second report is its own entry', async () => {
     const h = await harness();
+    await h.restart({ offlineEnabled: () => true });
     const [a, b] = [await freshLabel(h), await freshLabel(h)];
     const first = await h.outbox.enqueue(a, [processIds[0]], ['激光切割']);
     await h.outbox.enqueue(b, [processIds[0]], ['激光切割']);
@@ -183,9 +274,9 @@ describe('outbox delivery', () => {
     expect(h.outbox.waitingCount).toBe(3);
     await h.outbox.deliver(first);
     expect(await cloudEntries(a.id!)).toBe(1);
-    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 504, times: 1 });
     await h.outbox.drain();
-    // b got the 500 (nothing stored); the drain stopped there and the forced report still waits.
+    // b got no answer (nothing stored); the drain stopped there and the forced report still waits.
     expect(await cloudEntries(b.id!)).toBe(0);
     expect(h.outbox.waitingCount).toBe(2);
     await h.outbox.drain();
@@ -213,9 +304,10 @@ describe('outbox delivery', () => {
     expect(await h.outbox.deliver(first)).toBe('accepted');
     // The forced one's request fails before the cloud stores it; the first report's entry is newer
     // than the forced one's creation, but it stands for the first report.
-    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 504, times: 1 });
     expect(await h.outbox.deliver(forced)).toBe('unknown');
-    expect(await h.outbox.deliver(forced)).toBe('accepted');
+    // Not found (the first report's entry is claimed), it is sent with "离线上报" chosen.
+    expect(await (await h.restart({ offlineEnabled: () => true })).deliver(forced)).toBe('accepted');
     expect(await cloudEntries(label.id!)).toBe(2);
   });
 
@@ -322,7 +414,7 @@ describe('reports of several inspectors on one device', () => {
     expect(h.outbox.entries.map((e) => [e.no, e.state, e.account])).toEqual([[waiting.no, OutboxState.waiting, a]]);
     expect(h.outbox.isOwn(waiting)).toBe(false);
     expect(h.outbox.ownWaitingCount).toBe(0);
-    expect(h.outbox.unsettled(label.id!, [processIds[0]])).toBeUndefined();
+    expect(h.outbox.waitingFor(label.id!, [processIds[0]])).toBeUndefined();
     // B's own report goes out behind it, under B, into B's statistics.
     const own = await freshLabel(h);
     expect(await h.outbox.deliver(await h.outbox.enqueue(own, [processIds[0]], ['激光切割']))).toBe('accepted');
@@ -386,7 +478,7 @@ describe('the outbox file of an earlier version', () => {
 
     const b = await h.switchTo(OTHER_ACCOUNT);
     const db = await new DbOutboxService(h.fixture.driver).init();
-    expect(await file.getUserVersion()).toBe(2);
+    expect(await file.getUserVersion()).toBe(3);
     const outbox = await new OutboxService({ db, api: h.provider, books: h.fixture.cache, account: () => h.account }).load();
     expect(outbox.entries.map((e) => [e.labelCode, e.state, e.account])).toEqual([[label.code, OutboxState.waiting, undefined]]);
     expect(outbox.ownWaitingCount).toBe(1);

@@ -2,14 +2,14 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import type { ReportOutcome } from '../api/reportOutcome';
 import { SerialQueue } from '../core/SerialQueue';
 import { OutboxState, type DbOutboxService, type OutboxAccount, type OutboxRow } from '../db/DbOutboxService';
-import { BatchAddQcLog } from '../models/BatchAddQcLog';
+import { BatchAddQcLog, QUALIFIED_REPORT_DESCRIPTION } from '../models/BatchAddQcLog';
 import type { ProdProduct } from '../models/ProdProduct';
 import type { Product } from '../models/Product';
 import type { ProductStatistics } from '../models/ProductStatistics';
 import type { QcLog } from '../models/QcLog';
 import { REPORTED } from '../models/ScanProd';
 import { isStorageFull } from '../../platform/sqlite/storageFull';
-import { deliveredLogs } from './deliveredLogs';
+import { deliveredLogs, type Submission } from './deliveredLogs';
 
 /** The server operations the outbox needs. */
 export interface OutboxApi {
@@ -23,9 +23,11 @@ export interface OutboxBooks {
   findStoredProductById(productId: string): Promise<Product | undefined>;
   updateProdReport(labelId: string): Promise<unknown>;
   updateProductWorkCount(productId: string, count: number): Promise<unknown>;
-  findStatisticsTodayByLogOnName(logOnName: string): Promise<ProductStatistics>;
+  /** The user's statistics row of the local day of `at`, or a new one with nothing counted. */
+  findStatisticsOfDay(logOnName: string, at: Date): Promise<ProductStatistics>;
   updateStatistics(statistics: ProductStatistics): Promise<unknown>;
-  updateScanProdReport(labelId: string): Promise<unknown>;
+  /** Marks the label's scan records reported at `at`. */
+  updateScanProdReport(labelId: string, at?: Date): Promise<unknown>;
 }
 
 export interface OutboxDeps {
@@ -36,6 +38,10 @@ export interface OutboxDeps {
   account: () => OutboxAccount;
   /** Milliseconds since the epoch; tests move it. */
   clock?: () => number;
+  /** How far the cloud's clock is ahead of the device's, when an answer has told. */
+  cloudOffset?: () => number | undefined;
+  /** Whether "离线上报" is chosen: an unsettled report not found on the cloud is then sent, else dropped. */
+  offlineEnabled?: () => boolean;
 }
 
 /** The outbox file could not take the entry: nothing was sent. */
@@ -59,7 +65,12 @@ export type DeliveryResult =
   | 'accepted'
   /** Accepted by the cloud, but a local mark could not be written; the entry stays until it is. */
   | 'bookkeepingFailed'
+  /** Refused while nobody waited for it (a queued report): kept in the list of refused reports. */
   | 'refused'
+  /** Refused, or known not sent, while the inspector waited: told so, and the entry is gone. */
+  | 'failed'
+  /** Its earlier outcome was unknown and the cloud does not have it: dropped ("离线上报" off). */
+  | 'dropped'
   /** Made under another account: it waits until that account is logged in again. */
   | 'otherAccount'
   /** No usable answer, or not reached because an older entry got none: it stays in the outbox. */
@@ -78,6 +89,22 @@ const STEP_LABEL = 1;
 const STEP_COUNT = 2;
 const STEP_STATISTICS = 3;
 const STEP_SCANS = 4;
+
+/** How an entry is delivered: with the inspector waiting for it, or in the queue. */
+export interface DeliverOptions {
+  /** The inspector waits: a refusal is told and the entry dropped, never sent later by itself. */
+  waiting: boolean;
+}
+
+/** What a look-up of a label's unsettled reports found. */
+export interface LabelSettlement {
+  /** The cloud could not be asked: the reports stay unsettled, and nothing else of the label may be sent. */
+  unresolved: boolean;
+  /** Entries found on the cloud (now delivered). */
+  found: OutboxRow[];
+  /** Entries not found and kept to be sent ("离线上报" on). */
+  requeued: OutboxRow[];
+}
 
 /** Delivered entries are kept this long, so their cloud entries never count for another entry. */
 const KEEP_DONE_MS = 7 * 24 * 3_600_000;
@@ -155,19 +182,60 @@ export class OutboxService {
     return this.entries.some((e) => e.labelId === labelId && e.state !== OutboxState.refused);
   }
 
-  /**
-   * The label's entry for exactly these processes that is not settled: its last attempt got no
-   * usable answer, or it was not sent yet (an older entry got none). Pressing "合格" again settles it.
-   */
-  unsettled(labelId: string, processIds: readonly string[]): OutboxRow | undefined {
-    const wanted = [...processIds].sort().join(',');
+  /** Whether a report of the label by this account got no usable answer: it must be looked up before anything else of the label is sent. */
+  hasUnknown(labelId: string): boolean {
+    return this.entries.some((e) => e.labelId === labelId && this.isOwn(e) && isUnknown(e));
+  }
+
+  /** The label's entry of this account for exactly these processes that waits to be sent or settled. */
+  waitingFor(labelId: string, processIds: readonly string[]): OutboxRow | undefined {
     return this.entries.find(
-      (e) =>
-        e.labelId === labelId &&
-        this.isOwn(e) &&
-        (e.state === OutboxState.unknown || e.state === OutboxState.waiting) &&
-        [...e.processIds].sort().join(',') === wanted,
+      (e) => e.labelId === labelId && this.isOwn(e) && (isUnknown(e) || e.state === OutboxState.waiting) && sameProcesses(e.processIds, processIds),
     );
+  }
+
+  /**
+   * Looks the label's reports of unknown outcome up on the cloud. Found, they count as delivered; not
+   * found, they are sent later with "离线上报" chosen, else dropped (the inspector's next press makes
+   * a report of its own).
+   */
+  settleLabel(labelId: string): Promise<LabelSettlement> {
+    return this.sends.add(async () => {
+      const settlement: LabelSettlement = { unresolved: false, found: [], requeued: [] };
+      try {
+        const unknown = (await this.db.open()).filter((e) => e.labelId === labelId && this.isOwn(e) && isUnknown(e));
+        if (unknown.length === 0) return settlement;
+        const logs = await this.api.getQcLogsQuietly(labelId);
+        if (logs === undefined) return { ...settlement, unresolved: true };
+        for (const entry of unknown) {
+          const outcome = await this.settleUnknown(entry, logs);
+          if (outcome === 'found') settlement.found.push(entry);
+          else if (outcome === 'requeued') settlement.requeued.push(entry);
+        }
+        return settlement;
+      } finally {
+        await this.reload();
+      }
+    });
+  }
+
+  /**
+   * A newer report of the label (not qualified) replaces this account's qualified reports of the
+   * same processes that have not reached the cloud: those of unknown outcome are looked up first.
+   * False when the cloud could not be asked.
+   */
+  async supersede(labelId: string, processIds: readonly string[]): Promise<boolean> {
+    const { unresolved } = await this.settleLabel(labelId);
+    if (unresolved) return false;
+    await this.sends.add(async () => {
+      const open = await this.db.open();
+      for (const entry of open) {
+        if (entry.labelId !== labelId || !this.isOwn(entry) || entry.state !== OutboxState.waiting) continue;
+        if (entry.processIds.some((id) => processIds.includes(id))) await this.db.remove(entry.no);
+      }
+      await this.reload();
+    });
+    return true;
   }
 
   onBooked(listener: (booked: Booked) => void): () => void {
@@ -187,6 +255,7 @@ export class OutboxService {
       product: product && product.id === label.productId ? { id: product.id, quantity: product.quantity, workCount: product.workCount, insideArea: product.insideArea } : undefined,
     };
     const createdAt = this.clock();
+    const cloudOffsetMs = this.deps.cloudOffset?.();
     const { userId, logOnName } = this.deps.account();
     const row = {
       labelId: label.id ?? '',
@@ -198,6 +267,7 @@ export class OutboxService {
       createdAt,
       state: OutboxState.waiting,
       account: { userId, logOnName },
+      cloudOffsetMs,
     };
     let no: number;
     try {
@@ -215,8 +285,8 @@ export class OutboxService {
    * Delivers the outbox up to and including `entry`, older entries first, and tells what became of
    * `entry`. Its own request shows the loading overlay; the older ones go quietly.
    */
-  deliver(entry: OutboxRow): Promise<DeliveryResult> {
-    return this.sends.add(() => this.run(entry.no));
+  deliver(entry: OutboxRow, options: DeliverOptions = { waiting: false }): Promise<DeliveryResult> {
+    return this.sends.add(() => this.run(entry.no, options.waiting));
   }
 
   /** Delivers every waiting entry, in creation order; stops at the first that gets no answer. */
@@ -236,6 +306,7 @@ export class OutboxService {
     if (known?.state === OutboxState.refused) await this.db.setState(no, OutboxState.waiting, this.clock());
     await this.reload();
     const entry = this.entries.find((e) => e.no === no);
+    // Sent again from the list, it stays in the list when refused again.
     return entry ? this.deliver(entry) : 'unknown';
   }
 
@@ -261,7 +332,7 @@ export class OutboxService {
     runInAction(() => (this.entries = open));
   }
 
-  private async run(targetNo: number | undefined): Promise<DeliveryResult> {
+  private async run(targetNo: number | undefined, waiting = false): Promise<DeliveryResult> {
     let result: DeliveryResult | undefined;
     try {
       for (const entry of await this.db.open()) {
@@ -276,43 +347,91 @@ export class OutboxService {
           if (entry.no === targetNo) result = 'refused';
           continue;
         }
-        const outcome = await this.settle(entry, entry.no === targetNo);
+        const outcome = await this.settle(entry, entry.no === targetNo && waiting);
         if (entry.no === targetNo) result = outcome;
         // Without an answer the cloud is out of reach: the later entries wait for the next round.
         if (outcome === 'unknown') break;
       }
-      // Delivered meanwhile by an earlier round (a drain that was under way).
-      if (result === undefined && targetNo !== undefined && (await this.db.get(targetNo))?.state === OutboxState.done) result = 'accepted';
+      if (result === undefined && targetNo !== undefined) {
+        const target = await this.db.get(targetNo);
+        // Delivered meanwhile by an earlier round (a drain that was under way).
+        if (target?.state === OutboxState.done) result = 'accepted';
+        // Not reached (an older report got no answer), so known not sent: the inspector who waits for
+        // it is told it failed, and it is never sent later by itself.
+        else if (waiting && target?.state === OutboxState.waiting && !(this.deps.offlineEnabled?.() ?? false)) {
+          await this.db.remove(targetNo);
+          result = 'failed';
+        }
+      }
     } finally {
       await this.reload();
     }
     return result ?? 'unknown';
   }
 
-  /** One entry: booked if accepted, checked if its outcome is unknown, sent otherwise. */
-  private async settle(entry: OutboxRow, foreground: boolean): Promise<DeliveryResult> {
+  /**
+   * One entry: booked if accepted, looked up if its outcome is unknown, sent otherwise. `waiting`:
+   * the inspector waits for this one, so a refusal is told and the entry dropped.
+   */
+  private async settle(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
     if (entry.state === OutboxState.accepted) return this.book(entry);
-    if (entry.state === OutboxState.unknown || entry.state === OutboxState.sending) {
+    if (isUnknown(entry)) {
       const logs = await this.api.getQcLogsQuietly(entry.labelId);
       if (logs === undefined) return 'unknown';
-      const found = deliveredLogs(logs, entry, await this.db.claimedLogIds(entry.labelId, entry.no));
-      if (found) return this.accepted(entry, found);
+      const outcome = await this.settleUnknown(entry, logs);
+      if (outcome === 'found') return (await this.db.get(entry.no))?.state === OutboxState.done ? 'accepted' : 'bookkeepingFailed';
+      if (outcome === 'dropped') return 'dropped';
     }
-    await this.db.beginSend(entry.no, this.clock());
-    const outcome = await this.api.sendQualified(BatchAddQcLog.fromJson(JSON.parse(entry.body)), !foreground);
+    let outcome = await this.send(entry, waiting);
+    // Turned away before the report was looked at (an expired login): the frame has logged in again,
+    // so it is sent once more; known not stored either way.
+    if (outcome.kind === 'notSent' && waiting) outcome = await this.send(entry, waiting);
     switch (outcome.kind) {
       case 'accepted':
         return this.accepted(entry, outcome.created);
       case 'refused':
+      case 'notSent':
+        if (waiting) {
+          await this.db.remove(entry.no);
+          return 'failed';
+        }
+        if (outcome.kind === 'notSent') {
+          await this.db.setState(entry.no, OutboxState.waiting, this.clock());
+          return 'unknown';
+        }
         await this.db.setState(entry.no, OutboxState.refused, this.clock(), outcome.message);
         return 'refused';
-      case 'notSent':
-        await this.db.setState(entry.no, OutboxState.waiting, this.clock());
-        return 'unknown';
       case 'unknown':
         await this.db.setState(entry.no, OutboxState.unknown, this.clock());
         return 'unknown';
     }
+  }
+
+  private async send(entry: OutboxRow, waiting: boolean): Promise<ReportOutcome<QcLog>> {
+    await this.db.beginSend(entry.no, this.clock());
+    return this.api.sendQualified(BatchAddQcLog.fromJson(JSON.parse(entry.body)), !waiting);
+  }
+
+  /** An entry of unknown outcome against the label's logs on the cloud: delivered, kept to be sent, or dropped. */
+  private async settleUnknown(entry: OutboxRow, logs: readonly QcLog[]): Promise<'found' | 'requeued' | 'dropped'> {
+    const submission: Submission = {
+      processIds: entry.processIds,
+      createdAt: entry.createdAt,
+      cloudOffsetMs: entry.cloudOffsetMs,
+      creatorId: entry.account?.userId ?? this.deps.account().userId,
+      description: QUALIFIED_REPORT_DESCRIPTION,
+    };
+    const found = deliveredLogs(logs, submission, await this.db.claimedLogIds(entry.labelId, entry.no));
+    if (found) {
+      await this.accepted(entry, found);
+      return 'found';
+    }
+    if (this.deps.offlineEnabled?.() ?? false) {
+      await this.db.setState(entry.no, OutboxState.waiting, this.clock());
+      return 'requeued';
+    }
+    await this.db.remove(entry.no);
+    return 'dropped';
   }
 
   private async accepted(entry: OutboxRow, created: readonly QcLog[]): Promise<DeliveryResult> {
@@ -350,12 +469,12 @@ export class OutboxService {
         }
         if (steps < STEP_STATISTICS) {
           if (product) {
-            await this.addToStatistics(product, entry.account ?? this.deps.account());
+            await this.addToStatistics(product, entry.account ?? this.deps.account(), new Date(entry.createdAt));
             await this.db.setBookedSteps(entry.no, STEP_STATISTICS, this.clock());
           }
           steps = STEP_STATISTICS;
         }
-        await this.books.updateScanProdReport(entry.labelId);
+        await this.books.updateScanProdReport(entry.labelId, new Date(entry.createdAt));
         await this.db.finish(entry.no, STEP_SCANS, this.clock());
       } catch (error) {
         console.error('report bookkeeping failed', error);
@@ -380,9 +499,9 @@ export class OutboxService {
     return count;
   }
 
-  /** Adds the piece and its product's inside area to the reporter's statistics of the day. */
-  private async addToStatistics(product: CountedProduct, account: OutboxAccount): Promise<void> {
-    const row = await this.books.findStatisticsTodayByLogOnName(account.logOnName);
+  /** Adds the piece and its product's inside area to the reporter's statistics of the day the report was made. */
+  private async addToStatistics(product: CountedProduct, account: OutboxAccount, madeAt: Date): Promise<void> {
+    const row = await this.books.findStatisticsOfDay(account.logOnName, madeAt);
     row.quantity = (row.quantity ?? 0) + 1;
     row.insideArea = Number.parseFloat(((row.insideArea ?? 0) + (product.insideArea ?? 0)).toFixed(3));
     await this.books.updateStatistics(row);
@@ -390,6 +509,12 @@ export class OutboxService {
 }
 
 type CountedProduct = NonNullable<ReportedSnapshot['product']>;
+
+/** Its last attempt got no usable answer, or the app stopped while it was being sent. */
+const isUnknown = (entry: OutboxRow): boolean => entry.state === OutboxState.unknown || entry.state === OutboxState.sending;
+
+/** Whether two reports are of the same processes, in whatever order they were ticked. */
+export const sameProcesses = (a: readonly string[], b: readonly string[]): boolean => [...a].sort().join(',') === [...b].sort().join(',');
 
 /** An account is told by its user id; by its name where the login gave no id. */
 const accountKey = (account: OutboxAccount): string => (account.userId !== '' ? `id:${account.userId}` : `name:${account.logOnName}`);

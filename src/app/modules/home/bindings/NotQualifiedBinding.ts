@@ -6,6 +6,7 @@ import { Preferences } from '../../../prefs/Preferences';
 import { showToast } from '../../../shared/utils/Toasts';
 import { WebMediaPicker } from '../../../../platform/picker/WebMediaPicker';
 import { NotQualifiedController } from '../controllers/NotQualifiedController';
+import { OutboxService } from '../../../outbox/OutboxService';
 import { HomeProvider } from '../providers/HomeProvider';
 
 /**
@@ -25,6 +26,7 @@ export class NotQualifiedBinding implements Binding {
           navigator: navigation,
           picker: new WebMediaPicker(),
           toast: showToast,
+          reports: registry.find(OutboxService),
         }),
     );
   }

@@ -98,8 +98,8 @@ async function harness(prefValues: Record<string, string> = {}): Promise<Harness
   const confirmations: string[] = [];
   const filesDir = await mkdtemp(join(tmpdir(), 'home-'));
   const files = new NodeStorageRoot(filesDir);
-  const outbox = await openOutbox(fixture, cloud.url, () => ({ userId: cloud.state.user.userId, logOnName: cloud.state.user.name }), () => now);
   const offline = new TestOffline();
+  const outbox = await openOutbox(fixture, cloud.url, () => ({ userId: cloud.state.user.userId, logOnName: cloud.state.user.name }), () => now, () => offline.enabled);
   const deps: HomeDeps = {
     prefs,
     cache: fixture.cache,
@@ -564,17 +564,17 @@ describe('report by button', () => {
     expect(loading.state).toEqual({ kind: 'info', text });
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['no answer', { noAnswer: true }, '上报失败,请重试'],
-    ['an empty list', { status: 200, body: [] }, '上报失败,请重试'],
-    ['a server error, with the frame\'s own text', { status: 500 }, '服务异常,请稍后重试'],
-  ])('says the report failed on %s and keeps the label and its ticks', async (_what, fault, text) => {
+  it.each<[string, Record<string, unknown>, { kind: string; text: string }]>([
+    ['no answer (the outcome is unknown)', { noAnswer: true }, { kind: 'info', text: '上报结果待核对' }],
+    ['an empty list', { status: 200, body: [] }, { kind: 'error', text: '上报失败,请重试' }],
+    ['a server error, with the frame\'s own text', { status: 500 }, { kind: 'error', text: '服务异常,请稍后重试' }],
+  ])('says what became of the report on %s and keeps the label and its ticks', async (_what, fault, told) => {
     const h = await harness();
     await h.home.onScan(h.c.A);
     h.home.tapProcess(processIds[0]);
     cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/qualified', ...fault });
     await h.home.saveLogQualified();
-    expect(loading.state).toEqual({ kind: 'error', text });
+    expect(loading.state).toEqual(told);
     expect(h.home.prodProduct?.id).toBe(h.c.A);
     expect(h.home.processIds).toEqual([processIds[0]]);
     expect(await labelMark(h, h.c.A)).not.toBe('1');
@@ -655,7 +655,7 @@ describe('reports through the outbox', () => {
     h.home.tapProcess(processIds[0]);
     cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer, times: 1 });
     await h.home.saveLogQualified();
-    expect(loading.state).toEqual({ kind: 'error', text: '上报失败,请重试' });
+    expect(loading.state).toEqual({ kind: 'info', text: '上报结果待核对' });
     expect(h.home.prodProduct?.id).toBe(A);
     await h.home.saveLogQualified();
     expect(loading.state).toEqual({ kind: 'success', text: '上报成功' });

@@ -19,8 +19,8 @@ import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
 import { notices } from '../../../shared/notice/Notices';
 import { userMessage } from '../../../shared/utils/userMessage';
-import type { OutboxRow } from '../../../db/DbOutboxService';
-import { OutboxFullError, type Booked, type DeliveryResult } from '../../../outbox/OutboxService';
+import type { Booked } from '../../../outbox/OutboxService';
+import { QualifiedReporter, type ReporterOffline, type ReporterOutbox, type ReportTarget } from '../../../outbox/QualifiedReporter';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
@@ -58,32 +58,15 @@ export interface HomeCache {
   screenWork<T>(work: () => Promise<T>): Promise<T>;
 }
 
-/** The outbox operations of the qualified report (`OutboxService`). */
-export interface HomeOutbox {
-  enqueue(label: ProdProduct, processIds: readonly string[], processNames: readonly string[], product?: Product): Promise<OutboxRow>;
-  deliver(entry: OutboxRow): Promise<DeliveryResult>;
-  drain(): Promise<void>;
-  hasPending(labelId: string): boolean;
-  unsettled(labelId: string, processIds: readonly string[]): OutboxRow | undefined;
-  onBooked(listener: (booked: Booked) => void): () => void;
-  bookkeepingIdle(): Promise<void>;
-  readonly bookkeepingError: string;
+/** The outbox operations of the home screen (`OutboxService`). */
+export interface HomeOutbox extends ReporterOutbox {
   /** Entries still to be delivered, and those the cloud refused. */
   readonly waitingCount: number;
   readonly refusedCount: number;
-  /** Entries of the logged-in account still to be delivered (others wait for their own login). */
-  readonly ownWaitingCount: number;
 }
 
 /** The offline-reporting choice and the connection state (`OfflineMode`). */
-export interface HomeOffline {
-  readonly enabled: boolean;
-  /** Offline with the choice on. */
-  readonly working: boolean;
-}
-
-/** How a qualified report ended, as the inspector is told. */
-export type QualifiedResult = 'reported' | 'queued' | 'failed' | 'storageFull' | 'bookkeepingFailed';
+export type HomeOffline = ReporterOffline;
 
 /** The server operations of the home screen. */
 export type HomeApi = Pick<HomeProvider, 'getEquipmentProcess' | 'getProject' | 'getAppUpdate' | 'baseUrl'>;
@@ -137,9 +120,6 @@ const CAMERA_OPTIONS: CameraScanOptions = {
   aspectTolerance: 0.5,
 };
 
-/** Shown when the "合格" button's report failed without a message from the request frame. */
-const REPORT_FAILED = '上报失败,请重试';
-
 /** The title area when the current project's label cache has pages still to fetch. */
 const CACHE_UNFINISHED_TEXT = '产品数据缓存未完成';
 
@@ -150,17 +130,13 @@ const LABEL_NOT_FOUND = '未找到标签:';
 /** Shown for a scan that could not be stored because the device is out of space. */
 const STORAGE_FULL = '存储空间不足';
 
-/** The outbox could not take the report: nothing was sent. */
-export const REPORT_STORAGE_FULL = '存储空间不足,无法上报';
-/** The report waits in the outbox (offline reporting). */
-export const QUEUED = '已加入待上报';
 /** Offline, a label that is not cached cannot be looked up. */
 export const NOT_CACHED_OFFLINE = '离线:该标签未缓存';
 /** A not-qualified report needs the network for its photos. */
 export const NOT_QUALIFIED_OFFLINE = '离线时不能上报不合格';
 
 /** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
-export class HomeController {
+export class HomeController implements ReportTarget {
   tabIndex = 0;
   readonly pageController = new PagerController(0);
   equipment: Equipment = new Equipment();
@@ -193,6 +169,8 @@ export class HomeController {
 
   readonly homeProvider: HomeApi;
   readonly cacheService: HomeCache;
+  /** The qualified report of the shown label, by the button or by the next scan. */
+  readonly reporter: QualifiedReporter;
   private readonly clock: () => number;
 
   constructor(private readonly deps: HomeDeps) {
@@ -200,6 +178,10 @@ export class HomeController {
     this.cacheService = deps.cache;
     this.clock = deps.clock ?? Date.now;
     this.scanQueue = new SerialQueue((error) => console.error('scan failed', error));
+    this.reporter = new QualifiedReporter(
+      { outbox: deps.outbox, offline: deps.offline, findProById: (id) => deps.cache.findProById(id), confirm: (message) => deps.confirm(message) },
+      this,
+    );
     makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub' | 'bookkeepingSub' | 'filesAwaited'>(
       this,
       {
@@ -210,6 +192,7 @@ export class HomeController {
         filesAwaited: observableRef,
         homeProvider: false,
         cacheService: false,
+        reporter: false,
         scanQueue: false,
         scanSub: false,
         pageController: false,
@@ -396,6 +379,8 @@ export class HomeController {
   private async showScanned(code: string, label: ProdProduct | undefined, notFound: boolean): Promise<void> {
     const key = label ? (label.id ?? '') : code;
     const shown = this.prodProduct;
+    // A report of the shown label without a known outcome is looked up before the label is reported again.
+    if (shown && shown.id !== key) await this.reporter.settleShown(shown);
     const effect = shownLabelEffect(
       {
         shownId: shown?.id,
@@ -413,10 +398,7 @@ export class HomeController {
       return;
     }
     if (effect === 'autoReport' && shown) {
-      const result = await this.batchCreateQcLog(shown, this.processIds);
-      // Without this the inspector would take the next "切换成功" for a finished report.
-      if (result === 'failed') this.openPromptByType(PromptTypes.error, `自动上报失败:${shown.code ?? ''}`);
-      else if (result !== 'reported' && result !== 'queued') this.openPromptByType(PromptTypes.error, this.resultText(result));
+      await this.reporter.autoReport(shown);
     } else if (effect === 'askForProcesses') {
       this.openPromptByType(PromptTypes.error, '请先勾选上报工序,才能自动上报');
     }
@@ -588,103 +570,30 @@ export class HomeController {
     return `网络已断开,离线上报中 · 待上报 ${this.deps.outbox.waitingCount + this.deps.outbox.refusedCount} 条`;
   }
 
-  /** The shown label when it can be reported (a label shown and a process ticked); else says what is missing. */
-  private labelToReport(): ProdProduct | undefined {
-    if (!this.prodProduct) {
-      loading.showInfo('请扫描在上报');
-      return undefined;
-    }
-    if (this.processIds.length === 0) {
-      loading.showInfo('请选择工序');
-      return undefined;
-    }
-    return this.prodProduct;
-  }
-
   /** The "合格" button. */
   async saveLogQualified(): Promise<void> {
     try {
-      const shown = this.labelToReport();
-      if (!shown) return;
-      const labelId = shown.id ?? '';
-      // The last press got no usable answer: this press settles that report (looked up before it is
-      // sent again) instead of making a second one.
-      const unsettled = this.deps.offline.working ? undefined : this.deps.outbox.unsettled(labelId, this.processIds);
-      if (unsettled) {
-        this.showResult(this.delivered(shown, await this.deps.outbox.deliver(unsettled)));
-        return;
-      }
-      const stored = await this.cacheService.findProById(labelId);
-      const reported = stored?.reportType === REPORTED || this.deps.outbox.hasPending(labelId);
-      if (reported && !(await this.deps.confirm('不允许重复上报是否强制上报(合格)!'))) return;
-      this.showResult(await this.batchCreateQcLog(shown, this.processIds));
+      await this.reporter.saveLogQualified();
     } catch (error) {
       console.error('qualified report failed', error);
     }
   }
 
-  /** What the button's report did, for the inspector. */
-  private showResult(result: QualifiedResult): void {
-    if (result === 'reported' || result === 'queued') {
-      this.clearInfo();
-      loading.showSuccess(result === 'reported' ? '上报成功' : QUEUED);
-    } else if (result === 'bookkeepingFailed') {
-      this.clearInfo();
-      loading.showError(this.resultText(result));
-    } else if (result === 'storageFull' || !loading.visible) {
-      // No answer at all, or an empty list: the request frame said nothing, and a silent
-      // button would pass for a report that went through.
-      loading.showError(this.resultText(result));
-    }
-  }
-
-  private resultText(result: QualifiedResult): string {
-    if (result === 'storageFull') return REPORT_STORAGE_FULL;
-    if (result === 'bookkeepingFailed') return this.deps.outbox.bookkeepingError;
-    if (result === 'queued') return QUEUED;
-    return REPORT_FAILED;
-  }
-
-  /**
-   * Reports the label qualified for the processes: written to the outbox first, then sent (offline
-   * with offline reporting chosen, it waits there). The local marks follow the cloud's acceptance.
-   */
-  async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<QualifiedResult> {
-    const names = processIds.map((id) => this.processes.find((p) => p.id === id)?.displayName ?? id);
-    // With offline reporting chosen, a report behind others joins them rather than holding up the
-    // scan until all of them are sent (another inspector's wait for that inspector's login).
-    const behindOthers = this.deps.offline.enabled && this.deps.outbox.ownWaitingCount > 0;
-    let entry: OutboxRow;
-    try {
-      entry = await this.deps.outbox.enqueue(label, processIds, names, this.product);
-    } catch (error) {
-      if (error instanceof OutboxFullError) return 'storageFull';
-      throw error;
-    }
-    if (this.deps.offline.working) return 'queued';
-    if (behindOthers) {
-      void this.deps.outbox.drain();
-      return 'queued';
-    }
-    return this.delivered(label, await this.deps.outbox.deliver(entry));
-  }
-
-  private delivered(label: ProdProduct, result: DeliveryResult): QualifiedResult {
-    if (result === 'accepted' || result === 'bookkeepingFailed') {
-      this.handleReport(label);
-      return result === 'accepted' ? 'reported' : 'bookkeepingFailed';
-    }
-    // With offline reporting chosen, a report without answer waits in the outbox like one made offline.
-    if (result === 'unknown' && this.deps.offline.enabled) return 'queued';
-    return 'failed';
+  /** The name of a ticked process, for the outbox's list of records. */
+  processName(processId: string): string {
+    return this.processes.find((p) => p.id === processId)?.displayName ?? processId;
   }
 
   /** The shown label carries the mark of an accepted report at once; the stores are written by the outbox. */
-  handleReport(label: ProdProduct): void {
+  showReported(label: ProdProduct): void {
     if (label.reportType === REPORTED) return;
     label.reportType = REPORTED;
     // A fresh object, so that the screens reading the shown label see the mark at once.
     if (this.prodProduct === label) this.prodProduct = new ProdProduct({ ...label });
+  }
+
+  showError(text: string): void {
+    this.openPromptByType(PromptTypes.error, text);
   }
 
   /** The marks of a report delivered from the outbox, on the shown label and product. */
@@ -808,7 +717,7 @@ export class HomeController {
         loading.showInfo(NOT_QUALIFIED_OFFLINE);
         return;
       }
-      const shown = this.labelToReport();
+      const shown = this.reporter.labelToReport();
       if (!shown) return;
       const ticked = this.processes.filter((process) => process.id !== undefined && this.processIds.includes(process.id));
       const result = await this.deps.navigator.push<unknown>(childRoute(AppRoutes.home, AppRoutes.productNotQualified), {

@@ -16,6 +16,7 @@ import { initPolicys } from '../../../shared/utils/UploadUtils';
 import { pickedFile, QueuedMediaPicker } from '../../../../platform/picker/QueuedMediaPicker';
 import { HomeProvider } from '../providers/HomeProvider';
 import { MEDIA_EITHER_TEXT, NotQualifiedController, REPORT_FAILED_TEXT } from './NotQualifiedController';
+import { REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
 import { INCOMPLETE_TEXT } from './notQualifiedRules';
 
 const Blank = () => null;
@@ -362,20 +363,23 @@ describe('sending the report', () => {
   });
 
   it.each([
-    ['a reset connection', { lostAnswer: 'reset' }, 1],
-    ['a 200 that cannot be read', { lostAnswer: 'garbled' }, 1],
-    ['a server failure before it was stored', { status: 500 }, 2],
-  ] as const)('after %s, the next press looks the report up before sending it again', async (_what, fault, sends) => {
+    ['a reset connection', { lostAnswer: 'reset' }, 1, REPORT_UNKNOWN],
+    ['a 200 that cannot be read', { lostAnswer: 'garbled' }, 1, REPORT_UNKNOWN],
+    ['a front that lost the answer of a report not stored', { status: 504 }, 2, REPORT_UNKNOWN],
+    ['a server failure', { status: 500 }, 2, REPORT_FAILED_TEXT],
+  ] as const)('after %s, the next press looks the report up before sending it again', async (_what, fault, sends, told) => {
     const o = await openReport(processes.slice(0, 1));
     const [log] = o.controller.addQcLogs;
     o.controller.toggleQualified(log);
     o.controller.setUnQualifiedType(log, 2);
-    log.description = '返工-丢失应答';
-    const entries = async () => ((await provider.getQcLogs(label.id)) ?? []).filter((h) => h.description === '返工-丢失应答').length;
+    // A remark of its own: the entries of the other cases must not count for this one.
+    const remark = `返工-丢失应答-${_what}`;
+    log.description = remark;
+    const entries = async () => ((await provider.getQcLogs(label.id)) ?? []).filter((h) => h.description === remark).length;
     const before = await entries();
     cloud.faults.set({ route: 'POST /api/prod/qc/batch/qc-log/not-qualified', ...fault, times: 1 });
     await o.controller.serveLogNotQualified();
-    expect(loading.state).toEqual({ kind: 'info', text: REPORT_FAILED_TEXT });
+    expect(loading.state).toEqual({ kind: 'info', text: told });
     expect(o.navigator.current?.name).toBe('/home/product_not_qualified_view');
     await o.controller.serveLogNotQualified();
     expect(await o.result).toBeInstanceOf(ProdProduct);

@@ -24,6 +24,9 @@ import type { HomeProvider } from '../providers/HomeProvider';
 import { appendUrl, lastSegment, mediaObjectKey, objectUrl } from './mediaObject';
 import * as rules from './notQualifiedRules';
 import { deliveredLogs, type Submission } from '../../../outbox/deliveredLogs';
+import { REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
+import { cloudClock } from '../../../api/CloudClock';
+import { User } from '../../../models/User';
 
 /** The cache-service operations the report relies on. */
 export interface NotQualifiedCache {
@@ -37,6 +40,15 @@ export type NotQualifiedApi = Pick<HomeProvider, 'sendNotQualified' | 'getQcLogs
 /** Posts one file to the object storage; the raw object URL on success, "" otherwise. */
 export type StorageUpload = (file: Blob, fileName: string, policy: Policy, key: string) => Promise<string>;
 
+/** The qualified reports of the label in the outbox (`OutboxService`). */
+export interface NotQualifiedReports {
+  /**
+   * This report replaces the label's qualified reports of these processes that have not reached the
+   * cloud (those without a known outcome are looked up first); false when the cloud could not be asked.
+   */
+  supersede(labelId: string, processIds: readonly string[]): Promise<boolean>;
+}
+
 export interface NotQualifiedDeps {
   prefs: Preferences;
   cache: NotQualifiedCache;
@@ -48,6 +60,9 @@ export interface NotQualifiedDeps {
   toast: (text: string) => void;
   /** Milliseconds since the epoch; tests move it. */
   clock?: () => number;
+  reports?: NotQualifiedReports;
+  /** How far the cloud's clock is ahead of the device's, when an answer has told. */
+  cloudOffset?: () => number | undefined;
 }
 
 export const MEDIA_EITHER_TEXT = '图片和视频任选一种';
@@ -342,8 +357,9 @@ export class NotQualifiedController {
     }
     const details = rules.withScrapMedia(this.addQcLogs, walk.mediaTemplate);
     this.notifyLogs();
-    if (!(await this.submit(details))) {
-      loading.showInfo(REPORT_FAILED_TEXT);
+    const outcome = await this.submit(details);
+    if (outcome !== 'accepted') {
+      loading.showInfo(outcome === 'unknown' ? REPORT_UNKNOWN : REPORT_FAILED_TEXT);
       return;
     }
     loading.showSuccess(REPORT_DONE_TEXT);
@@ -354,26 +370,45 @@ export class NotQualifiedController {
   }
 
   /**
-   * Sends the report; true once the cloud has it. The endpoint takes no idempotency key: after an
-   * answer that got lost, the label's QC logs are asked first, and a report found there is not sent again.
+   * Sends the report. The endpoint takes no idempotency key: after an answer that got lost, the
+   * label's QC logs are asked first, and a report found there is not sent again ('unknown' while
+   * they cannot be asked). Qualified reports of the same processes that have not reached the cloud
+   * are withdrawn first, so the cloud never holds both results of one piece and process.
    */
-  private async submit(details: AddQcLog[]): Promise<boolean> {
+  private async submit(details: AddQcLog[]): Promise<'accepted' | 'failed' | 'unknown'> {
     const lost = this.lostSubmission;
     if (lost) {
       const logs = await this.deps.provider.getQcLogs(this.prodProductId).catch(() => undefined);
       // Without the logs nobody can tell: sending again might store it twice.
-      if (logs === undefined) return false;
+      if (logs === undefined) return 'unknown';
       this.lostSubmission = undefined;
-      if (deliveredLogs(logs, lost)) return true;
+      if (deliveredLogs(logs, lost)) return 'accepted';
     }
+    const processIds = details.map((log) => log.processId ?? '');
+    if (this.deps.reports && !(await this.deps.reports.supersede(this.prodProductId, processIds))) return 'failed';
     const submission: Submission = {
-      processIds: details.map((log) => log.processId ?? ''),
+      processIds,
       qualified: new Map(details.map((log) => [log.processId ?? '', log.isQualified ?? true])),
+      description: new Map(details.map((log) => [log.processId ?? '', log.description ?? ''])),
       createdAt: this.clock(),
+      cloudOffsetMs: (this.deps.cloudOffset ?? (() => cloudClock.offsetMs()))(),
+      creatorId: this.userId(),
     };
     const outcome = await this.deps.provider.sendNotQualified(new BatchAddQcLogNotQualified({ details }));
     if (outcome.kind === 'unknown') this.lostSubmission = submission;
-    return outcome.kind === 'accepted';
+    if (outcome.kind === 'accepted') return 'accepted';
+    return outcome.kind === 'unknown' ? 'unknown' : 'failed';
+  }
+
+  /** The logged-in account's user id; "" when the login kept none. */
+  private userId(): string {
+    const text = this.deps.prefs.getString(PrefKeys.userInfo);
+    if (text === '') return '';
+    try {
+      return User.fromRawJson(text).userId ?? '';
+    } catch {
+      return '';
+    }
   }
 
   /** Marks the label reported, in memory at once and in the local label table behind it. */

@@ -1,0 +1,208 @@
+import type { OutboxRow } from '../db/DbOutboxService';
+import type { ProdProduct } from '../models/ProdProduct';
+import type { Product } from '../models/Product';
+import { REPORTED } from '../models/ScanProd';
+import { loading } from '../shared/loading/Loading';
+import { OutboxFullError, sameProcesses, type Booked, type DeliverOptions, type DeliveryResult, type LabelSettlement } from './OutboxService';
+
+/** The outbox operations of the qualified report (`OutboxService`). */
+export interface ReporterOutbox {
+  enqueue(label: ProdProduct, processIds: readonly string[], processNames: readonly string[], product?: Product): Promise<OutboxRow>;
+  deliver(entry: OutboxRow, options?: DeliverOptions): Promise<DeliveryResult>;
+  drain(): Promise<void>;
+  hasPending(labelId: string): boolean;
+  hasUnknown(labelId: string): boolean;
+  waitingFor(labelId: string, processIds: readonly string[]): OutboxRow | undefined;
+  settleLabel(labelId: string): Promise<LabelSettlement>;
+  onBooked(listener: (booked: Booked) => void): () => void;
+  bookkeepingIdle(): Promise<void>;
+  readonly bookkeepingError: string;
+  /** Entries of the logged-in account still to be delivered (others wait for their own login). */
+  readonly ownWaitingCount: number;
+}
+
+/** The offline-reporting choice and the connection state (`OfflineMode`). */
+export interface ReporterOffline {
+  readonly enabled: boolean;
+  /** Offline with the choice on. */
+  readonly working: boolean;
+}
+
+/** What the report needs of the screen that shows the label. */
+export interface ReportTarget {
+  readonly prodProduct: ProdProduct | undefined;
+  readonly processIds: readonly string[];
+  readonly product: Product | undefined;
+  processName(processId: string): string;
+  clearInfo(): void;
+  /** The shown label carries the mark of an accepted report at once (the stores are written by the outbox). */
+  showReported(label: ProdProduct): void;
+  /** A corner notice of the scan workflow for what went wrong. */
+  showError(text: string): void;
+}
+
+export interface ReporterDeps {
+  outbox: ReporterOutbox;
+  offline: ReporterOffline;
+  findProById(labelId: string): Promise<ProdProduct | undefined>;
+  /** The yes/no dialog ("是" / "否"). */
+  confirm(message: string): Promise<boolean>;
+}
+
+/**
+ * How a qualified report ended, as the inspector is told:
+ * - `reported`: the cloud has it ("上报成功"); the marks follow.
+ * - `failed`: refused, or known not sent; nothing of it is ever sent later by itself, the label stays unreported.
+ * - `unknown`: no usable answer ("上报结果待核对"); looked up before anything else of the label is sent.
+ * - `queued`: it waits in the outbox ("已加入待上报", offline reporting).
+ */
+export type QualifiedResult = 'reported' | 'queued' | 'failed' | 'unknown' | 'storageFull' | 'bookkeepingFailed';
+
+export const REPORTED_TEXT = '上报成功';
+/** Shown when the "合格" button's report failed without a message from the request frame. */
+export const REPORT_FAILED = '上报失败,请重试';
+/** The report got no usable answer: it may be on the cloud, and is looked up before the label is reported again. */
+export const REPORT_UNKNOWN = '上报结果待核对';
+/** The outbox could not take the report: nothing was sent. */
+export const REPORT_STORAGE_FULL = '存储空间不足,无法上报';
+/** The report waits in the outbox (offline reporting). */
+export const QUEUED = '已加入待上报';
+export const REPEAT_QUESTION = '不允许重复上报是否强制上报(合格)!';
+export const SCAN_FIRST = '请扫描在上报';
+export const CHOOSE_PROCESS = '请选择工序';
+
+/**
+ * The qualified report of the shown label, by the "合格" button or automatically by the next scan:
+ * written to the outbox first, then sent, and told as one of the outcomes of `QualifiedResult`.
+ */
+export class QualifiedReporter {
+  constructor(
+    private readonly deps: ReporterDeps,
+    private readonly target: ReportTarget,
+  ) {}
+
+  /** The shown label when it can be reported (a label shown and a process ticked); else says what is missing. */
+  labelToReport(): ProdProduct | undefined {
+    if (!this.target.prodProduct) {
+      loading.showInfo(SCAN_FIRST);
+      return undefined;
+    }
+    if (this.target.processIds.length === 0) {
+      loading.showInfo(CHOOSE_PROCESS);
+      return undefined;
+    }
+    return this.target.prodProduct;
+  }
+
+  /** The "合格" button. */
+  async saveLogQualified(): Promise<void> {
+    const shown = this.labelToReport();
+    if (!shown) return;
+    const labelId = shown.id ?? '';
+    const processIds = [...this.target.processIds];
+    const { outbox, offline } = this.deps;
+    if (!offline.working && outbox.hasUnknown(labelId)) {
+      const settlement = await outbox.settleLabel(labelId);
+      if (settlement.unresolved) return this.tellButton('unknown');
+      // The press the inspector repeats after "上报结果待核对": the first one did arrive.
+      if (settlement.found.some((entry) => sameProcesses(entry.processIds, processIds))) {
+        this.target.showReported(shown);
+        return this.tellButton('reported');
+      }
+    }
+    // The same report still waits to be sent: this press sends it rather than making a second one.
+    // (Offline it waits on; the label counts as reported, and a second report is asked for.)
+    const waiting = offline.working ? undefined : outbox.waitingFor(labelId, processIds);
+    if (waiting) return this.tellButton(this.verdict(shown, await outbox.deliver(waiting, { waiting: true })));
+    const stored = await this.deps.findProById(labelId);
+    const reported = stored?.reportType === REPORTED || outbox.hasPending(labelId);
+    if (reported && !(await this.deps.confirm(REPEAT_QUESTION))) return;
+    this.tellButton(await this.batchCreateQcLog(shown, processIds));
+  }
+
+  /**
+   * Before a scan replaces the shown label: a report of it of unknown outcome is looked up, so that
+   * the automatic report neither repeats one the cloud has nor counts one it lacks.
+   */
+  async settleShown(label: ProdProduct): Promise<void> {
+    const labelId = label.id ?? '';
+    if (this.deps.offline.working || !this.deps.outbox.hasUnknown(labelId)) return;
+    await this.deps.outbox.settleLabel(labelId);
+  }
+
+  /** The automatic report of the label a scan replaces; only what went wrong is told. */
+  async autoReport(label: ProdProduct): Promise<void> {
+    const result = await this.batchCreateQcLog(label, this.target.processIds);
+    // Without these the inspector would take the next "切换成功" for a finished report.
+    if (result === 'failed') this.target.showError(`自动上报失败:${label.code ?? ''}`);
+    else if (result === 'unknown') this.target.showError(REPORT_UNKNOWN);
+    else if (result === 'storageFull') this.target.showError(REPORT_STORAGE_FULL);
+    else if (result === 'bookkeepingFailed') this.target.showError(this.deps.outbox.bookkeepingError);
+  }
+
+  /**
+   * Reports the label qualified for the processes: written to the outbox first, then sent (offline
+   * with offline reporting chosen, it waits there). The local marks follow the cloud's acceptance.
+   */
+  async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<QualifiedResult> {
+    const { outbox, offline } = this.deps;
+    const names = processIds.map((id) => this.target.processName(id));
+    // With offline reporting chosen, a report behind others joins them rather than holding up the
+    // scan until all of them are sent.
+    const behindOthers = offline.enabled && outbox.ownWaitingCount > 0;
+    let entry: OutboxRow;
+    try {
+      entry = await outbox.enqueue(label, processIds, names, this.target.product);
+    } catch (error) {
+      if (error instanceof OutboxFullError) return 'storageFull';
+      throw error;
+    }
+    if (offline.working) return 'queued';
+    if (behindOthers) {
+      void outbox.drain();
+      return 'queued';
+    }
+    return this.verdict(label, await outbox.deliver(entry, { waiting: true }));
+  }
+
+  private verdict(label: ProdProduct, result: DeliveryResult): QualifiedResult {
+    switch (result) {
+      case 'accepted':
+      case 'bookkeepingFailed':
+        this.target.showReported(label);
+        return result === 'accepted' ? 'reported' : 'bookkeepingFailed';
+      // With offline reporting chosen, a report without answer waits in the outbox like one made
+      // offline: looked up, and sent when the cloud lacks it.
+      case 'unknown':
+        return this.deps.offline.enabled ? 'queued' : 'unknown';
+      default:
+        return 'failed';
+    }
+  }
+
+  /** What the button's report did, for the inspector. */
+  private tellButton(result: QualifiedResult): void {
+    switch (result) {
+      case 'reported':
+      case 'queued':
+        this.target.clearInfo();
+        loading.showSuccess(result === 'reported' ? REPORTED_TEXT : QUEUED);
+        return;
+      case 'bookkeepingFailed':
+        this.target.clearInfo();
+        loading.showError(this.deps.outbox.bookkeepingError);
+        return;
+      case 'storageFull':
+        loading.showError(REPORT_STORAGE_FULL);
+        return;
+      case 'unknown':
+        loading.showInfo(REPORT_UNKNOWN);
+        return;
+      case 'failed':
+        // The request frame has said why when the cloud answered with an error; a silent button
+        // would pass for a report that went through.
+        if (!loading.visible) loading.showError(REPORT_FAILED);
+        return;
+    }
+  }
+}
