@@ -1,17 +1,56 @@
+import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCloud } from './server';
 import { enrollAndLogin, startTestCloud, type Session } from './testing';
 
 let cloud: DevCloud;
 let s: Session;
+let s2: Session;
 const PROJECTS = '/api/cad/project?skipCount=0&maxResultCount=10';
+const QUALIFIED = '/api/prod/qc/batch/qc-log/qualified';
 
 beforeAll(async () => {
   cloud = await startTestCloud();
   s = await enrollAndLogin(cloud);
+  s2 = await enrollAndLogin(cloud, 'b1b2c3d4e5f60718', 'demo2');
 });
 afterEach(() => cloud.faults.clear());
 afterAll(() => cloud.close());
+
+/** Label k of the first project: its id and its QC history's length. */
+async function labelWithHistory(k: number): Promise<{ labelId: string; entries: () => Promise<number> }> {
+  const labelId = cloud.state.projects[0].data.labelId(k);
+  return { labelId, entries: async () => ((await (await s.get(`/api/prod/qc/qc-log/${labelId}`)).json()) as unknown[]).length };
+}
+
+/**
+ * Sends one request on a connection of its own and gives back every byte that came back before the
+ * connection ended: what a browser's network stack gets to see.
+ */
+function rawExchange(session: Session, method: string, path: string, body: unknown, onSent?: () => void): Promise<string> {
+  const text = JSON.stringify(body);
+  const head = [
+    `${method} ${path} HTTP/1.1`,
+    `Host: 127.0.0.1:${cloud.httpPort}`,
+    `Authorization: ${session.headers.authorization}`,
+    `__tenant: ${session.headers.__tenant}`,
+    'Content-Type: application/json',
+    `Content-Length: ${Buffer.byteLength(text)}`,
+    // the server closes the connection after a whole answer, so every exchange ends
+    'Connection: close',
+  ].join('\r\n');
+  return new Promise((resolve, reject) => {
+    const socket = connect(cloud.httpPort, '127.0.0.1', () => {
+      socket.write(`${head}\r\n\r\n${text}`);
+      onSent?.();
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (c) => chunks.push(c));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.setTimeout(5000, () => reject(new Error('the connection stayed open')));
+  });
+}
 
 const devFaults = (body: unknown) =>
   fetch(`${cloud.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -102,6 +141,81 @@ describe('faults', () => {
     expect(after).toContainEqual(expect.objectContaining({ processId, isQualified: true }));
     // Only one request loses its answer.
     expect((await s.get(PROJECTS)).status).toBe(200);
+  });
+
+  // What comes back on the wire, byte by byte, for every way an answer is lost; stored or not.
+  const wholeHead = (bytes: string) => bytes.includes('\r\n\r\n');
+  it.each([
+    ['reset', (bytes: string) => bytes.startsWith('HTTP/1.1 200') && !wholeHead(bytes)],
+    ['afterHead', (bytes: string) => wholeHead(bytes) && /content-length: 4096/i.test(bytes) && bytes.split('\r\n\r\n')[1].length < 4096],
+    ['beforeAnyByte', (bytes: string) => bytes === ''],
+    ['garbled', (bytes: string) => /^HTTP\/1\.1 200/.test(bytes) && bytes.endsWith('{"items": [')],
+    ['hang', (bytes: string) => bytes === ''],
+  ] as const)('lostAnswer %s gives the bytes it says, with the report stored or, with notStored, not', async (lostAnswer, shape) => {
+    for (const [k, notStored] of [[70, false], [71, true]] as const) {
+      const label = await labelWithHistory(k);
+      const before = await label.entries();
+      cloud.faults.set({ route: `POST ${QUALIFIED}`, lostAnswer, notStored, times: 1 });
+      // a held connection is dropped once the request is in
+      const release = lostAnswer === 'hang' ? () => setTimeout(() => cloud.faults.releaseHung(), 300) : undefined;
+      const bytes = await rawExchange(s, 'POST', QUALIFIED, { prodProductId: label.labelId, processIds: [cloud.state.deviceProcesses[0].id] }, release);
+      expect(shape(bytes), `${notStored ? 'not stored' : 'stored'}: ${JSON.stringify(bytes)}`).toBe(true);
+      expect(await label.entries(), notStored ? 'not stored' : 'stored').toBe(before + (notStored ? 0 : 1));
+    }
+  });
+
+  it('a fault aimed at one account hits only its requests; its firings are counted and listed, also after it is gone', async () => {
+    cloud.faults.resetFirings();
+    const id = cloud.faults.set({ method: 'GET', path: '/api/cad/project', account: 'demo2', status: 500, times: 2 });
+    const other = cloud.faults.set({ route: 'POST /api/cad/project', status: 500 });
+    expect((await s.get(PROJECTS)).status).toBe(200);
+    expect((await s2.get(PROJECTS)).status).toBe(500);
+    expect(cloud.faults.list().find((f) => f.id === id)).toMatchObject({ fired: 1, times: 1 });
+    expect((await s2.get(PROJECTS)).status).toBe(500);
+    expect((await s2.get(PROJECTS)).status).toBe(200);
+    // a request without a valid token is nobody's
+    expect((await fetch(`${cloud.url}${PROJECTS}`)).status).toBe(401);
+    const fired = (await (await fetch(`${cloud.url}/__dev/faults/fired`)).json()) as ReturnType<DevCloud['faults']['firings']>;
+    expect(fired.counts).toEqual({ [id]: 2, [other]: 0 });
+    expect(fired.firings.map((f) => [f.faultId, f.method, f.path, f.account])).toEqual([
+      [id, 'GET', '/api/cad/project', 'demo2'],
+      [id, 'GET', '/api/cad/project', 'demo2'],
+    ]);
+    expect(fired.firings[1].seq).toBe(fired.firings[0].seq + 1);
+    expect(Date.parse(fired.firings[0].at)).toBeGreaterThan(Date.now() - 10_000);
+    await devFaults({ action: 'resetFirings' });
+    expect(cloud.faults.firings()).toEqual({ counts: { [other]: 0 }, firings: [] });
+  });
+
+  it('a firing names the connection the request came on', async () => {
+    cloud.faults.set({ path: '/api/cad/project', status: 503 });
+    const agent = await import('node:http');
+    const keepAlive = new agent.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = () =>
+      new Promise<number>((done, fail) =>
+        agent.get(`${cloud.url}${PROJECTS}`, { agent: keepAlive, headers: s.headers }, (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode ?? 0));
+        }).on('error', fail),
+      );
+    try {
+      expect([await get(), await get()]).toEqual([503, 503]);
+      keepAlive.destroy();
+      const fresh = new agent.Agent({ keepAlive: false });
+      await new Promise<void>((done) => agent.get(`${cloud.url}${PROJECTS}`, { agent: fresh, headers: s.headers }, (r) => r.resume().on('end', done)));
+      const [a, b, c] = cloud.faults.firings().firings.slice(-3).map((f) => f.connection);
+      expect(a).toBe(b);
+      expect(c).not.toBe(a);
+    } finally {
+      keepAlive.destroy();
+    }
+  });
+
+  it('a notStored without a way to lose the answer, or an account that is no name, is refused', async () => {
+    expect((await devFaults({ path: QUALIFIED, notStored: true })).status).toBe(400);
+    expect((await devFaults({ path: QUALIFIED, account: 7, status: 500 })).status).toBe(400);
+    expect((await devFaults({ path: QUALIFIED, lostAnswer: 'later' })).status).toBe(400);
+    expect(cloud.faults.list()).toEqual([]);
   });
 
   it('are reachable over HTTP: set, list, expire tokens, clear', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USER, SECOND_DEMO_USER } from './catalog';
 import type { DevCloud } from './server';
 import { enrollAndLogin, startTestCloud, type Session } from './testing';
 
@@ -135,6 +136,29 @@ describe('QC reports', () => {
     const res = await s.send('POST', '/api/prod/qc/batch/qc-log/not-qualified', { details: [good, { ...good, unQualifiedType: 'scrap' }] });
     expect(res.status).toBe(400);
     expect(((await json(s.get(`/api/prod/qc/qc-log/${String(label.id)}`))) as Json[]).length).toBe(before);
+  });
+});
+
+describe('the creator of an entry', () => {
+  const qualified = (labelId: string) => ['/api/prod/qc/batch/qc-log/qualified', { prodProductId: labelId, processIds: [processIds[2]], description: 'Pruvex-合格上报' }] as const;
+  const notQualified = (labelId: string) =>
+    ['/api/prod/qc/batch/qc-log/not-qualified', { details: [{ prodProductId: labelId, processId: processIds[2], isQualified: false, unQualifiedType: 2, description: '返工' }] }] as const;
+
+  it.each([
+    ['qualified', 'demo', qualified, DEMO_USER],
+    ['qualified', 'demo2', qualified, SECOND_DEMO_USER],
+    ['not-qualified', 'demo', notQualified, DEMO_USER],
+    ['not-qualified', 'demo2', notQualified, SECOND_DEMO_USER],
+  ] as const)('a %s report of %s carries that user as creatorId and logCreatorId, as made and in the history', async (_kind, account, request, user) => {
+    const session = await enrollAndLogin(cloud, 'qc-device-02', account);
+    const labelId = cloud.state.projects[0].data.labelId(80 + (account === 'demo' ? 0 : 1));
+    const [path, body] = request(labelId);
+    const [made] = (await json(session.send('POST', path, body))) as Json[];
+    expect(made).toMatchObject({ creatorId: user.userId, logCreatorId: user.userId, creatorName: user.name, logCreatorName: user.name });
+    // the other inspector sees the same entry with the same creator
+    const other = await enrollAndLogin(cloud, 'qc-device-03', account === 'demo' ? 'demo2' : 'demo');
+    const history = (await json(other.get(`/api/prod/qc/qc-log/${labelId}`))) as Json[];
+    expect(history.find((e) => e.id === made.id)).toMatchObject({ creatorId: user.userId, logCreatorId: user.userId });
   });
 });
 

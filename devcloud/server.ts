@@ -47,7 +47,7 @@ export interface DevCloudOptions {
   https?: { cert: string; key: string };
   /** a CA certificate (PEM) offered at /__dev/ca.crt, for handhelds to install and trust `https` */
   caCertificate?: string;
-  /** time source for token expiry, policy expiry and log times (default Date.now) */
+  /** time source for token expiry, policy expiry, log times and the Date header (default Date.now; `faults.clockOffsetMs` shifts it) */
   clock?: () => number;
   /** milliseconds added to every answer, as on a slow network (default 0; `faults.latencyMs` changes it) */
   latencyMs?: number;
@@ -71,7 +71,10 @@ const DEV_STORAGE_SECRET = 'devcloud-oss-secret';
 
 /** Starts the development cloud: REST API, object storage, files, broker (TCP and /mqtt) and the client. */
 export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
-  const now = options.clock ?? Date.now;
+  const baseClock = options.clock ?? Date.now;
+  // the cloud's clock can be set off against the device's while it runs (a handheld's wrong clock)
+  const skew = { offsetMs: 0 };
+  const now = () => baseClock() + skew.offsetMs;
   const host = options.host ?? '127.0.0.1';
   const state = new CloudState(options.seed ?? {}, now);
   const tokens = new TokenStore(options.tokenTtlMs ?? 2 * 3_600_000, now);
@@ -101,6 +104,11 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     expireTokens: () => tokens.expireAll(),
     stopBroker: () => broker.stop(),
     startBroker: () => broker.startListening(),
+    accountOf: (request) => {
+      const m = /^Bearer\s+(\S+)$/.exec(request.headers.authorization ?? '');
+      return m ? tokens.check(m[1])?.userName : undefined;
+    },
+    clock: { now, setOffset: (ms) => (skew.offsetMs = ms), offset: () => skew.offsetMs },
   });
   faults.latencyMs = options.latencyMs ?? 0;
 
@@ -128,7 +136,13 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   });
   await app.register(fastifyMultipart);
 
+  // every answer says when it was made, on the cloud's clock, as a real cloud's front does (the client
+  // estimates its clock's offset from it); hooks that answer in place of a route keep it
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('date', new Date(now()).toUTCString());
+  });
   app.addHook('onRequest', faults.hook);
+  app.addHook('preHandler', faults.dropHook);
   app.addHook('onSend', faults.sendHook);
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? 400 : 500;

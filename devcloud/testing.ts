@@ -15,8 +15,8 @@ export interface Session {
   send(method: string, path: string, body?: unknown): Promise<Response>;
 }
 
-/** Enrolls a device and logs in as the demo account, the way the client does. */
-export async function enrollAndLogin(cloud: DevCloud, equipmentCode = 'a1b2c3d4e5f60718'): Promise<Session> {
+/** Enrolls a device and logs in as a demo account ("demo" or "demo2"), the way the client does. */
+export async function enrollAndLogin(cloud: DevCloud, equipmentCode = 'a1b2c3d4e5f60718', account = 'demo'): Promise<Session> {
   const reg = await fetch(`${cloud.url}/api/prod/equipment/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -24,7 +24,7 @@ export async function enrollAndLogin(cloud: DevCloud, equipmentCode = 'a1b2c3d4e
   });
   if (reg.status !== 200) throw new Error(`enrollment answered ${reg.status}`);
   const equipment = (await reg.json()) as Record<string, unknown>;
-  const res = await login(cloud, { account: 'demo', password: DEMO_PASSWORD_BASE64, tenantId: String(equipment.tenantId), computerName: equipmentCode, equipmentId: String(equipment.id) });
+  const res = await login(cloud, { account, password: DEMO_PASSWORD_BASE64, tenantId: String(equipment.tenantId), computerName: equipmentCode, equipmentId: String(equipment.id) });
   if (res.status !== 200) throw new Error(`login answered ${res.status}`);
   const token = String(((await res.json()) as Record<string, unknown>).accessToken);
   const headers = { authorization: `Bearer ${token}`, __tenant: String(equipment.tenantId) };

@@ -211,11 +211,13 @@ describe('the development cloud on HTTPS over HTTP/2', () => {
       const back = await h2Request(session, `${ossPath}/${encodeURI(key)}`);
       expect([back.status, new Uint8Array(back.body)]).toEqual([200, bytes]);
 
-      expect((await json('/__dev/faults', { path: '/api/cad/project', lostAnswer: 'reset', times: 1 })).status).toBe(200);
-      await expect(h2Request(session, '/api/cad/project', { headers: auth })).rejects.toThrow();
-      const projects = await json('/api/cad/project', undefined, auth);
-      expect(projects.status).toBe(200);
-      expect(session.closed).toBe(false);
+      for (const lost of [{ lostAnswer: 'reset' }, { lostAnswer: 'afterHead' }, { lostAnswer: 'beforeAnyByte' }, { lostAnswer: 'beforeAnyByte', notStored: true }]) {
+        expect((await json('/__dev/faults', { path: '/api/cad/project', ...lost, times: 1 })).status).toBe(200);
+        await expect(h2Request(session, '/api/cad/project', { headers: auth }), JSON.stringify(lost)).rejects.toThrow();
+        const projects = await json('/api/cad/project', undefined, auth);
+        expect(projects.status).toBe(200);
+        expect(session.closed).toBe(false);
+      }
     } finally {
       session.close();
       await cloud.close();

@@ -2,23 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context';
 import type { FaultSpec } from '../faults';
 
-type Action = 'set' | 'remove' | 'clear' | 'expireTokens' | 'stopBroker' | 'startBroker' | 'latency';
+type Action = 'set' | 'remove' | 'clear' | 'expireTokens' | 'stopBroker' | 'startBroker' | 'latency' | 'clock' | 'resetFirings';
+
+const DAY_MS = 86_400_000;
 
 /**
  * Development controls for browser tests: POST /__dev/faults with
  * { "action": "set", "path": "/api/cad/project", "status": 500 } (action defaults to "set"),
  * { "action": "remove", "id": "f1" }, { "action": "clear" }, { "action": "expireTokens" },
  * { "action": "stopBroker" }, { "action": "startBroker" }, { "action": "latency", "latencyMs": 50 } (added to
- * every answer; 0 for none). GET /__dev/faults lists the active ones.
+ * every answer; 0 for none), { "action": "clock", "offsetMs": -600000 } (the cloud's clock set off),
+ * { "action": "resetFirings" }. GET /__dev/faults lists the active ones, GET /__dev/faults/fired how
+ * often each fault fired and the firings in order.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: CloudContext): void {
   const { faults, state } = ctx;
 
   app.get('/__dev/faults', async () => faults.list());
+  app.get('/__dev/faults/fired', async () => faults.firings());
 
   app.post('/__dev/faults', async (request, reply) => {
-    const body = (request.body ?? {}) as FaultSpec & { action?: Action; id?: string; latencyMs?: number };
-    const { action = 'set', id, latencyMs, ...spec } = body;
+    const body = (request.body ?? {}) as FaultSpec & { action?: Action; id?: string; latencyMs?: number; offsetMs?: number };
+    const { action = 'set', id, latencyMs, offsetMs, ...spec } = body;
     switch (action) {
       case 'set':
         try {
@@ -45,6 +50,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: CloudContext): void
           return reply.code(400).send({ error: { code: 'InvalidFault', message: 'latencyMs must be an integer from 0 to 60000', details: null } });
         }
         faults.latencyMs = latencyMs;
+        return { ok: true };
+      case 'clock':
+        if (typeof offsetMs !== 'number' || !Number.isInteger(offsetMs) || Math.abs(offsetMs) > DAY_MS) {
+          return reply.code(400).send({ error: { code: 'InvalidFault', message: `offsetMs must be an integer from -${DAY_MS} to ${DAY_MS}`, details: null } });
+        }
+        faults.clockOffsetMs = offsetMs;
+        return { ok: true };
+      case 'resetFirings':
+        faults.resetFirings();
         return { ok: true };
       default:
         return reply.code(400).send({ error: { code: 'InvalidFault', message: `unknown action ${String(action)}`, details: null } });
