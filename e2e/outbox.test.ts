@@ -5,6 +5,7 @@ import { PersistentProfile } from './support/persistent';
 import { logInDemo, useBrowserSession } from './support/session';
 import { expectResponsive, scan, shot, typeInto } from './support/actions';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
+import { DEMO_USER, SECOND_DEMO_USER } from '../devcloud/catalog';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
@@ -152,6 +153,73 @@ describe('qualified reports reach the cloud once', () => {
   });
 });
 
+describe('what the inspector is told is what the cloud holds', () => {
+  /** Opens the not-qualified report of the shown label, marks the first process 返工 with a remark, and sends it. */
+  async function reportNotQualified(page: Page): Promise<void> {
+    await page.getByRole('button', { name: '不合格', exact: true }).click();
+    const report = top(page, REPORT_ROUTE);
+    await report.waitFor();
+    const row = await markProcess(page, processes()[0].id, '返工');
+    await row.getByRole('button', { name: '上传' }).click();
+    const add = top(page, '/home/qc-add');
+    await typeInto(add.getByPlaceholder('输入内容'), '折弯角度偏差');
+    await add.getByRole('button', { name: '修改' }).click();
+    await report.waitFor();
+    await report.getByRole('button', { name: '上报', exact: true }).click();
+    await top(page, '/home').waitFor();
+  }
+
+  it('a "合格" the cloud failed, then a not-qualified report: the not-qualified entry stands alone, also after a restart', async () => {
+    profile = await PersistentProfile.create();
+    let page = await profile.open(session.cloud.url);
+    await logInDemo(page);
+    const label = freshLabel();
+    await show(page, label);
+    await tick(page, 0);
+    session.cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
+    await qualifiedButton(page).click();
+    await page.getByText('服务异常,请稍后重试').first().waitFor();
+    await reportNotQualified(page);
+    await expect.poll(() => cloudEntries(label.id, false).length).toBe(1);
+    // The next scan, the network coming back and a new start send nothing of the failed report.
+    await show(page, freshLabel());
+    await profile.kill();
+    page = await profile.open(session.cloud.url);
+    await page.locator('[data-route="/home"]').waitFor();
+    await show(page, freshLabel());
+    await page.waitForTimeout(1500);
+    expect(cloudEntries(label.id, true)).toEqual([]);
+    expect(cloudEntries(label.id, false)).toHaveLength(1);
+  });
+
+  it('a report without answer, the device clock 10 minutes behind and another inspector\'s entry on the cloud: one entry of this inspector', async () => {
+    const { page } = await session.home();
+    const label = freshLabel();
+    await show(page, label);
+    await tick(page, 0);
+    // The cloud runs 10 minutes ahead of the handheld; another inspector reported the piece a moment ago.
+    session.cloud.faults.clockOffsetMs = 10 * 60_000;
+    try {
+      const ref = cloudState().findLabel(label.id)!;
+      const processIndex = cloudState().deviceProcesses.indexOf(processes()[0]);
+      const other = { userId: SECOND_DEMO_USER.userId, name: SECOND_DEMO_USER.name, equipmentId: '', equipmentName: '' };
+      cloudState().qc.add(ref.p, ref.i, [{ processIndex, isQualified: true, unQualifiedType: null, description: 'Pruvex-合格上报', imageUrl: null, videoUrl: null }], other);
+      // The report is lost on the way: not stored, and no answer.
+      session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'afterHead', notStored: true, times: 1 });
+      await qualifiedButton(page).click();
+      await page.getByText('上报结果待核对').first().waitFor();
+      expect(await codeField(page).textContent()).toBe(label.code);
+      await qualifiedButton(page).click();
+      await page.getByText('上报成功').first().waitFor();
+      await expectResponsive(page);
+      const entries = cloudEntries(label.id);
+      expect(entries.map((e) => e.creatorId).sort()).toEqual([DEMO_USER.userId, SECOND_DEMO_USER.userId].sort());
+    } finally {
+      session.cloud.faults.clockOffsetMs = 0;
+    }
+  });
+});
+
 describe('offline reporting', () => {
   it('off, a lost network shows the error screen; on, a banner, and reports wait; killed, reopened, online: each arrives once, in order', async () => {
     profile = await PersistentProfile.create();
@@ -235,21 +303,24 @@ describe('offline reporting', () => {
 });
 
 describe('refusals and a full storage', () => {
-  it('a refused report lands in the list "待上报记录", where it is sent again or deleted', async () => {
-    const { page } = await session.home();
+  it('a queued report the cloud refuses lands in the list "待上报记录", where it is sent again or deleted', async () => {
+    const { page, context } = await session.home();
     const [a, b] = [freshLabel(), freshLabel()];
+    await openSettings(page);
+    await page.locator('.offline-report-row').getByRole('switch').click();
+    await goHome(page);
     await show(page, a);
     await tick(page, 0);
-    session.cloud.faults.set({ route: QUALIFIED_ROUTE, status: 400, body: { error: { code: 'Closed', message: '该工序已关闭', details: null } }, times: 2 });
+    // Made offline, both wait; the cloud refuses them when the network is back.
+    await context.setOffline(true);
+    await page.getByRole('status').filter({ hasText: '网络已断开' }).waitFor();
     await qualifiedButton(page).click();
-    await page.getByText('该工序已关闭').first().waitFor();
-    // Scanned again, a is dropped from the screen (no automatic report); b is refused as well.
-    await page.waitForTimeout(3100);
-    await scan(page, a.id);
-    await page.getByText('产品取消!').first().waitFor();
+    await page.getByText('已加入待上报').first().waitFor();
     await show(page, b);
     await qualifiedButton(page).click();
-    await page.getByText('该工序已关闭').first().waitFor();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '网络已断开' }).textContent()).toContain('待上报 2 条');
+    session.cloud.faults.set({ route: QUALIFIED_ROUTE, status: 400, body: { error: { code: 'Closed', message: '该工序已关闭', details: null } }, times: 2 });
+    await context.setOffline(false);
 
     await openSettings(page);
     const records = page.locator('.my-view .click-item', { hasText: '待上报记录' });
@@ -307,7 +378,7 @@ describe('reports of several inspectors on one device', () => {
     await goHome(page);
 
     // The cloud does not answer: with offline reporting chosen the report waits in the outbox.
-    session.cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500 });
+    session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'afterHead', notStored: true });
     await show(page, a);
     await tick(page, 0);
     await qualifiedButton(page).click();
