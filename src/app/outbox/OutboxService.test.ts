@@ -12,7 +12,8 @@ import { BatchAddQcLog } from '../models/BatchAddQcLog';
 import { ProdProduct } from '../models/ProdProduct';
 import { ScanProd } from '../models/ScanProd';
 import { HomeProvider } from '../modules/home/providers/HomeProvider';
-import { OutboxFullError, OutboxService, type OutboxDeps } from './OutboxService';
+import { OutboxFullError, type OutboxDeps, type OutboxService } from './OutboxService';
+import { BookedOutbox } from './testing/openOutbox';
 
 const QUALIFIED_ROUTE = 'POST /api/prod/qc/batch/qc-log/qualified';
 const USER = '演示质检员';
@@ -60,7 +61,7 @@ async function harness(): Promise<Harness> {
     const next = await logIn(cloud, prefs, undefined, account);
     return (h.account = { userId: next.userId, logOnName: next.name });
   };
-  h.restart = async (deps = {}) => (h.outbox = await new OutboxService({ db, api: provider, books: fixture.cache, account: () => h.account, ...deps }).load());
+  h.restart = async (deps = {}) => (h.outbox = await new BookedOutbox({ db, api: provider, books: fixture.cache, account: () => h.account, ...deps }).load());
   h.outbox = await h.restart();
   return h;
 }
@@ -347,7 +348,8 @@ describe('outbox delivery', () => {
     const h = await harness();
     const label = await freshLabel(h);
     const before = await todayQuantity(h);
-    expect(await reportWithStatisticsReadOnly(h, label)).toBe('bookkeepingFailed');
+    // The cloud has it: the inspector is told so, and the failed marks on their own.
+    expect(await reportWithStatisticsReadOnly(h, label)).toBe('accepted');
     expect(h.outbox.bookkeepingError).not.toBe('');
     expect(h.outbox.entries.map((e) => e.state)).toEqual([OutboxState.accepted]);
     expect(h.outbox.hasPending(label.id!)).toBe(true);
@@ -369,7 +371,7 @@ describe('work count and statistics', () => {
       const stored = await h.fixture.cache.findStoredProductById(productId);
       return stored && Object.assign(stored, products.shift());
     };
-    return new OutboxService({ db: h.db, api: h.provider, books, account: () => h.account }).load();
+    return new BookedOutbox({ db: h.db, api: h.provider, books, account: () => h.account }).load();
   }
 
   it('two reports back to back count one after another, with the area kept at 3 decimals', async () => {
@@ -442,7 +444,7 @@ describe('reports of several inspectors on one device', () => {
     const label = await freshLabel(h);
     const aBefore = await todayQuantity(h, a.logOnName);
     // Accepted under A, booked only in part.
-    expect(await reportWithStatisticsReadOnly(h, label)).toBe('bookkeepingFailed');
+    expect(await reportWithStatisticsReadOnly(h, label)).toBe('accepted');
 
     const b = await h.switchTo(OTHER_ACCOUNT);
     const bBefore = await todayQuantity(h, b.logOnName);
@@ -479,7 +481,7 @@ describe('the outbox file of an earlier version', () => {
     const b = await h.switchTo(OTHER_ACCOUNT);
     const db = await new DbOutboxService(h.fixture.driver).init();
     expect(await file.getUserVersion()).toBe(3);
-    const outbox = await new OutboxService({ db, api: h.provider, books: h.fixture.cache, account: () => h.account }).load();
+    const outbox = await new BookedOutbox({ db, api: h.provider, books: h.fixture.cache, account: () => h.account }).load();
     expect(outbox.entries.map((e) => [e.labelCode, e.state, e.account])).toEqual([[label.code, OutboxState.waiting, undefined]]);
     expect(outbox.ownWaitingCount).toBe(1);
     const later = await outbox.enqueue(await freshLabel(h), [processIds[0]], ['激光切割']);

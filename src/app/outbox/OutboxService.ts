@@ -62,9 +62,8 @@ interface ReportedSnapshot {
 
 /** What became of one entry's delivery. */
 export type DeliveryResult =
+  /** The cloud has it; its local marks are written behind (a failure is told on its own, `bookkeepingError`). */
   | 'accepted'
-  /** Accepted by the cloud, but a local mark could not be written; the entry stays until it is. */
-  | 'bookkeepingFailed'
   /** Refused while nobody waited for it (a queued report): kept in the list of refused reports. */
   | 'refused'
   /** Refused, or known not sent, while the inspector waited: told so, and the entry is gone. */
@@ -129,6 +128,8 @@ export class OutboxService {
   /** The bookkeeping of accepted entries, one report after another. */
   private readonly bookkeeping = new SerialQueue((error) => console.error('outbox bookkeeping failed', error));
   private readonly listeners = new Set<(booked: Booked) => void>();
+  /** Entries whose bookkeeping is queued: each is written by one job only. */
+  private readonly booking = new Set<number>();
 
   constructor(private readonly deps: OutboxDeps) {
     this.db = deps.db;
@@ -374,12 +375,15 @@ export class OutboxService {
    * the inspector waits for this one, so a refusal is told and the entry dropped.
    */
   private async settle(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
-    if (entry.state === OutboxState.accepted) return this.book(entry);
+    if (entry.state === OutboxState.accepted) {
+      this.book(entry);
+      return 'accepted';
+    }
     if (isUnknown(entry)) {
       const logs = await this.api.getQcLogsQuietly(entry.labelId);
       if (logs === undefined) return 'unknown';
       const outcome = await this.settleUnknown(entry, logs);
-      if (outcome === 'found') return (await this.db.get(entry.no))?.state === OutboxState.done ? 'accepted' : 'bookkeepingFailed';
+      if (outcome === 'found') return 'accepted';
       if (outcome === 'dropped') return 'dropped';
     }
     let outcome = await this.send(entry, waiting);
@@ -441,12 +445,27 @@ export class OutboxService {
     const firstReport = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
     const logIds = created.map((log) => log.id ?? '').filter((id) => id !== '');
     await this.db.accept(entry.no, logIds, firstReport, this.clock());
-    return this.book({ ...entry, state: OutboxState.accepted, logIds, firstReport });
+    // The inspector is told at once; the marks are written behind, one report after another.
+    this.book({ ...entry, state: OutboxState.accepted, logIds, firstReport });
+    return 'accepted';
+  }
+
+  /** Queues the marks of an accepted report, unless they are queued already. */
+  private book(entry: OutboxRow): void {
+    if (this.booking.has(entry.no)) return;
+    this.booking.add(entry.no);
+    void this.bookkeeping.add(async () => {
+      try {
+        await this.writeMarks(entry);
+      } finally {
+        this.booking.delete(entry.no);
+      }
+    });
   }
 
   /** The marks of an accepted report, step by step; a step written once is never written again. */
-  private book(entry: OutboxRow): Promise<DeliveryResult> {
-    return this.bookkeeping.add(async () => {
+  private async writeMarks(entry: OutboxRow): Promise<void> {
+    {
       const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
       const first = entry.firstReport ?? false;
       let steps = entry.bookedSteps;
@@ -479,12 +498,13 @@ export class OutboxService {
       } catch (error) {
         console.error('report bookkeeping failed', error);
         runInAction(() => (this.bookkeepingError = BOOKKEEPING_FAILED));
-        return 'bookkeepingFailed';
+        return;
+      } finally {
+        await this.reload();
       }
       runInAction(() => (this.bookkeepingError = ''));
       for (const listener of this.listeners) listener(booked);
-      return 'accepted';
-    });
+    }
   }
 
   private async countedProduct(snapshot: ReportedSnapshot): Promise<CountedProduct | undefined> {

@@ -51,12 +51,12 @@ export interface ReporterDeps {
 
 /**
  * How a qualified report ended, as the inspector is told:
- * - `reported`: the cloud has it ("上报成功"); the marks follow.
+ * - `reported`: the cloud has it ("上报成功"); the marks follow (a failure to write them is told on its own).
  * - `failed`: refused, or known not sent; nothing of it is ever sent later by itself, the label stays unreported.
  * - `unknown`: no usable answer ("上报结果待核对"); looked up before anything else of the label is sent.
  * - `queued`: it waits in the outbox ("已加入待上报", offline reporting).
  */
-export type QualifiedResult = 'reported' | 'queued' | 'failed' | 'unknown' | 'storageFull' | 'bookkeepingFailed';
+export type QualifiedResult = 'reported' | 'queued' | 'failed' | 'unknown' | 'storageFull';
 
 export const REPORTED_TEXT = '上报成功';
 /** Shown when the "合格" button's report failed without a message from the request frame. */
@@ -76,6 +76,8 @@ export const CHOOSE_PROCESS = '请选择工序';
  * written to the outbox first, then sent, and told as one of the outcomes of `QualifiedResult`.
  */
 export class QualifiedReporter {
+  private told: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly deps: ReporterDeps,
     private readonly target: ReportTarget,
@@ -130,14 +132,27 @@ export class QualifiedReporter {
     await this.deps.outbox.settleLabel(labelId);
   }
 
-  /** The automatic report of the label a scan replaces; only what went wrong is told. */
-  async autoReport(label: ProdProduct): Promise<void> {
-    const result = await this.batchCreateQcLog(label, this.target.processIds);
-    // Without these the inspector would take the next "切换成功" for a finished report.
-    if (result === 'failed') this.target.showError(`自动上报失败:${label.code ?? ''}`);
-    else if (result === 'unknown') this.target.showError(REPORT_UNKNOWN);
-    else if (result === 'storageFull') this.target.showError(REPORT_STORAGE_FULL);
-    else if (result === 'bookkeepingFailed') this.target.showError(this.deps.outbox.bookkeepingError);
+  /**
+   * The automatic report of the label a scan replaces. It holds the scan only until its outbox
+   * entry is durable; the send goes on behind the next label, and only what went wrong is told,
+   * when it is known. Settles when the entry is written; `sent` when the outcome is told.
+   */
+  async autoReport(label: ProdProduct): Promise<{ sent: Promise<void> }> {
+    const written = await this.write(label, this.target.processIds);
+    const sent = (async () => {
+      const result = typeof written === 'string' ? written : this.verdict(label, await written.delivery);
+      // Without these the inspector would take the next "切换成功" for a finished report.
+      if (result === 'failed') this.target.showError(`自动上报失败:${label.code ?? ''}`);
+      else if (result === 'unknown') this.target.showError(REPORT_UNKNOWN);
+      else if (result === 'storageFull') this.target.showError(REPORT_STORAGE_FULL);
+    })().catch((error: unknown) => console.error('automatic report failed', error));
+    this.told = Promise.all([this.told, sent]).then(() => undefined);
+    return { sent };
+  }
+
+  /** Settles when the outcome of every automatic report started so far has been told. */
+  autoReportsTold(): Promise<void> {
+    return this.told;
   }
 
   /**
@@ -145,6 +160,12 @@ export class QualifiedReporter {
    * with offline reporting chosen, it waits there). The local marks follow the cloud's acceptance.
    */
   async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<QualifiedResult> {
+    const written = await this.write(label, processIds);
+    return typeof written === 'string' ? written : this.verdict(label, await written.delivery);
+  }
+
+  /** Writes the report to the outbox and starts its delivery, unless it is to wait there. */
+  private async write(label: ProdProduct, processIds: readonly string[]): Promise<'queued' | 'storageFull' | { delivery: Promise<DeliveryResult> }> {
     const { outbox, offline } = this.deps;
     const names = processIds.map((id) => this.target.processName(id));
     // With offline reporting chosen, a report behind others joins them rather than holding up the
@@ -162,15 +183,14 @@ export class QualifiedReporter {
       void outbox.drain();
       return 'queued';
     }
-    return this.verdict(label, await outbox.deliver(entry, { waiting: true }));
+    return { delivery: outbox.deliver(entry, { waiting: true }) };
   }
 
   private verdict(label: ProdProduct, result: DeliveryResult): QualifiedResult {
     switch (result) {
       case 'accepted':
-      case 'bookkeepingFailed':
         this.target.showReported(label);
-        return result === 'accepted' ? 'reported' : 'bookkeepingFailed';
+        return 'reported';
       // With offline reporting chosen, a report without answer waits in the outbox like one made
       // offline: looked up, and sent when the cloud lacks it.
       case 'unknown':
@@ -187,10 +207,6 @@ export class QualifiedReporter {
       case 'queued':
         this.target.clearInfo();
         loading.showSuccess(result === 'reported' ? REPORTED_TEXT : QUEUED);
-        return;
-      case 'bookkeepingFailed':
-        this.target.clearInfo();
-        loading.showError(this.deps.outbox.bookkeepingError);
         return;
       case 'storageFull':
         loading.showError(REPORT_STORAGE_FULL);

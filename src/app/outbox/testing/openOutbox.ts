@@ -1,7 +1,35 @@
 import type { CacheFixture } from '../../cache/testing/cacheFixture';
 import { DbOutboxService, type OutboxAccount } from '../../db/DbOutboxService';
 import { HomeProvider } from '../../modules/home/providers/HomeProvider';
-import { OutboxService } from '../OutboxService';
+import { OutboxService, type DeliverOptions, type DeliveryResult, type LabelSettlement } from '../OutboxService';
+
+/**
+ * The outbox whose deliveries resolve only once the marks they started are written: the checks of
+ * a test read the marks right after a delivery, which the app's screens never wait for.
+ */
+export class BookedOutbox extends OutboxService {
+  override async deliver(entry: Parameters<OutboxService['deliver']>[0], options?: DeliverOptions): Promise<DeliveryResult> {
+    return this.booked(super.deliver(entry, options));
+  }
+
+  override async drain(): Promise<void> {
+    return this.booked(super.drain());
+  }
+
+  override async retry(no: number): Promise<DeliveryResult> {
+    return this.booked(super.retry(no));
+  }
+
+  override async settleLabel(labelId: string): Promise<LabelSettlement> {
+    return this.booked(super.settleLabel(labelId));
+  }
+
+  private async booked<T>(work: Promise<T>): Promise<T> {
+    const result = await work;
+    await this.bookkeepingIdle();
+    return result;
+  }
+}
 
 /** The outbox on the fixture's real databases, sending to the cloud at `baseUrl`. */
 export async function openOutbox(
@@ -12,7 +40,7 @@ export async function openOutbox(
   offlineEnabled?: () => boolean,
 ): Promise<OutboxService> {
   const db = await new DbOutboxService(fixture.driver).init();
-  return new OutboxService({ db, api: new HomeProvider({ baseUrl }), books: fixture.cache, account, clock, offlineEnabled }).load();
+  return new BookedOutbox({ db, api: new HomeProvider({ baseUrl }), books: fixture.cache, account, clock, offlineEnabled }).load();
 }
 
 /** The offline choice and state, set by hand. */

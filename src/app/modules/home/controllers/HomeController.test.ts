@@ -217,6 +217,14 @@ function reportedLogs(labelId: string) {
   return cloud.state.qc.logsOfLabel(ref.p, ref.i).filter((log) => log.creatorId !== null);
 }
 
+
+/** Waits until the automatic reports started so far are sent, told and booked. */
+async function told(h: { home: HomeController; outbox: { idle(): Promise<void>; bookkeepingIdle(): Promise<void> } }): Promise<void> {
+  await h.home.reporter.autoReportsTold();
+  await h.outbox.idle();
+  await h.outbox.bookkeepingIdle();
+}
+
 describe('start-up', () => {
   it('loads processes, user, scan subscription, broker, landscape and display settings in order', async () => {
     const h = await harness({ [PrefKeys.viewSorting]: '展开图', [PrefKeys.viewContent]: '序号+颜色' });
@@ -511,6 +519,7 @@ describe('automatic qualified report', () => {
     await h.home.onScan('NO-SUCH-LABEL');
     frame.stop();
     await h.outbox.bookkeepingIdle();
+    await told(h);
     expect(reportedLogs(A).map((l) => l.processId)).toEqual([processIds[0]]);
     expect(h.home.prodProduct?.id).toBe(A);
     expect(h.home.prodProduct?.reportType).toBe('1');
@@ -532,7 +541,8 @@ describe('automatic qualified report', () => {
     cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/qualified', status: 500 });
     await h.home.onScan(B);
     await h.outbox.bookkeepingIdle();
-    expect(titles()).toEqual(['切换成功', `自动上报失败:${code}`, '切换成功']);
+    await told(h);
+    expect(titles()).toEqual(['切换成功', '切换成功', `自动上报失败:${code}`]);
     expect(h.home.prodProduct?.id).toBe(B);
     expect(await labelMark(h, A)).not.toBe('1');
     expect((await scanRows(h, A)).map((r) => r.reportType)).toEqual(['0']);
@@ -547,6 +557,7 @@ describe('automatic qualified report', () => {
     h.home.tapProcess(processIds[0]);
     cloud.faults.set({ path: '/api/prod/qc/batch/qc-log/qualified', status: 200, body: [] });
     await h.home.onScan(B);
+    await told(h);
     expect(titles()).toContain(`自动上报失败:${data.productCode(h.c.j)}`);
     expect(await labelMark(h, A)).not.toBe('1');
   });
@@ -714,6 +725,7 @@ describe('reports through the outbox', () => {
     await h.home.saveLogQualified();
     expect(loading.state).toEqual({ kind: 'success', text: '已加入待上报' });
     await h.outbox.idle();
+    await told(h);
     expect(reportedLogs(B)).toHaveLength(1);
     expect(reportedLogs(A)).toHaveLength(1);
     expect(h.outbox.waitingCount).toBe(0);

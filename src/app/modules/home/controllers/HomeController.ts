@@ -165,6 +165,9 @@ export class HomeController implements ReportTarget {
   readonly scanQueue: SerialQueue;
   scanSub: Unsubscribe | undefined;
   private bookedSub: (() => void) | undefined;
+  /** Bookings of reports told so far, and the last work count each product got from one. */
+  private bookings = 0;
+  private readonly bookedWorkCounts = new Map<string, { workCount: number; booking: number }>();
   private bookkeepingSub: (() => void) | undefined;
 
   readonly homeProvider: HomeApi;
@@ -182,12 +185,14 @@ export class HomeController implements ReportTarget {
       { outbox: deps.outbox, offline: deps.offline, findProById: (id) => deps.cache.findProById(id), confirm: (message) => deps.confirm(message) },
       this,
     );
-    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub' | 'bookkeepingSub' | 'filesAwaited'>(
+    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub' | 'bookings' | 'bookedWorkCounts' | 'bookkeepingSub' | 'filesAwaited'>(
       this,
       {
         deps: false,
         clock: false,
         bookedSub: false,
+        bookings: false,
+        bookedWorkCounts: false,
         bookkeepingSub: false,
         filesAwaited: observableRef,
         homeProvider: false,
@@ -458,10 +463,12 @@ export class HomeController implements ReportTarget {
 
   async loadProduct(productId: string): Promise<void> {
     this.photoViewController.reset();
-    // A report's work count must be written before the product is read back.
-    await this.deps.outbox.bookkeepingIdle();
+    const bookedBefore = this.bookings;
     const found = await this.cacheService.lookUpProduct(productId);
     if (!found) return;
+    // A report's work count booked while the product was read: the read may have missed it.
+    const booked = this.bookedWorkCounts.get(productId);
+    if (booked && booked.booking > bookedBefore) found.product.workCount = booked.workCount;
     // The stored product goes on screen at once; its drawings follow with the server's answer.
     this.showProduct(found.product, found);
     let withFiles: Product;
@@ -598,6 +605,7 @@ export class HomeController implements ReportTarget {
 
   /** The marks of a report delivered from the outbox, on the shown label and product. */
   showBooked(booked: Booked): void {
+    if (booked.workCount !== undefined) this.bookedWorkCounts.set(booked.productId, { workCount: booked.workCount, booking: ++this.bookings });
     if (this.prodProduct?.id === booked.labelId && this.prodProduct.reportType !== REPORTED) {
       this.prodProduct = new ProdProduct({ ...this.prodProduct, reportType: REPORTED });
     }
