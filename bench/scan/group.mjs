@@ -473,6 +473,15 @@ export async function run({ print }) {
       await page.close();
       // The closed page's database worker lets go of its files (a restart on a handheld comes later still).
       await new Promise((r) => setTimeout(r, 1500));
+      if (k === 0) {
+        // The same at rest, from a page of the origin that does not start the app: while the
+        // database files are open the browser counts the room it set aside for their growth.
+        const rest = await context.newPage();
+        await rest.goto(`${cloud.url}/__dev/info`);
+        const atRest = await rest.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+        print('storage-bytes-per-label-at-rest', Math.round(atRest / LABELS));
+        await rest.close();
+      }
       const started = await timedStart(context, cloud.url, take());
       page = started.page;
       starts.push(started.ms);
