@@ -1,32 +1,9 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { typeScan } from '../../scripts/scannerKeys.mjs';
 
-const SCANNER_KEY_STEP_S = 0.002;
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-
-/**
- * Types a code the way the handheld's scanner does: the characters, then Enter, 2 ms apart.
- *
- * The keys go through the browser's own input pipeline, each with the time a scanner's hardware
- * would give it. Playwright's `keyboard.type` sends a key only after the page has handled the one
- * before, so a page busy for a moment would see a person's pause in the middle of a scan that no
- * scanner makes (and the scanner listener rightly starts afresh after such a pause).
- */
-export async function scan(page: Page, code: string): Promise<void> {
-  let session = sessions.get(page);
-  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
-  const cdp = await session;
-  let time = Date.now() / 1000;
-  const send = async (type: 'keyDown' | 'keyUp', key: string, text: string | undefined, keyCode: number) => {
-    time += SCANNER_KEY_STEP_S / 2;
-    await cdp.send('Input.dispatchKeyEvent', { type, key, code: key === 'Enter' ? 'Enter' : undefined, text, unmodifiedText: text, windowsVirtualKeyCode: keyCode, timestamp: time });
-  };
-  for (const ch of code) {
-    const keyCode = /[0-9A-Za-z]/.test(ch) ? ch.toUpperCase().charCodeAt(0) : 0;
-    await send('keyDown', ch, ch, keyCode);
-    await send('keyUp', ch, undefined, keyCode);
-  }
-  await send('keyDown', 'Enter', '\r', 13);
-  await send('keyUp', 'Enter', undefined, 13);
+/** Types a code the way the handheld's scanner does: the characters, then Enter, 2 ms apart (see `typeScan`). */
+export function scan(page: Page, code: string): Promise<void> {
+  return typeScan(page, code);
 }
 
 /** A screenshot to look at, once animations have settled. */

@@ -1,3 +1,4 @@
+import { ORIGINAL_TYPE_MODEL } from '../models/ProductOriginalFile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevCloud } from '../../../devcloud/server';
 import { cloudInfo, logIn, startTestCloud } from '../api/testing/devCloudSession';
@@ -151,17 +152,20 @@ describe('product lookups and lists', () => {
     expect(product!.threeFiles).toEqual(product!.productOriginalFiles!.filter((f) => f.originalType === 3));
   });
 
-  it('fetches a product that is only on the server and syncs its labels, not its products', async () => {
+  it('fetches a product that is only on the server at once, and caches its project\'s labels and products in the background', async () => {
     const server = await fetch(`${cloud.url}/api/cad/product?projectId=${project.id}&skipCount=0&maxResultCount=1`, {
       headers: { authorization: `Bearer ${token}`, __tenant: tenantId },
     });
     const id = ((await server.json()) as { items: { id: string }[] }).items[0].id;
     const product = await fx.cache.findProductById(id);
     expect(product!.id).toBe(id);
-    expect(product!.threeFiles ?? []).toEqual([]);
-    await fx.cache.labelsSynced(project.id);
+    // Its drawing files come with it; its models are the 3D button's, as a stored product's are.
+    const models = product!.productOriginalFiles!.filter((file) => file.originalType === ORIGINAL_TYPE_MODEL);
+    expect(models.length).toBeGreaterThan(0);
+    expect(product!.threeFiles).toEqual(models);
+    await fx.cache.syncsIdle();
     expect(await fx.labels(project.id)).toHaveLength(project.labels);
-    expect(await fx.products(project.id)).toEqual([]);
+    expect(await fx.products(project.id)).toHaveLength(project.products);
     expect(await fx.cache.findProductById('no-such-product')).toBeUndefined();
   });
 

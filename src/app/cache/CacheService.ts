@@ -165,7 +165,10 @@ export class CacheService {
         this.remember(this.labelProjects, stored);
         this.prefetchProduct(stored.productId);
         // The next use of a project whose cache has gaps fills them.
-        if (stored.projectId) this.labelSync.resume(stored.projectId);
+        if (stored.projectId) {
+          this.labelSync.resume(stored.projectId);
+          this.productSync.resume(stored.projectId);
+        }
         return { label: stored };
       }
       const found = await this.provider.lookUpProdProduct(code);
@@ -197,6 +200,11 @@ export class CacheService {
   /** The project's label sync, without waiting for it; its progress shows in `syncStatus`. */
   syncLabelsInBackground(projectId: string): void {
     this.labelSync.sync(projectId, false).catch((error: unknown) => console.error('label sync failed', projectId, error));
+  }
+
+  /** The project's product sync, without waiting for it (a screen that lists the products waits for it when it opens). */
+  syncProductsInBackground(projectId: string): void {
+    this.productSync.sync(projectId, false).catch((error: unknown) => console.error('product sync failed', projectId, error));
   }
 
   /**
@@ -258,6 +266,7 @@ export class CacheService {
       asked.catch(() => undefined);
       const stored = await (prefetched?.row ?? this.product.query(productId));
       if (stored) {
+        this.remember(this.productProjects, stored);
         const withFiles = asked.then((files) => {
           const product = Object.assign(new Product(), stored, { productOriginalFiles: files && files.length > 0 ? files : [] });
           this.setFiles(product);
@@ -266,12 +275,17 @@ export class CacheService {
         withFiles.catch(() => undefined);
         return { product: stored, withFiles };
       }
+      // Not cached yet (the first scan of a project): the one product from the server, while the
+      // project's labels and products are cached in the background. Nobody waits for a big
+      // project's thousands of products to show one of them.
       const product = await this.provider.getProduct(productId);
       if (!product) return undefined;
-      // The label sync, as after a label lookup; the product itself stays unstored until a product sync.
+      // Its drawing files come with it; its models go to the 3D button as a stored product's do.
+      this.setFiles(product);
       if (product.projectId) {
         this.remember(this.productProjects, product);
         this.syncLabelsInBackground(product.projectId);
+        this.syncProductsInBackground(product.projectId);
       }
       return { product, withFiles: Promise.resolve(product) };
     });
@@ -320,10 +334,12 @@ export class CacheService {
   }
 
   /**
-   * The project's stored products; a project without any is synced first (the inspector waits:
-   * a project has few products). Using a project also goes on with its unfinished syncs.
+   * The project's stored products, for a screen that lists them: a product sync of the project
+   * under way is waited for (its progress covers the screen), and a project without any is synced
+   * first. Using a project also goes on with its unfinished syncs.
    */
-  queryProducts(projectId: string): Promise<Product[]> {
+  async queryProducts(projectId: string): Promise<Product[]> {
+    await this.productsWhole(projectId);
     return this.screens.run(async () => {
       const stored = await this.product.queryList(projectId);
       this.labelSync.resume(projectId);
@@ -344,17 +360,29 @@ export class CacheService {
     return (await this.queryProducts(projectId)).filter((p) => p.parentId === undefined || p.parentId === '');
   }
 
-  /** The accessories (a `parentId`); never syncs. */
-  queryPeiProducts(projectId: string): Promise<Product[]> {
+  /** The accessories (a `parentId`); starts no sync. */
+  async queryPeiProducts(projectId: string): Promise<Product[]> {
+    await this.productsWhole(projectId);
     return this.screens.run(async () => {
       return (await this.product.queryList(projectId)).filter((p) => p.parentId !== undefined && p.parentId !== '');
     });
   }
 
-  queryListByParentId(projectId: string, parentId: string): Promise<Product[]> {
+  /** Starts no sync. */
+  async queryListByParentId(projectId: string, parentId: string): Promise<Product[]> {
+    await this.productsWhole(projectId);
     return this.screens.run(async () => {
       return this.product.queryListByParentId(projectId, parentId);
     });
+  }
+
+  /**
+   * Before a screen lists the project's products: a product sync of it under way is joined as one
+   * the inspector waits for (its progress covers the screen), so the list is whole. Outside the
+   * screens' turn, which a sync in the background would wait out.
+   */
+  private async productsWhole(projectId: string): Promise<void> {
+    if (this.productSync.isActive(projectId)) await this.productSync.sync(projectId, true);
   }
 
   /** Sets the stored product's work count; a product still to be downloaded gets it when it arrives. */

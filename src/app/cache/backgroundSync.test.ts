@@ -88,7 +88,9 @@ describe('first scan of an uncached project', () => {
     log.stop();
     expect(await ids(fx)).toEqual(allIds(1000));
     expect(log.states.filter((s) => s.kind === 'progress')).toEqual([]);
-    expect(fx.cache.syncStatus.running).toBeUndefined();
+    // Complete: 100 % a moment, then the bar goes.
+    expect(fx.cache.syncStatus.running).toEqual({ projectId: PROJECT, fraction: 1 });
+    await until(() => fx.cache.syncStatus.running === undefined, 'the bar gone');
   });
 
   it('joins the sync under way for further scans instead of starting another', async () => {

@@ -45,8 +45,8 @@ describe('label sync paging', () => {
   it.each([
     [0, ['0'], []],
     [100, ['0'], []],
-    [101, ['0', '100'], [100 / 101]],
-    [250, ['0', '100', '200'], [0.4, 0.8]],
+    [101, ['0', '100'], [100 / 101, 1]],
+    [250, ['0', '100', '200'], [0.4, 0.8, 1]],
   ])('totalCount %i: asks with skipCount %j and shows the ring at %j', async (total, skips, rings) => {
     server.answerWith(labelPages(total));
     const log = recordLoading();

@@ -251,8 +251,10 @@ export async function pagedSync<T>(
   let requested = 1;
   let outstanding = 0;
   let stopped = false;
+  let progressShown = false;
   const topUp = () => {
     while (!stopped && requested < end && outstanding < pagesInFlight() && inFlight.length < MAX_WAITING_PAGES) {
+      progressShown = true;
       observer.progress(Math.min(1, (pageAt(requested) * PAGE_SIZE) / Math.max(1, totalCount)));
       outstanding++;
       const answer = ask(requested++, true);
@@ -310,5 +312,8 @@ export async function pagedSync<T>(
   }
   const state = stateAt(Math.max(handled, end - 1));
   await observer.saved(state);
-  return { kind: state.missing.length === 0 ? 'complete' : 'incomplete', run: state };
+  const complete = state.missing.length === 0;
+  // The shares are of the pages asked for, so the last request shows less than 100 %.
+  if (complete && progressShown) observer.progress(1);
+  return { kind: complete ? 'complete' : 'incomplete', run: state };
 }

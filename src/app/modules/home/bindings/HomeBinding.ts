@@ -12,6 +12,7 @@ import { downloadBytes } from '../../../shared/utils/downloadBytes';
 import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
 import { openStoredFile } from '../../../../platform/files/openStoredFile';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
+import { afterPaint } from '../../../../platform/frames/afterPaint';
 import { HomeController, type HomeDeps } from '../controllers/HomeController';
 import { ProductListsController, productListsOf } from '../controllers/ProductListsController';
 import { HomeProvider } from '../providers/HomeProvider';
@@ -58,6 +59,7 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
     toast: showToast,
     versionName: () => settings.versionName,
     updateHosts: settings.updateHosts,
+    afterPaint,
   };
 }
 

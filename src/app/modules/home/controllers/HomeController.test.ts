@@ -207,6 +207,8 @@ async function labelMark(h: Harness, labelId: string): Promise<string | null | u
 }
 
 async function storedWorkCount(h: Harness, productId: string): Promise<string | null | undefined> {
+  // The products of a project first seen from the server are stored by its sync in the background.
+  await h.fixture.cache.syncsIdle();
   const rows = await h.fixture.products(data.meta.id);
   return rows.find((r) => r.id === productId)?.workCount;
 }
@@ -398,6 +400,9 @@ describe('the scan decision', () => {
     await h.home.onScan(other);
     expect(h.home.project?.id).toBe(otherData.meta.id);
     expect(h.home.projectName).toBe(otherData.meta.name);
+    // A scan reads no product list: the screens that show one read it when they open.
+    expect(h.home.projectProducts).toEqual([]);
+    await h.home.loadProjectProduct();
     expect(h.home.projectProducts.length).toBeGreaterThan(0);
     expect(h.home.projectProducts.every((p) => p.projectId === otherData.meta.id)).toBe(true);
     expect(h.home.prodProduct?.id).toBe(other);
@@ -793,47 +798,71 @@ describe('work count and statistics', () => {
   });
 });
 
+/** A scan, then its drawings, which follow the label on screen when the server has answered for them. */
+async function scanWithDrawings(h: Harness, code: string): Promise<void> {
+  await h.home.onScan(code);
+  await expect.poll(() => h.home.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
+}
+
 describe('drawings', () => {
   it('keeps the server order, or puts the unfolded drawings first with "展开图"; models go to the 3D button only', async () => {
     const plain = await harness();
-    await plain.home.onScan(plain.c.drawing);
+    await scanWithDrawings(plain, plain.c.drawing);
     expect(plain.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
     expect(plain.home.product!.threeFiles!.map((f) => f.originalType)).toEqual([3]);
     expect(plain.home.threeUrl).toBe(plain.home.product!.threeFiles![0].svgFilePath);
 
     const expanded = await harness({ [PrefKeys.viewSorting]: '展开图' });
     expanded.home.loadViewSorting();
-    await expanded.home.onScan(expanded.c.drawing);
+    await scanWithDrawings(expanded, expanded.c.drawing);
     expect(expanded.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([2, 1, 0]);
   });
 
-  it('shows a stored product at once, and its drawings when the server has answered for them, keeping a work count booked meanwhile', async () => {
+  it('shows a stored product at once and goes on with the scan; its drawings follow, keeping a work count booked meanwhile', async () => {
     const h = await harness();
     await h.home.onScan(h.c.B);
+    await h.fixture.cache.syncsIdle();
     for (const notice of [...notices.notices]) notices.close(notice.id);
     const drawingProduct = data.productId(0);
     cloud.faults.set({ path: `/api/cad/product/original/${drawingProduct}`, delayMs: 1500 });
-    const scanned = h.home.onScan(h.c.drawing);
-    await expect.poll(() => h.home.product?.id, { timeout: 1000, interval: 5 }).toBe(drawingProduct);
-    // The new product, and none of the drawings of the one before.
+    // The scan ends with the label, the product and "切换成功", before the drawing list has come.
+    await h.home.onScan(h.c.drawing);
+    expect(h.home.product?.id).toBe(drawingProduct);
+    expect(h.home.prodProduct?.id).toBe(h.c.drawing);
+    expect(titles()).toContain('切换成功');
+    // None of the drawings of the product before.
     expect(h.home.drawingsPending).toBe(true);
     expect(h.home.svgPath).toBe('');
-    expect(h.home.prodProduct?.id).toBe(h.c.drawing);
-    expect(titles()).not.toContain('切换成功');
     // A report delivered meanwhile raises the shown product's work count: it stays.
     h.home.showBooked({ labelId: h.c.B, productId: drawingProduct, workCount: 41 });
-    await scanned;
+    await expect.poll(() => h.home.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
     expect(h.home.product!.workCount).toBe(41);
-    expect(h.home.drawingsPending).toBe(false);
     expect(h.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
     expect(h.home.svgPath).toBe(h.home.product!.productOriginalFiles![0].svgFilePath);
     expect(h.home.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
-    expect(titles()).toContain('切换成功');
+  });
+
+  it('takes the next scan while the drawings of the last one are on their way, and never shows those drawings on it', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.B);
+    await h.fixture.cache.syncsIdle();
+    const drawingProduct = data.productId(0);
+    cloud.faults.set({ path: `/api/cad/product/original/${drawingProduct}`, delayMs: 1500 });
+    await h.home.onScan(h.c.drawing);
+    h.advance(10 * SECOND);
+    await scanWithDrawings(h, h.c.A);
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+    const shown = h.home.product;
+    expect(shown?.id).toBe(h.c.productId);
+    // The late answer for the product before lands and changes nothing.
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    expect(h.home.product).toBe(shown);
+    expect(h.home.drawingsPending).toBe(false);
   });
 
   it('moves between drawings and stops at both ends', async () => {
     const h = await harness();
-    await h.home.onScan(h.c.drawing);
+    await scanWithDrawings(h, h.c.drawing);
     const files = h.home.product!.productOriginalFiles!;
     expect(h.home.svgPath).toBe(files[0].svgFilePath);
     expect(h.home.dxfPath).toBe(files[0].dxfFilePath);
@@ -851,7 +880,7 @@ describe('drawings', () => {
 
   it('downloads the DXF into the folder "project" under a safe name and opens it on "是"', async () => {
     const h = await harness();
-    await h.home.onScan(h.c.drawing);
+    await scanWithDrawings(h, h.c.drawing);
     h.home.product!.productOriginalFiles![0].rawName = '../../escape.dxf';
     h.answers.confirm = true;
     await h.home.downProjectFile();
@@ -863,7 +892,7 @@ describe('drawings', () => {
 
   it('says "下载失败" when the DXF cannot be had, and offers nothing to open', async () => {
     const h = await harness();
-    await h.home.onScan(h.c.drawing);
+    await scanWithDrawings(h, h.c.drawing);
     h.answers.confirm = true;
     cloud.faults.set({ path: '/files/drawings/*', status: 404, times: 1 });
     await h.home.downProjectFile();

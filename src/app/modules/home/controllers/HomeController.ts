@@ -100,6 +100,8 @@ export interface HomeDeps {
   updateHosts?: readonly string[];
   /** Milliseconds since the epoch; tests move it. */
   clock?: () => number;
+  /** Settles once the screen's current state is painted; at once where nothing paints. */
+  afterPaint?: () => Promise<void>;
 }
 
 /** Folder of the storage root that keeps downloaded drawing files. */
@@ -175,21 +177,24 @@ export class HomeController implements ReportTarget {
   /** The qualified report of the shown label, by the button or by the next scan. */
   readonly reporter: QualifiedReporter;
   private readonly clock: () => number;
+  private readonly afterPaint: () => Promise<void>;
 
   constructor(private readonly deps: HomeDeps) {
     this.homeProvider = deps.provider;
     this.cacheService = deps.cache;
     this.clock = deps.clock ?? Date.now;
+    this.afterPaint = deps.afterPaint ?? (() => Promise.resolve());
     this.scanQueue = new SerialQueue((error) => console.error('scan failed', error));
     this.reporter = new QualifiedReporter(
       { outbox: deps.outbox, offline: deps.offline, findProById: (id) => deps.cache.findProById(id), confirm: (message) => deps.confirm(message) },
       this,
     );
-    makeAutoObservable<HomeController, 'deps' | 'clock' | 'bookedSub' | 'bookings' | 'bookedWorkCounts' | 'bookkeepingSub' | 'filesAwaited'>(
+    makeAutoObservable<HomeController, 'deps' | 'clock' | 'afterPaint' | 'bookedSub' | 'bookings' | 'bookedWorkCounts' | 'bookkeepingSub' | 'filesAwaited'>(
       this,
       {
         deps: false,
         clock: false,
+        afterPaint: false,
         bookedSub: false,
         bookings: false,
         bookedWorkCounts: false,
@@ -441,14 +446,16 @@ export class HomeController implements ReportTarget {
     if (projectId === '') return;
     const found = await this.homeProvider.getProject(projectId);
     if (!found) return;
+    // The product list is read by the screens that show it, when they open: a scan needs one product.
     runInAction(() => {
       this.project = found;
       this.projectId = found.id ?? '';
       this.projectName = found.displayName ?? '';
+      this.projectProducts = [];
     });
-    await this.loadProjectProduct();
   }
 
+  /** Reads the current project's products for a screen that lists them. */
   async loadProjectProduct(): Promise<void> {
     this.setProjectProducts([]);
     if (!this.project) return;
@@ -469,14 +476,26 @@ export class HomeController implements ReportTarget {
     // A report's work count booked while the product was read: the read may have missed it.
     const booked = this.bookedWorkCounts.get(productId);
     if (booked && booked.booking > bookedBefore) found.product.workCount = booked.workCount;
-    // The stored product goes on screen at once; its drawings follow with the server's answer.
+    // The stored product goes on screen at once; its drawings follow with the server's answer,
+    // which neither this scan nor the next one waits for.
     this.showProduct(found.product, found);
+    void this.showDrawingsWhenCome(found);
+  }
+
+  /**
+   * Puts the drawing files of the lookup on the shown product once they have come, and not in the
+   * frame that shows the product: their list and the drawing would hold that frame back.
+   */
+  private async showDrawingsWhenCome(found: ProductFound): Promise<void> {
     let withFiles: Product;
     try {
-      withFiles = await found.withFiles;
+      [withFiles] = await Promise.all([found.withFiles, this.afterPaint()]);
     } catch (error) {
-      if (this.filesAwaited === found) runInAction(() => (this.filesAwaited = undefined));
-      throw error;
+      if (this.filesAwaited !== found) return;
+      runInAction(() => (this.filesAwaited = undefined));
+      console.error('drawing files not loaded', error);
+      this.deps.toast(userMessage(error, SCAN_FAILED));
+      return;
     }
     // Cleared or replaced meanwhile: the drawings are of a product no longer shown.
     if (this.filesAwaited !== found) return;

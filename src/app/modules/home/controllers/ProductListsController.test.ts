@@ -194,7 +194,7 @@ describe('opening the product selection', () => {
     expect(home.prodProduct).toBeUndefined();
     expect(home.projectId).toBe(data.meta.id);
     expect(home.fileIndex).toBe(0);
-    expect(home.svgPath).not.toBe('');
+    await expect.poll(() => home.svgPath, { timeout: 5000, interval: 5 }).not.toBe('');
   });
 
   it('without a ticked process every count is 0; leaving without a choice changes nothing', async () => {
