@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devcloud/**/*.test.ts'],
     environment: 'node',
+    // expected failures log through console.error; their lines show only when a test fails
+    silent: 'passed-only',
     testTimeout: 20000,
     hookTimeout: 30000,
   },
