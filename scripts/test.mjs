@@ -1,4 +1,4 @@
-// Every test: type check, then the Node tests and the browser tests, closed by one line with their sums.
+// Every test: lint and type check, then the Node tests and the browser tests, closed by one line with their sums.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,10 @@ if (!findChromium()) {
 }
 
 /** Checks that stop the run when they fail: the tests after them would only repeat their faults. */
-const checks = [['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']]];
+const checks = [
+  ['lint', 'npx', ['eslint', '.']],
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+];
 
 /** Test runs: each runs even when the one before failed, so the sums cover both. */
 const runs = [
