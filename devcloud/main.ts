@@ -1,46 +1,68 @@
-// Development cloud from the command line:
-//   tsx devcloud/main.ts [--port N] [--mqtt-port N] [--labels N] [--products N] [--host H] [--static DIR] [--latency-ms N]
-//                        [--https] [--public-url URL]
+// Development cloud from the command line: `npm start -- --help` lists the options.
 import { existsSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
-import { startDevCloud } from './server';
+// @ts-expect-error plain JavaScript helper shared with the scripts
+import { buildClient } from '../scripts/buildClient.mjs';
+import { parseCommandLine } from './options';
+import { portTakenMessage, takenPort } from './ports';
+import { brokerTcpHost, startDevCloud, type DevCloud } from './server';
 import { ensureDevCertificate, lanAddresses, type DevCertificate } from './tls';
 
-function argValue(name: string): string | undefined {
-  const k = process.argv.indexOf(name);
-  return k >= 0 ? process.argv[k + 1] : undefined;
+const parsed = parseCommandLine(process.argv.slice(2));
+if (parsed.kind === 'help') {
+  console.log(parsed.text);
+  process.exit(0);
 }
-
-function intArg(name: string, fallback: number): number {
-  const v = argValue(name);
-  if (v === undefined) return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 0) {
-    console.error(`${name} needs a non-negative integer, got ${v}`);
-    process.exit(2);
-  }
-  return n;
+if (parsed.kind === 'error') {
+  console.error(parsed.message);
+  process.exit(2);
 }
-
-const staticDir = resolve(argValue('--static') ?? 'dist');
+const options = parsed.options;
+const staticDir = resolve(options.staticDir);
 // HTTPS is for handhelds on the LAN: listen on every address, with a certificate for all of them.
-const https = process.argv.includes('--https');
+const https = options.https;
+const host = options.host ?? (https ? '0.0.0.0' : 'localhost');
+const ports = [
+  { port: options.port, host, option: '--port' },
+  { port: options.mqttPort, host: brokerTcpHost(host), option: '--mqtt-port' },
+];
+
+// Before the build: a second start must not replace the files of the one already running.
+const taken = await takenPort(ports);
+if (taken) {
+  console.error(taken);
+  process.exit(1);
+}
+if (options.build) {
+  console.log(`building the client into ${relative(process.cwd(), staticDir) || '.'}/ ...`);
+  await buildClient(staticDir);
+}
+
 const lan = https ? lanAddresses() : [];
 let certificate: DevCertificate | undefined;
 if (https) certificate = ensureDevCertificate(resolve('.devcloud', 'tls'), ['localhost', '127.0.0.1', '::1', ...lan]);
-const host = argValue('--host') ?? (https ? '0.0.0.0' : 'localhost');
-const cloud = await startDevCloud({
-  port: intArg('--port', 8080),
-  mqttPort: intArg('--mqtt-port', 1883),
-  host,
-  staticDir,
-  https: certificate && { cert: certificate.cert, key: certificate.key },
-  caCertificate: certificate && readFileSync(certificate.caPath, 'utf8'),
-  publicUrl: argValue('--public-url'),
-  seed: { labels: intArg('--labels', 2000), products: argValue('--products') === undefined ? undefined : intArg('--products', 0) },
-  latencyMs: intArg('--latency-ms', 0),
-  logger: process.argv.includes('--log'),
-});
+let cloud: DevCloud;
+try {
+  cloud = await startDevCloud({
+    port: options.port,
+    mqttPort: options.mqttPort,
+    host,
+    staticDir,
+    https: certificate && { cert: certificate.cert, key: certificate.key },
+    caCertificate: certificate && readFileSync(certificate.caPath, 'utf8'),
+    publicUrl: options.publicUrl,
+    seed: { labels: options.labels, products: options.products },
+    latencyMs: options.latencyMs,
+    logger: options.log,
+  });
+} catch (e) {
+  // taken meanwhile, during the build
+  const err = e as NodeJS.ErrnoException & { port?: number };
+  const wanted = ports.find((p) => p.port === err.port);
+  if (err.code !== 'EADDRINUSE' || !wanted) throw e;
+  console.error(portTakenMessage(wanted.port, wanted.option));
+  process.exit(1);
+}
 
 const first = cloud.state.projects[0].data;
 console.log(`development cloud at ${cloud.url}`);

@@ -19,7 +19,7 @@ afterAll(() => cloud.close());
 const json = async (answer: Response | Promise<Response>) => {
   const res = await answer;
   expect(res.status).toBe(200);
-  return res.json() as Promise<any>;
+  return res.json() as Promise<unknown>;
 };
 const labelAt = (i: number) => json(s.get(`/api/prod/product/${cloud.state.projects[0].data.labelId(i)}`)) as Promise<Json>;
 const completeOf = async (projectId: string, processId: string) =>
@@ -192,7 +192,7 @@ describe('project list', () => {
     [{ produceState: '3' }, 0],
     [{ filter: '滨江' }, 1],
   ])('filters %o to %i projects', async (filter, count) => {
-    const page = await json(s.get(`/api/cad/project?${new URLSearchParams({ skipCount: '0', maxResultCount: '10', ...filter })}`));
+    const page = (await json(s.get(`/api/cad/project?${new URLSearchParams({ skipCount: '0', maxResultCount: '10', ...filter })}`))) as Json;
     expect(page.totalCount).toBe(count);
     expect(page.items).toHaveLength(count);
   });

@@ -24,7 +24,7 @@ export interface DevCloudOptions {
   port?: number;
   /** MQTT TCP port; 0 takes a free one (default 0) */
   mqttPort?: number;
-  /** listen address (default "127.0.0.1") */
+  /** listen address (default "127.0.0.1"); the broker's plain MQTT port listens on loopback whatever it is */
   host?: string;
   /** a built client to serve on the same origin */
   staticDir?: string;
@@ -66,6 +66,14 @@ export interface DevCloud {
 }
 
 const DEV_BROKER_PASSWORD = 'dev-mq';
+
+/**
+ * The address of the broker's plain MQTT port: loopback, also when the cloud serves the LAN. Only
+ * Node tools on this machine speak MQTT over TCP; handhelds reach the broker as WebSocket on /mqtt.
+ */
+export function brokerTcpHost(host: string): string {
+  return host === '::1' ? '::1' : '127.0.0.1';
+}
 const DEV_DEMO_PASSWORD = '123456';
 const DEV_STORAGE_SECRET = 'devcloud-oss-secret';
 
@@ -93,8 +101,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   );
 
   const broker = await DevBroker.start({
-    // a TCP server binds one address; "localhost" means the loopback one here
-    host: host === 'localhost' ? '127.0.0.1' : host,
+    host: brokerTcpHost(host),
     port: options.mqttPort ?? 0,
     password: options.brokerPassword ?? process.env.PRUVEX_BROKER_PASSWORD ?? DEV_BROKER_PASSWORD,
     isKnownUser: (name) => options.brokerRequiresEnrollment === false || state.equipment.has(name),
@@ -167,7 +174,13 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
 
   app.server.on('upgrade', (request, socket, head) => broker.handleUpgrade(request, socket, head));
 
-  await app.listen({ port: options.port ?? 0, host });
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (e) {
+    await broker.close();
+    await app.close();
+    throw e;
+  }
   const httpPort = (app.server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const url = `${options.https ? 'https' : 'http'}://${shownHost}:${httpPort}`;

@@ -126,6 +126,7 @@ export class ObjectStore {
 function keyProblem(key: string): string | undefined {
   if (!key) return 'key is required';
   if (key.length > 1024) return 'key is too long';
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (/[\\\u0000-\u001f\u007f]/.test(key)) return 'key has forbidden characters';
   if (key.split('/').some((s) => s === '' || s === '.' || s === '..')) return 'key has an empty or relative segment';
   return undefined;

@@ -37,8 +37,8 @@ function openssl(args: string[], input?: string): string {
     return execFileSync('openssl', args, { input, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
   } catch (e) {
     const err = e as NodeJS.ErrnoException & { stderr?: string };
-    if (err.code === 'ENOENT') throw new Error('openssl is needed to make the development certificate (Debian: apt-get install openssl)');
-    throw new Error(`openssl ${args[0]} failed: ${err.stderr ?? err.message}`);
+    if (err.code === 'ENOENT') throw new Error('openssl is needed to make the development certificate (Debian: apt-get install openssl)', { cause: e });
+    throw new Error(`openssl ${args[0]} failed: ${err.stderr ?? err.message}`, { cause: e });
   }
 }
 

@@ -43,6 +43,7 @@ let broker: Program | undefined;
 let browser: Browser | undefined;
 let context: BrowserContext | undefined;
 let front: string;
+let plainFront: string;
 let rootCa: string;
 let spki: string;
 let brokerSettings: MosquittoSettings;
@@ -56,6 +57,7 @@ beforeAll(async () => {
   temp = mkdtempSync(join(tmpdir(), 'pruvex-chain-'));
   const [httpsPort, httpPort, wsPort, tcpPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   front = `https://127.0.0.1:${httpsPort}`;
+  plainFront = `http://127.0.0.1:${httpPort}`;
   // The cloud hands out storage and file URLs of the front, where the handheld reaches them.
   cloud = await startDevCloud({ port: 0, mqttPort: 0, host: '127.0.0.1', publicUrl: front, seed: { projects: 2, labels: 200 } });
   const upstream = `127.0.0.1:${cloud.httpPort}`;
@@ -70,7 +72,7 @@ beforeAll(async () => {
   });
   rootCa = caddyRoot(join(temp, 'caddy'));
   // Chromium trusts the front's certificate by its key, as a profile started with the allow-list does.
-  spki = await presentedSpki('127.0.0.1', httpsPort);
+  spki = presentedSpki('127.0.0.1', httpsPort);
   brokerSettings = {
     wsPort,
     tcpPort,
@@ -156,6 +158,10 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     expect([installer.status, installer.headers['content-type']]).toEqual([200, 'application/vnd.android.package-archive']);
     // The cloud's development controls are not forwarded.
     expect((await frontRequest(`${front}/__dev/info`, rootCa)).body.toString()).toBe(shell.body.toString());
+
+    // Plain HTTP sends to HTTPS on the front's own port, which is not 443 here.
+    const plain = await fetch(`${plainFront}/my/delivery?from=bookmark`, { redirect: 'manual' });
+    expect([plain.status, plain.headers.get('location')]).toEqual([308, `${front}/my/delivery?from=bookmark`]);
   });
 
   it('enrolls, logs in, scans and reports through the front; the broker is reached when it comes up', async () => {
@@ -352,5 +358,40 @@ describe('the broker password file kept by deploy/broker-devices.sh', () => {
     const result = run(file, args as string[], options as { input?: string; password?: string | null });
     expect(result.status).toBe(2);
     expect(readFileSync(file, 'utf8')).toBe(before);
+  });
+});
+
+describe("the broker's configuration for this machine, by deploy/mosquitto-config.sh", () => {
+  const run = (settings: Record<string, string>) => {
+    const env = { ...process.env };
+    for (const name of Object.keys(env)) if (name.startsWith('PRUVEX_BROKER_')) delete env[name];
+    return spawnSync('bash', [resolve('deploy', 'mosquitto-config.sh')], { env: { ...env, ...settings }, encoding: 'utf8' });
+  };
+  const shipped = readFileSync(resolve('deploy', 'mosquitto.conf'), 'utf8');
+  /** The lines that differ from the shipped file: [shipped, written]. */
+  const changes = (written: string) => {
+    const before = shipped.trimEnd().split('\n');
+    return written.trimEnd().split('\n').flatMap((line, i) => (line === before[i] ? [] : [[before[i], line]]));
+  };
+
+  it('is the shipped file without settings, and changes only the set lines with them', () => {
+    expect(run({})).toMatchObject({ status: 0, stdout: shipped });
+    const set = run({ PRUVEX_BROKER_WS_PORT: '9083', PRUVEX_BROKER_TCP_PORT: '1884', PRUVEX_BROKER_PASSWD: '/srv/broker/passwd', PRUVEX_BROKER_ACL: '/srv/broker/acl', PRUVEX_BROKER_USER: 'qc' });
+    expect(set.status).toBe(0);
+    expect(changes(set.stdout)).toEqual([
+      ['password_file /etc/mosquitto/pruvex/passwd', 'password_file /srv/broker/passwd'],
+      ['acl_file /etc/mosquitto/pruvex/acl', 'acl_file /srv/broker/acl'],
+      ['listener 8083 127.0.0.1', 'listener 9083 127.0.0.1'],
+      ['listener 1883 127.0.0.1', 'listener 1884 127.0.0.1'],
+      [undefined, 'user qc'],
+    ]);
+  });
+
+  it.each([
+    [{ PRUVEX_BROKER_WS_PORT: '80a' }],
+    [{ PRUVEX_BROKER_TCP_PORT: '70000' }],
+    [{ PRUVEX_BROKER_PASSWD: '/srv/broker/passwd\nlistener 1 0.0.0.0' }],
+  ])('refuses %j', (settings) => {
+    expect(run(settings)).toMatchObject({ status: 2, stdout: '' });
   });
 });

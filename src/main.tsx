@@ -77,7 +77,7 @@ async function main(): Promise<void> {
   // 7b. The outbox service over it: sends cut off by a stopped app are marked for a check before
   //     anything is sent again.
   const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => void registry.find(OutboxService).drain());
-  const outbox = registry.put(
+  registry.put(
     await new OutboxService({
       db: outboxDb,
       api: new HomeProvider(),

@@ -15,7 +15,25 @@ const DAY_MS = 86_400_000;
  * { "action": "resetFirings" }. GET /__dev/faults lists the active ones, GET /__dev/faults/fired how
  * often each fault fired and the firings in order.
  */
-export function registerDevRoutes(app: FastifyInstance, ctx: CloudContext): void {
+export function registerDevRoutes(root: FastifyInstance, ctx: CloudContext): void {
+  // the controls change what every device sees: they answer this machine only, also when the cloud
+  // serves the LAN (`--https`); the CA a handheld installs (/__dev/ca.crt) is registered outside
+  root.register(async (app) => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return reply.code(403).send({ error: { code: 'Forbidden', message: 'the development controls answer requests from this machine only', details: null } });
+      }
+    });
+    registerControls(app, ctx);
+  });
+}
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || /^(?:::ffff:)?127\./.test(address ?? '');
+}
+
+function registerControls(app: FastifyInstance, ctx: CloudContext): void {
   const { faults, state } = ctx;
 
   app.get('/__dev/faults', async () => faults.list());

@@ -1,11 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
-import { connect as tlsConnect } from 'node:tls';
 import { userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
-import { spkiHash } from '../../devcloud/tls';
 
 export const DEPLOY_DIR = resolve('deploy');
 
@@ -122,16 +119,14 @@ export function caddyRoot(home: string): string {
   return readFileSync(join(home, 'data', 'caddy', 'pki', 'authorities', 'local', 'root.crt'), 'utf8');
 }
 
-/** The SPKI hash of the certificate a TLS server presents (for Chromium's SPKI allow-list). */
-export function presentedSpki(host: string, port: number): Promise<string> {
-  return new Promise((resolveHash, reject) => {
-    const socket = tlsConnect({ host, port, rejectUnauthorized: false }, () => {
-      const raw = socket.getPeerCertificate().raw;
-      socket.end();
-      resolveHash(spkiHash(new X509Certificate(raw)));
-    });
-    socket.on('error', reject);
-  });
+/**
+ * The SPKI hash of the certificate a TLS server presents (for Chromium's SPKI allow-list), as the
+ * README's trial gets it: with deploy/spki-hash.sh.
+ */
+export function presentedSpki(host: string, port: number): string {
+  const run = spawnSync('bash', [join(DEPLOY_DIR, 'spki-hash.sh'), `${host}:${port}`], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`spki-hash.sh failed: ${run.stderr}`);
+  return run.stdout.trim();
 }
 
 export interface MosquittoSettings {
@@ -144,33 +139,28 @@ export interface MosquittoSettings {
 }
 
 /**
- * deploy/mosquitto.conf with only what differs on a test machine replaced: the listeners' ports
- * (free ones instead of the shop's), the paths of the password and ACL files, and no change of
+ * deploy/mosquitto.conf as deploy/mosquitto-config.sh writes it for this machine, as the README's
+ * trial does: free ports instead of the shop's, the test's password and ACL files, and no change of
  * user (the files are the test's own). Every other line stays as shipped.
  */
-export function mosquittoConfigFor(text: string, s: MosquittoSettings): string {
-  const ports = [s.wsPort, s.tcpPort];
-  let listeners = 0;
-  const replaced = new Set<string>();
-  const lines = text.split('\n').map((line) => {
-    const [key] = line.trim().split(/\s+/);
-    if (key === 'listener') {
-      const [, , address] = line.trim().split(/\s+/);
-      return `listener ${ports[listeners++]}${address ? ` ${address}` : ''}`;
-    }
-    if (key === 'password_file' || key === 'acl_file') {
-      replaced.add(key);
-      return `${key} ${key === 'password_file' ? s.passwordFile : s.aclFile}`;
-    }
-    return line;
+export function mosquittoConfigFor(s: MosquittoSettings): string {
+  const run = spawnSync('bash', [join(DEPLOY_DIR, 'mosquitto-config.sh')], {
+    env: {
+      ...process.env,
+      PRUVEX_BROKER_WS_PORT: String(s.wsPort),
+      PRUVEX_BROKER_TCP_PORT: String(s.tcpPort),
+      PRUVEX_BROKER_PASSWD: s.passwordFile,
+      PRUVEX_BROKER_ACL: s.aclFile,
+      PRUVEX_BROKER_USER: userInfo().username,
+    },
+    encoding: 'utf8',
   });
-  if (listeners !== 2 || replaced.size !== 2) throw new Error('deploy/mosquitto.conf no longer has the two listeners, password_file and acl_file');
-  lines.push(`user ${userInfo().username}`);
-  return lines.join('\n');
+  if (run.status !== 0) throw new Error(`mosquitto-config.sh failed: ${run.stderr}`);
+  return run.stdout;
 }
 
 export async function startMosquitto(s: MosquittoSettings): Promise<Program> {
-  writeFileSync(s.configFile, mosquittoConfigFor(readFileSync(join(DEPLOY_DIR, 'mosquitto.conf'), 'utf8'), s));
+  writeFileSync(s.configFile, mosquittoConfigFor(s));
   const broker = start('mosquitto', toolPath('mosquitto') ?? 'mosquitto', ['-c', s.configFile]);
   await broker.waitFor(/mosquitto version \S+ running/);
   return broker;

@@ -167,7 +167,7 @@ export class TableSync<T extends { id?: string }> {
   }
 
   private async run(projectId: string, job: Job, keep: () => Promise<Array<readonly [string, string]>>): Promise<void> {
-    const { progress, table, background } = this.deps;
+    const { background } = this.deps;
     let ringShown = false;
     let backgroundShown = false;
     if (!job.blocking && background) {

@@ -200,7 +200,7 @@ async function handle(request: WorkerRequest): Promise<{ result: unknown; transf
     }
     case 'emptyFile': {
       const { pool: p } = requirePool();
-      reopen(request.file, files.get(request.file), () => {
+      await reopen(request.file, files.get(request.file), () => {
         p.unlink(poolPath(request.file));
       });
       return { result: null };

@@ -11,7 +11,6 @@ import { downloadInstall } from '../../../shared/utils/DownloadUtils';
 import { downloadBytes } from '../../../shared/utils/downloadBytes';
 import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
 import { openStoredFile } from '../../../../platform/files/openStoredFile';
-import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { afterPaint } from '../../../../platform/frames/afterPaint';
 import { HomeController, type HomeDeps } from '../controllers/HomeController';
 import { ProductListsController, productListsOf } from '../controllers/ProductListsController';

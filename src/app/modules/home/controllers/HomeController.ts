@@ -681,7 +681,7 @@ export class HomeController implements ReportTarget {
 
   /** Scans with the camera; a cancelled scan gives "" and so does nothing. */
   async openScan(): Promise<void> {
-    let content = '';
+    let content: string;
     try {
       content = await this.deps.scanWithCamera(CAMERA_OPTIONS);
     } catch (error) {

@@ -8,7 +8,7 @@ import './ThreeView.css';
 /** Whether the frame holds the packaged viewer page (an error page is another origin, a 404 another document). */
 function viewerPage(frame: HTMLIFrameElement | null): PageWindow | undefined {
   const page = frame?.contentWindow;
-  let doc: Document | null = null;
+  let doc: Document | null;
   try {
     doc = frame?.contentDocument ?? null;
   } catch {
