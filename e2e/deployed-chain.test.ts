@@ -29,10 +29,10 @@ import {
   type MosquittoSettings,
   type Program,
 } from './support/deployChain';
+import { readPref } from './support/prefs';
 
 // A public picture copied into the build under its own name (no content hash).
 const PUBLIC_PICTURE = 'clear.svg';
-const PREFIX = 'pruvex.prefs.';
 /** The broker password the client was built with (the build setting), which the password file must carry. */
 const BROKER_PASSWORD = loadEnv('production', process.cwd(), 'VITE_').VITE_BROKER_PASSWORD ?? '';
 
@@ -200,7 +200,7 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('[data-route="/home"]').waitFor();
     await expectResponsive(page);
-    const code = await page.evaluate((key) => localStorage.getItem(key), `${PREFIX}equipmentCode`);
+    const code = await readPref(page, 'equipmentCode');
     expect(code).toMatch(/^[0-9a-f]{16}$/);
     expect(cloud.state.equipment.has(code!)).toBe(true);
     // the service worker installs from the front: the origin is a secure one without certificate errors

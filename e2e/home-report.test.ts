@@ -5,9 +5,9 @@ import type { ProjectData } from '../devcloud/projectData';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
 import { scan, shot, typeInto } from './support/actions';
+import { writePref } from './support/prefs';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
-const PREFIX = 'pruvex.prefs.';
 
 let browser: Browser;
 let cloud: DevCloud;
@@ -65,7 +65,7 @@ describe('the home screen in Chromium', () => {
     await typeInto(page.getByPlaceholder('请输入密码'), '123456');
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('[data-route="/home"]').waitFor();
-    await page.evaluate((key) => localStorage.setItem(key, '数量+厚度'), `${PREFIX}viewContent`);
+    await writePref(page, 'viewContent', '数量+厚度');
     await page.reload();
     await page.locator('[data-route="/home"]').waitFor();
     await expect.poll(() => codeField(page).textContent()).toBe('-');

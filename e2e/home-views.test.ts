@@ -9,8 +9,8 @@ import { buildClient } from '../scripts/buildClient.mjs';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
 import { scan, shot as takeShot, typeInto } from './support/actions';
+import { writePref } from './support/prefs';
 
-const PREFIX = 'pruvex.prefs.';
 /** A build of our own: other test files may rebuild the shared one while these run. */
 const DIST = '.tmp/home-views/dist';
 const SHOTS = '.tmp/home-views';
@@ -59,7 +59,7 @@ async function home(options: { dark?: boolean } = {}): Promise<OpenedPage> {
   await typeInto(page.getByPlaceholder('请输入密码'), '123456');
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/home"]').waitFor();
-  await page.evaluate((key) => localStorage.setItem(key, '序号+颜色+数量+材质+厚度+需求长度+需求宽度'), `${PREFIX}viewContent`);
+  await writePref(page, 'viewContent', '序号+颜色+数量+材质+厚度+需求长度+需求宽度');
   await page.reload();
   await page.locator('[data-route="/home"]').waitFor();
   await expect.poll(() => codeField(page).textContent()).toBe('-');

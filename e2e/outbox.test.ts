@@ -6,6 +6,7 @@ import { logInDemo, useBrowserSession } from './support/session';
 import { expectResponsive, scan, shot, typeInto } from './support/actions';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 import { DEMO_USER, SECOND_DEMO_USER } from '../devcloud/catalog';
+import { readPref } from './support/prefs';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
@@ -244,7 +245,7 @@ describe('offline reporting', () => {
     await openSettings(page);
     const row = page.locator('.offline-report-row');
     await row.getByRole('switch').click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('pruvex.prefs.offlineReport'))).toBe('1');
+    await expect.poll(() => readPref(page, 'offlineReport')).toBe('1');
     await shot(page, 'outbox-settings');
     await goHome(page);
 

@@ -5,6 +5,7 @@ import type { ProjectData } from '../devcloud/projectData';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
 import { scan, shot, typeInto } from './support/actions';
+import { writePref } from './support/prefs';
 
 let browser: Browser;
 let cloud: DevCloud;
@@ -53,7 +54,7 @@ describe('the product lists in Chromium', () => {
     await typeInto(page.getByPlaceholder('请输入密码'), '123456');
     await page.getByRole('button', { name: '登录' }).click();
     await route(page, '/home').waitFor();
-    await page.evaluate(() => localStorage.setItem('pruvex.prefs.viewContent', '序号+数量+厚度+需求长度+开槽长度'));
+    await writePref(page, 'viewContent', '序号+数量+厚度+需求长度+开槽长度');
     await page.reload();
     await route(page, '/home').waitFor();
 

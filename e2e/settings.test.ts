@@ -6,8 +6,8 @@ import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
 import { expectResponsive, scan as typeScan, shot as takeShot, typeInto } from './support/actions';
+import { readPref } from './support/prefs';
 
-const PREFIX = 'pruvex.prefs.';
 const SCANNER_CODES = ['000304937001', 'BFDA1231-A562-9C33-AD40-3A131760571D', 'JMHMXMLLPT-0003', 'MJB20105-4872311-00001-00663'];
 
 let browser: Browser;
@@ -48,7 +48,7 @@ function stampOf(date: Date): string {
 }
 
 function pref(key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+  return readPref(page, key);
 }
 
 /** The settings tab: the home screen's second page. */

@@ -4,6 +4,7 @@ import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
 import { shot, typeInto } from './support/actions';
+import { readPref, writePref } from './support/prefs';
 
 let browser: Browser;
 let cloud: DevCloud;
@@ -11,7 +12,6 @@ let opened: OpenedPage;
 
 const PASSWORD = '123456';
 const PASSWORD_BASE64 = Buffer.from(PASSWORD, 'utf8').toString('base64');
-const PREFIX = 'pruvex.prefs.';
 
 beforeAll(async () => {
   [browser, cloud] = await Promise.all([launchBrowser(), startCloudWithClient()]);
@@ -30,7 +30,7 @@ function routes(page: Page): Promise<string[]> {
 
 /** A screenshot to look at, once the screen's fade-in is over. */
 function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+  return readPref(page, key);
 }
 
 /** Every key and value of every IndexedDB store of the origin, as text (bytes decoded as UTF-8 and Latin-1). */
@@ -148,7 +148,7 @@ describe('start screen and login in Chromium', () => {
       expect(text).not.toContain(PASSWORD_BASE64);
       expect(text).not.toContain(PASSWORD);
     }
-    expect(stored).not.toContain(`${PREFIX}password=`);
+    expect(await pref(page, 'password')).toBeNull();
 
     // A second start logs in by itself and fills the policies.
     await page.reload();
@@ -182,7 +182,7 @@ describe('start screen and login in Chromium', () => {
     expect(await pref(page, 'tenantId')).toBe(cloud.state.tenant.id);
 
     // No answer at all without a stored tenant.
-    await page.evaluate((prefix) => localStorage.removeItem(prefix + 'tenantId'), PREFIX);
+    await writePref(page, 'tenantId', null);
     cloud.faults.set({ path: '/api/prod/equipment/register', status: 500, times: 1 });
     await page.reload();
     await page.getByText('网络不稳定,请检查网络').waitFor();

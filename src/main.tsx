@@ -26,8 +26,10 @@ import { OutboxService } from './app/outbox/OutboxService';
 import { OfflineMode } from './app/outbox/OfflineMode';
 import { HomeProvider } from './app/modules/home/providers/HomeProvider';
 import { PrefKeys } from './app/prefs/PrefKeys';
+import { importLegacyPreferences } from './app/prefs/importLegacyPreferences';
 import { User } from './app/models/User';
 import { configLoading } from './app/shared/loading/configLoading';
+import { IndexedDbKeyValueStorage } from './platform/prefs/IndexedDbKeyValueStorage';
 import { LocalStorageKeyValueStorage } from './platform/prefs/LocalStorageKeyValueStorage';
 import { AesGcmSecureStore } from './platform/prefs/SecureStore';
 import { IndexedDbSecretBackend } from './platform/prefs/IndexedDbSecretBackend';
@@ -53,8 +55,11 @@ async function main(): Promise<void> {
   registry.put(new WebConnectivity(), ConnectivityKey);
   setStatusBar();
 
-  // 2. Preferences: from here on reads are synchronous.
-  const prefs = registry.put(new Preferences(new LocalStorageKeyValueStorage(), new AesGcmSecureStore(new IndexedDbSecretBackend())));
+  // 2. Preferences: from here on reads are synchronous. What earlier versions kept in localStorage
+  //    is taken over first, so an installed app keeps its login across the update.
+  const plainPrefs = new IndexedDbKeyValueStorage();
+  await importLegacyPreferences(new LocalStorageKeyValueStorage(), plainPrefs);
+  const prefs = registry.put(new Preferences(plainPrefs, new AesGcmSecureStore(new IndexedDbSecretBackend())));
   await prefs.open();
 
   // 3. and 4. The storage root and its directories.

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -49,8 +49,36 @@ export class PersistentProfile {
     this.page = undefined;
   }
 
+  /**
+   * Ends the browser the way the system ends a killed app: SIGKILL to its main process, so nothing
+   * is written out on the way (a closed context still saves what Chromium holds back, such as
+   * localStorage, which a killed app loses).
+   */
+  async crash(): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+    process.kill(await browserPid(this.dir), 'SIGKILL');
+    await closed;
+    this.context = undefined;
+    this.page = undefined;
+  }
+
   async dispose(): Promise<void> {
     await this.kill();
     await rm(this.dir, { recursive: true, force: true });
   }
+}
+
+/** The browser's main process on a profile: the one with its user data dir and no `--type` (a helper's). */
+async function browserPid(dir: string): Promise<number> {
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const args = await readFile(`/proc/${entry}/cmdline`, 'utf8').then(
+      (text) => text.split('\0'),
+      (): string[] => [],
+    );
+    if (args.includes(`--user-data-dir=${dir}`) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
+  }
+  throw new Error(`no browser runs on ${dir}`);
 }

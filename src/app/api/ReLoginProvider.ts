@@ -1,7 +1,7 @@
 import { registry } from '../core/Registry';
 import { Login } from '../models/Login';
 import { User } from '../models/User';
-import { Preferences } from '../prefs/Preferences';
+import { Preferences, wasStored } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/PrefKeys';
 import { BaseProvider } from './BaseProvider';
 import { LOGIN_PATH } from './requestLogin';
@@ -36,6 +36,6 @@ export class ReLoginProvider extends BaseProvider {
     } catch {
       return;
     }
-    if (user.accessToken) prefs.setString(PrefKeys.accessToken, user.accessToken);
+    if (user.accessToken) await wasStored(prefs.setString(PrefKeys.accessToken, user.accessToken));
   }
 }

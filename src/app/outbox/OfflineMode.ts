@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Connectivity } from '../../platform/connectivity/Connectivity';
-import type { Preferences } from '../prefs/Preferences';
+import { wasStored, type Preferences } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/PrefKeys';
 
 const ON = '1';
@@ -34,9 +34,13 @@ export class OfflineMode {
     return this.enabled && !this.online;
   }
 
-  setEnabled(enabled: boolean): void {
+  /** The switch follows once the choice is on disk; a choice that could not be stored leaves it as it was. */
+  async setEnabled(enabled: boolean): Promise<void> {
+    if (await wasStored(this.prefs.setString(PrefKeys.offlineReport, enabled ? ON : ''))) this.applyEnabled(enabled);
+  }
+
+  private applyEnabled(enabled: boolean): void {
     this.enabled = enabled;
-    this.prefs.setString(PrefKeys.offlineReport, enabled ? ON : '');
   }
 
   setOnline(online: boolean): void {

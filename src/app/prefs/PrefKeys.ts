@@ -17,6 +17,8 @@ export const PrefKeys = {
   locale: 'locale',
   /** "1" when qualified reports may be made offline ("离线上报"). */
   offlineReport: 'offlineReport',
+  /** "0" when the automatic report ("自动上报") is switched off; on otherwise. */
+  autoReport: 'autoReport',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

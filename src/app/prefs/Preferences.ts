@@ -3,13 +3,28 @@ import type { SecureStore } from '../../platform/prefs/SecureStore';
 import { PROTECTED_KEYS } from './PrefKeys';
 
 /**
+ * True once a preference write is on disk, false when it failed (the store has logged why): a
+ * setting whose write failed is not shown as set.
+ */
+export function wasStored(write: Promise<void>): Promise<boolean> {
+  return write.then(
+    () => true,
+    () => false,
+  );
+}
+
+const TRUE = '1';
+const FALSE = '0';
+
+/**
  * The process-wide key-value store of texts. `open` loads everything into memory; afterwards reads
- * are synchronous, and writes are visible at once while they persist in the background.
+ * are synchronous. A write is visible to reads at once; the promise it returns settles when the
+ * value is on disk, and a setting is shown as set only after that (a kill may come any moment).
  */
 export class Preferences {
   private readonly values = new Map<string, string>();
   private opened = false;
-  private persisting: Promise<unknown> = Promise.resolve();
+  private persisting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly plain: KeyValueStorage,
@@ -29,14 +44,26 @@ export class Preferences {
     return this.values.get(key) ?? defaultValue;
   }
 
-  setString(key: string, value: string): void {
+  /** Settles when the value is on disk; rejects when it could not be stored. */
+  setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    this.persist(() => (PROTECTED_KEYS.has(key) ? this.secure.set(key, value) : this.plain.set(key, value)));
+    return this.persist(() => (PROTECTED_KEYS.has(key) ? this.secure.set(key, value) : this.plain.set(key, value)));
   }
 
-  remove(key: string): void {
+  /** Settles when the removal is on disk; rejects when it could not be stored. */
+  remove(key: string): Promise<void> {
     this.values.delete(key);
-    this.persist(() => (PROTECTED_KEYS.has(key) ? this.secure.remove(key) : this.plain.remove(key)));
+    return this.persist(() => (PROTECTED_KEYS.has(key) ? this.secure.remove(key) : this.plain.remove(key)));
+  }
+
+  /** "1" is true, "0" false; anything else (absent, "") is the default. */
+  getBool(key: string, defaultValue = false): boolean {
+    const raw = this.values.get(key);
+    return raw === TRUE ? true : raw === FALSE ? false : defaultValue;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, value ? TRUE : FALSE);
   }
 
   getStringList(key: string): string[] | undefined {
@@ -50,8 +77,8 @@ export class Preferences {
     }
   }
 
-  setStringList(key: string, list: readonly string[]): void {
-    this.setString(key, JSON.stringify(list));
+  setStringList(key: string, list: readonly string[]): Promise<void> {
+    return this.setString(key, JSON.stringify(list));
   }
 
   containsKey(key: string): boolean {
@@ -62,13 +89,17 @@ export class Preferences {
     return [...this.values.keys()];
   }
 
-  /** Settles when every write made so far is persisted (used by tests and before a reload). */
+  /** Settles when every write made so far has been tried (used by tests and before a reload). */
   flush(): Promise<void> {
-    return this.persisting.then(() => undefined);
+    return this.persisting;
   }
 
-  private persist(write: () => Promise<void>): void {
+  private persist(write: () => Promise<void>): Promise<void> {
     // Writes persist in the order they were made, so a later value never loses to an earlier one.
-    this.persisting = this.persisting.then(write).catch((error) => console.error('preference not saved', error));
+    const done = this.persisting.then(write);
+    this.persisting = done.catch((error: unknown) => console.error('preference not saved', error));
+    // The caller may leave the promise alone (a cache, not a setting): its failure is logged above.
+    done.catch(() => undefined);
+    return done;
   }
 }

@@ -1,6 +1,10 @@
 import type { KeyValueStorage } from './KeyValueStorage';
 
-/** `localStorage` under a prefix of our own, so other data of the origin stays apart. */
+/**
+ * `localStorage` under a prefix of our own, so other data of the origin stays apart. Chromium writes
+ * it to disk seconds after a change, so it is only read once, to take over what earlier versions
+ * of the app stored there.
+ */
 export class LocalStorageKeyValueStorage implements KeyValueStorage {
   constructor(
     private readonly storage: Storage = localStorage,

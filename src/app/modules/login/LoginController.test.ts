@@ -12,6 +12,7 @@ import { loading } from '../../shared/loading/Loading';
 import type { DevicePlatform } from '../../../platform/device/DevicePlatform';
 import { LoginController } from './controllers/LoginController';
 import { LoginProvider } from './providers/LoginProvider';
+import { HeldKeyValueStorage } from '../../prefs/testing/HeldKeyValueStorage';
 
 const device: DevicePlatform = {
   read: async () => ({ model: 'PDA-T1', sdkInt: 30, androidId: 'fedcba9876543210', versionName: '2.3.4' }),
@@ -96,6 +97,24 @@ describe('the login screen', () => {
     expect(user.accessToken).toBeTruthy();
     // The manual login does not refill the policies.
     expect(prefs.getString(PrefKeys.policys)).toBe('');
+  });
+
+  it('leaves for the home screen only once the login is stored', async () => {
+    const plain = new HeldKeyValueStorage((key) => key === PrefKeys.account);
+    prefs = await freshPrefs({ [PrefKeys.deviceInfo]: deviceInfo, [PrefKeys.tenantId]: tenantId }, plain);
+    void nav.push(AppRoutes.splash);
+    void nav.push(AppRoutes.login);
+    const controller = new LoginController(new LoginProvider({ baseUrl: cloud.url }), prefs, device, nav);
+    controller.onInit();
+    type(controller, 'demo', '123456');
+    const login = controller.login();
+    // The answer is in and the account on its way to disk: the login screen stays.
+    await expect.poll(() => plain.pending).toBe(1);
+    expect(names()).toEqual([AppRoutes.splash, AppRoutes.login]);
+    await plain.release();
+    await login;
+    expect(names()).toEqual([AppRoutes.home]);
+    expect(plain.data.get(PrefKeys.account)).toBe('demo');
   });
 
   it('returns with the user to the screen it was opened on', async () => {

@@ -31,6 +31,8 @@ import { HomeProvider } from '../providers/HomeProvider';
 import type { OutboxService } from '../../../outbox/OutboxService';
 import { openOutbox, TestOffline } from '../../../outbox/testing/openOutbox';
 import { HomeController, type HomeDeps } from './HomeController';
+import { MemoryKeyValueStorage, type KeyValueStorage } from '../../../../platform/prefs/KeyValueStorage';
+import { HeldKeyValueStorage } from '../../../prefs/testing/HeldKeyValueStorage';
 
 const SECOND = 1000;
 /** The camera answer that makes the scanner find no camera. */
@@ -73,10 +75,10 @@ interface Harness {
 /** The cache of the test before: its background syncs end before the next test sets its faults. */
 let previousCache: CacheFixture | undefined;
 
-async function harness(prefValues: Record<string, string> = {}): Promise<Harness> {
+async function harness(prefValues: Record<string, string> = {}, plainPrefs?: KeyValueStorage): Promise<Harness> {
   await previousCache?.cache.syncsIdle();
   cloud.faults.clear();
-  const prefs = await freshPrefs();
+  const prefs = await freshPrefs({}, plainPrefs);
   const session = await logIn(cloud, prefs);
   const equipment = new Equipment({ id: session.equipmentId, tenantId: session.tenantId, equipmentCode: TEST_EQUIPMENT_CODE });
   prefs.setString(PrefKeys.deviceInfo, equipment.toRawJson());
@@ -396,7 +398,7 @@ describe('the scan decision', () => {
     const { A, other } = h.c;
     await h.home.onScan(A);
     expect(h.home.project?.id).toBe(data.meta.id);
-    h.home.switchAutoReport();
+    await h.home.switchAutoReport();
     await h.home.onScan(other);
     expect(h.home.project?.id).toBe(otherData.meta.id);
     expect(h.home.projectName).toBe(otherData.meta.name);
@@ -493,6 +495,42 @@ describe('the local record of a scan', () => {
 });
 
 describe('automatic qualified report', () => {
+  it('stays off across a restart once switched off, shown off only when that is stored', async () => {
+    const plain = new HeldKeyValueStorage((key) => key === PrefKeys.autoReport);
+    const h = await harness({}, plain);
+    const switching = h.home.switchAutoReport();
+    await expect.poll(() => plain.pending).toBe(1);
+    expect(h.home.autoReport).toBe(true);
+    await plain.release();
+    await switching;
+    expect(h.home.autoReport).toBe(false);
+
+    const restarted = await harness({}, new MemoryKeyValueStorage(plain.data));
+    const { A, B } = restarted.c;
+    expect(restarted.home.autoReport).toBe(false);
+    await restarted.home.onInit();
+    await restarted.home.onScan(A);
+    restarted.home.tapProcess(processIds[0]);
+    await restarted.home.onScan(B);
+    await restarted.outbox.bookkeepingIdle();
+    expect(reportedLogs(A)).toEqual([]);
+  });
+
+  it('keeps 自动上报 as it was when the disk refuses the change', async () => {
+    const plain = new HeldKeyValueStorage((key) => key === PrefKeys.autoReport);
+    const h = await harness({}, plain);
+    const switching = h.home.switchAutoReport();
+    await expect.poll(() => plain.pending).toBe(1);
+    await plain.release({ refuse: true });
+    await switching;
+    expect(h.home.autoReport).toBe(true);
+    const again = h.home.switchAutoReport();
+    await expect.poll(() => plain.pending).toBe(1);
+    await plain.release();
+    await again;
+    expect(h.home.autoReport).toBe(false);
+  });
+
   it('reports the shown label for the ticked processes when the next label is scanned', async () => {
     const h = await harness();
     const { A, B } = h.c;

@@ -13,7 +13,7 @@ import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../../../models/P
 import type { Project } from '../../../models/Project';
 import { REPORTED, SCAN_NOT_REPORTED, ScanProd } from '../../../models/ScanProd';
 import { User } from '../../../models/User';
-import type { Preferences } from '../../../prefs/Preferences';
+import { wasStored, type Preferences } from '../../../prefs/Preferences';
 import { PrefKeys } from '../../../prefs/PrefKeys';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
@@ -146,7 +146,10 @@ export class HomeController implements ReportTarget {
   project: Project | undefined = undefined;
   projectId = '';
   projectName = '';
+  /** Kept across starts: an inspector who switched it off must not find it on after a restart. */
   autoReport = true;
+  /** The value of the last tap, which may still be on its way to disk. */
+  private autoReportWanted = true;
   readonly photoViewController = new ZoomController();
   svgPath = '';
   dxfPath = '';
@@ -184,17 +187,22 @@ export class HomeController implements ReportTarget {
     this.cacheService = deps.cache;
     this.clock = deps.clock ?? Date.now;
     this.afterPaint = deps.afterPaint ?? (() => Promise.resolve());
+    this.autoReport = this.autoReportWanted = deps.prefs.getBool(PrefKeys.autoReport, true);
     this.scanQueue = new SerialQueue((error) => console.error('scan failed', error));
     this.reporter = new QualifiedReporter(
       { outbox: deps.outbox, offline: deps.offline, findProById: (id) => deps.cache.findProById(id), confirm: (message) => deps.confirm(message) },
       this,
     );
-    makeAutoObservable<HomeController, 'deps' | 'clock' | 'afterPaint' | 'bookedSub' | 'bookings' | 'bookedWorkCounts' | 'bookkeepingSub' | 'filesAwaited'>(
+    makeAutoObservable<
+      HomeController,
+      'deps' | 'clock' | 'afterPaint' | 'bookedSub' | 'bookings' | 'bookedWorkCounts' | 'bookkeepingSub' | 'filesAwaited' | 'autoReportWanted'
+    >(
       this,
       {
         deps: false,
         clock: false,
         afterPaint: false,
+        autoReportWanted: false,
         bookedSub: false,
         bookings: false,
         bookedWorkCounts: false,
@@ -584,8 +592,19 @@ export class HomeController implements ReportTarget {
     else this.processIds.push(processId);
   }
 
-  switchAutoReport(): void {
-    this.autoReport = !this.autoReport;
+  /**
+   * The switch shows a tap's value once it is on disk. Taps quicker than the disk each count, and
+   * their writes land in tap order, so what is shown is always what a restart would find.
+   */
+  async switchAutoReport(): Promise<void> {
+    const wanted = (this.autoReportWanted = !this.autoReportWanted);
+    const stored = await wasStored(this.deps.prefs.setBool(PrefKeys.autoReport, wanted));
+    this.autoReportLanded(stored, wanted);
+  }
+
+  private autoReportLanded(stored: boolean, value: boolean): void {
+    if (stored) this.autoReport = value;
+    else this.autoReportWanted = this.autoReport;
   }
 
   // ---- qualified reporting ----

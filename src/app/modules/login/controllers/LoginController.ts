@@ -93,10 +93,14 @@ export class LoginController {
     });
     const user = await this.provider.login(request);
     if (!user?.accessToken) return;
-    this.prefs.setString(PrefKeys.account, account);
-    this.prefs.setString(PrefKeys.password, password);
-    this.prefs.setString(PrefKeys.userInfo, user.toRawJson());
-    this.prefs.setString(PrefKeys.accessToken, user.accessToken);
+    // The home screen comes only once the login is on disk: killed right after, the app starts logged
+    // in. A disk that refuses it (logged by the store) does not keep the inspector from working.
+    await Promise.allSettled([
+      this.prefs.setString(PrefKeys.account, account),
+      this.prefs.setString(PrefKeys.password, password),
+      this.prefs.setString(PrefKeys.userInfo, user.toRawJson()),
+      this.prefs.setString(PrefKeys.accessToken, user.accessToken),
+    ]);
     this.leave(user);
   }
 

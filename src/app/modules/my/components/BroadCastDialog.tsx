@@ -8,17 +8,17 @@ import { CheckList } from './CheckList';
 
 /** "展示内容(多选)": which product figures the report page shows, in choice order. */
 export const BroadCastDialog = observer(function BroadCastDialog({ controller, close }: { controller: MyController; close: () => void }) {
-  const confirm = () => {
+  const confirm = async () => {
     const problem = displayChoiceProblem(controller.viewContentIndexes);
     if (problem) {
       showToast(problem);
       return;
     }
-    controller.getViewContent();
+    await controller.getViewContent();
     close();
   };
   return (
-    <BaseDialog title="展示内容(多选)" onConfirm={confirm}>
+    <BaseDialog title="展示内容(多选)" onConfirm={() => void confirm()}>
       <CheckList names={DISPLAY_ITEMS} chosen={controller.viewContentIndexes} onToggle={controller.toggleViewContent} />
     </BaseDialog>
   );

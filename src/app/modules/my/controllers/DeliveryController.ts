@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import type { Navigator } from '../../../core/Navigator';
 import { Equipment } from '../../../models/Equipment';
 import type { Process } from '../../../models/Process';
-import type { Preferences } from '../../../prefs/Preferences';
+import { wasStored, type Preferences } from '../../../prefs/Preferences';
 import { PrefKeys } from '../../../prefs/PrefKeys';
 import type { Delivery } from '../models/Delivery';
 
@@ -51,10 +51,10 @@ export class DeliveryController {
     if (list) runInAction(() => (this.processList = list));
   }
 
-  /** Stores the choice under the caller's key and hands it back. */
-  updateDelivery(key: string, delivery: Delivery): void {
+  /** Stores the choice under the caller's key and, once it is on disk, hands it back. */
+  async updateDelivery(key: string, delivery: Delivery): Promise<void> {
+    if (!(await wasStored(this.prefs.setString(key, delivery.toRawJson())))) return;
     this.selectedId = delivery.id ?? '';
-    this.prefs.setString(key, delivery.toRawJson());
     this.navigator.back(delivery);
   }
 }

@@ -74,33 +74,33 @@ function controller(): MyController {
 }
 
 describe('display content', () => {
-  it('stores the choice order, and rebuilds it in table order after a restart', () => {
+  it('stores the choice order, and rebuilds it in table order after a restart', async () => {
     const first = controller();
     expect(first.viewContent).toBe('');
     first.toggleViewContent(1);
     first.toggleViewContent(0);
-    expect(first.getViewContent()).toBe('颜色+序号');
+    expect(await first.getViewContent()).toBe('颜色+序号');
     expect(prefs.getString(PrefKeys.viewContent)).toBe('颜色+序号');
     const second = controller();
     expect(second.viewContent).toBe('颜色+序号');
     expect(second.viewContentIndexes).toEqual([0, 1]);
-    expect(second.getViewContent()).toBe('序号+颜色');
+    expect(await second.getViewContent()).toBe('序号+颜色');
   });
 
-  it('takes a tapped item out again and skips indexes outside the table', () => {
+  it('takes a tapped item out again and skips indexes outside the table', async () => {
     const c = controller();
     c.toggleViewContent(17);
     c.toggleViewContent(4);
     c.toggleViewContent(17);
     c.viewContentIndexes.push(18, -1);
-    expect(c.getViewContent()).toBe('厚度');
+    expect(await c.getViewContent()).toBe('厚度');
   });
 
-  it('stores the empty text for an empty choice', () => {
+  it('stores the empty text for an empty choice', async () => {
     prefs.setString(PrefKeys.viewContent, '工艺');
     const c = controller();
     c.toggleViewContent(16);
-    expect(c.getViewContent()).toBe('');
+    expect(await c.getViewContent()).toBe('');
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import type { Navigator } from '../../../core/Navigator';
 import { Equipment } from '../../../models/Equipment';
 import { User } from '../../../models/User';
-import type { Preferences } from '../../../prefs/Preferences';
+import { wasStored, type Preferences } from '../../../prefs/Preferences';
 import { LOGOUT_KEYS, PrefKeys } from '../../../prefs/PrefKeys';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import type { LoadingOverlay } from '../../../shared/loading/Loading';
@@ -69,12 +69,19 @@ export class MyController {
     }
   }
 
-  /** Stores the chosen figures as their names joined by "+", in choice order. */
-  getViewContent(): string {
+  /**
+   * Stores the chosen figures as their names joined by "+", in choice order; the row shows them
+   * once they are on disk.
+   */
+  async getViewContent(): Promise<string> {
     const names = this.viewContentIndexes.filter((i) => Number.isInteger(i) && i >= 0 && i < DISPLAY_ITEMS.length).map((i) => DISPLAY_ITEMS[i]);
-    this.viewContent = names.join('+');
-    this.deps.prefs.setString(PrefKeys.viewContent, this.viewContent);
+    const content = names.join('+');
+    if (await wasStored(this.deps.prefs.setString(PrefKeys.viewContent, content))) this.setViewContent(content);
     return this.viewContent;
+  }
+
+  private setViewContent(content: string): void {
+    this.viewContent = content;
   }
 
   /** A tap in the display-content dialog takes effect in the choice at once. */
@@ -150,12 +157,8 @@ export class MyController {
   /** Removes the stored login and starts over at the start screen; the device record stays. */
   async logout(): Promise<void> {
     const { prefs } = this.deps;
-    for (const key of LOGOUT_KEYS) prefs.remove(key);
-    try {
-      await prefs.flush();
-    } catch (error) {
-      console.error('preferences not saved', error);
-    }
+    // The start screen comes once the removal is on disk, so a kill right after does not log in again.
+    await Promise.allSettled(LOGOUT_KEYS.map((key) => prefs.remove(key)));
     void this.deps.navigator.offAll(AppRoutes.splash);
   }
 }

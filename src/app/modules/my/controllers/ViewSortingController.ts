@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import type { Navigator } from '../../../core/Navigator';
-import type { Preferences } from '../../../prefs/Preferences';
+import { wasStored, type Preferences } from '../../../prefs/Preferences';
 import { PrefKeys } from '../../../prefs/PrefKeys';
 import { DRAWING_ORDERS } from '../models/SettingsTables';
 
@@ -33,8 +33,8 @@ export class ViewSortingController {
     if (stored !== '') this.selectedSorting = stored;
   }
 
-  updateViewSorting(key: string, text: string): void {
-    this.prefs.setString(key, text);
-    this.navigator.back(text);
+  /** Back with the choice once it is stored; a choice that could not be stored leaves the screen as it is. */
+  async updateViewSorting(key: string, text: string): Promise<void> {
+    if (await wasStored(this.prefs.setString(key, text))) this.navigator.back(text);
   }
 }

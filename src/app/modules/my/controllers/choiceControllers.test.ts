@@ -59,7 +59,7 @@ describe('work-report process choice', () => {
     expect(controller.selectedId).toBe('old');
     expect(controller.processList.map((p) => p.displayName)).toEqual(['激光切割', '折弯', '焊接', '喷涂', '质检']);
     const chosen = controller.processList[1];
-    controller.updateDelivery(controller.constant, new Delivery({ id: chosen.id, displayName: chosen.displayName }));
+    await controller.updateDelivery(controller.constant, new Delivery({ id: chosen.id, displayName: chosen.displayName }));
     expect(prefs.getString(PrefKeys.reportDelivery)).toBe(JSON.stringify({ id: chosen.id, displayName: '折弯' }));
     expect((await result)?.displayName).toBe('折弯');
     expect(navigator.current?.name).toBe(AppRoutes.home);
@@ -102,7 +102,7 @@ describe('drawing order choice', () => {
     const result = navigator.push<string>('/my/ViewSortingView', { params: { constant: PrefKeys.viewSorting } });
     const controller = new ViewSortingController(prefs, navigator);
     controller.onInit();
-    controller.updateViewSorting(controller.constant, '成型图');
+    await controller.updateViewSorting(controller.constant, '成型图');
     expect(prefs.getString(PrefKeys.viewSorting)).toBe('成型图');
     expect(await result).toBe('成型图');
   });

@@ -138,7 +138,7 @@ export class SplashController {
       return;
     }
     this.setShowRefresh(false);
-    this.storeEquipment(outcome);
+    await this.storeEquipment(outcome);
     const account = this.prefs.getString(PrefKeys.account);
     const password = this.prefs.getString(PrefKeys.password);
     if (account !== '' && password !== '') {
@@ -165,8 +165,7 @@ export class SplashController {
     });
     const user = await this.provider.login(request);
     if (!user?.accessToken) return;
-    this.prefs.setString(PrefKeys.userInfo, user.toRawJson());
-    this.prefs.setString(PrefKeys.accessToken, user.accessToken);
+    await Promise.allSettled([this.prefs.setString(PrefKeys.userInfo, user.toRawJson()), this.prefs.setString(PrefKeys.accessToken, user.accessToken)]);
     await this.initPolicys();
     this.leaveFor(AppRoutes.home);
   }
@@ -177,9 +176,11 @@ export class SplashController {
   }
 
   /** Written before any login is tried, so the login screen has the device record even when it fails. */
-  private storeEquipment(equipment: Equipment): void {
-    this.prefs.setString(PrefKeys.deviceInfo, equipment.toRawJson());
-    this.prefs.setString(PrefKeys.tenantId, equipment.tenantId ?? '');
+  private async storeEquipment(equipment: Equipment): Promise<void> {
+    await Promise.allSettled([
+      this.prefs.setString(PrefKeys.deviceInfo, equipment.toRawJson()),
+      this.prefs.setString(PrefKeys.tenantId, equipment.tenantId ?? ''),
+    ]);
   }
 
   /** Replaces the start screen; anything opened above it meanwhile goes too. */

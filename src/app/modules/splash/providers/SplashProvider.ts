@@ -42,8 +42,7 @@ export class SplashProvider extends BaseProvider implements PolicySource {
     }
     const failed = response.status === undefined || response.status < 200 || response.status > 299;
     if (failed && tenant.length > 1) {
-      this.prefs.remove(PrefKeys.accessToken);
-      this.prefs.remove(PrefKeys.tenantId);
+      await Promise.allSettled([this.prefs.remove(PrefKeys.accessToken), this.prefs.remove(PrefKeys.tenantId)]);
       return TENANT_RESET;
     }
     return undefined;

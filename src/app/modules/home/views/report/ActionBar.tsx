@@ -15,7 +15,7 @@ export const ActionBar = observer(function ActionBar({ controller }: { controlle
         aria-checked={controller.autoReport}
         className="action-bar__auto"
         style={{ color: ReportColors.qualifiedBlue }}
-        onClick={() => controller.switchAutoReport()}
+        onClick={() => void controller.switchAutoReport()}
       >
         <TickBox ticked={controller.autoReport} color={ReportColors.qualifiedBlue} />
         自动上报
