@@ -8,7 +8,7 @@ const { values } = parseArgs({
   options: {
     seed: { type: 'string', default: String(Date.now() % 1_000_000) },
     reports: { type: 'string', default: '200' },
-    labels: { type: 'string', default: '8' },
+    labels: { type: 'string', default: '24' },
     'fault-rate': { type: 'string', default: '0.5' },
     quiet: { type: 'boolean', default: false },
     'no-build': { type: 'boolean', default: false },

@@ -124,10 +124,22 @@ export class SoakApp {
 
   /** The repeat question ("不允许重复上报…"), answered 是 or 否; false when it was not asked. */
   async answerRepeat(yes: boolean): Promise<boolean> {
-    const dialog = this.page.locator('.base-dialog', { hasText: '不允许重复上报' });
+    const dialog = this.page.locator('.dialog-layer', { hasText: '不允许重复上报' });
     if ((await dialog.count()) === 0) return false;
     await dialog.getByRole('button', { name: yes ? '是' : '否', exact: true }).click();
     return true;
+  }
+
+  /** A dialog left open (a question the schedule did not expect) is answered 否 or 取消; gives its text. */
+  async dismissDialog(): Promise<string | undefined> {
+    const dialog = this.page.locator('.dialog-layer').first();
+    if ((await dialog.count()) === 0) return undefined;
+    const text = ((await dialog.textContent()) ?? '').trim();
+    const no = dialog.getByRole('button', { name: /^(否|取消)$/ });
+    if ((await no.count()) > 0) await no.first().click();
+    else await this.page.keyboard.press('Escape');
+    await this.page.waitForTimeout(300);
+    return text;
   }
 
   /** Opens the not-qualified report of the shown label; false when it did not open (offline, nothing shown). */
@@ -189,7 +201,7 @@ export class SoakApp {
   async switchAccount(account: string): Promise<void> {
     await this.openSettings();
     await this.page.getByRole('button', { name: '退出当前账号' }).click();
-    await this.page.locator('.base-dialog').getByRole('button', { name: '确定' }).click();
+    await this.page.locator('.dialog-layer').getByRole('button', { name: '确定' }).click();
     await this.page.locator('[data-route="/login"]').waitFor();
     await this.logIn(account);
   }

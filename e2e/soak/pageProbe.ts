@@ -6,71 +6,71 @@ const SHOWN_SELECTORS = {
   notice: '.notice-card',
   overlay: '.loading-host',
   toast: '.adm-toast-main',
-  dialog: '.base-dialog, .adm-dialog-body, .adm-modal-body',
+  dialog: '.confirm-dialog__message, .base-dialog__content',
 } as const;
-
-interface ProbeArgs {
-  skewMs: number;
-  selectors: typeof SHOWN_SELECTORS;
-}
 
 /**
  * Runs in the page before its own scripts: the device clock shifted against the cloud (only `Date`:
  * timers and `performance.now` keep running as they do), the database worker kept within reach,
- * and every text shown to the inspector reported as it appears.
+ * and every text shown to the inspector reported as it appears. Plain JavaScript text: a compiled
+ * function would carry the compiler's helpers, which the page does not have.
  */
-function probe({ skewMs, selectors }: ProbeArgs): void {
-  const w = window as unknown as Record<string, unknown>;
+const PROBE = String.raw`
+(function (args) {
+  var w = window;
   if (w.__soakProbe) return;
   w.__soakProbe = true;
-  w.__soakSkewMs = skewMs;
-  const RealDate = Date;
-  const skew = () => Number(w.__soakSkewMs ?? 0);
+  w.__soakSkewMs = args.skewMs;
+  var RealDate = Date;
+  var skew = function () { return Number(w.__soakSkewMs || 0); };
   class ShiftedDate extends RealDate {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(RealDate.now() + skew());
-      else super(...(args as [number]));
+    constructor(...a) {
+      if (a.length === 0) super(RealDate.now() + skew());
+      else super(...a);
     }
-    static override now(): number {
-      return RealDate.now() + skew();
-    }
+    static now() { return RealDate.now() + skew(); }
   }
-  (globalThis as unknown as { Date: DateConstructor }).Date = ShiftedDate as unknown as DateConstructor;
+  globalThis.Date = ShiftedDate;
 
-  const RealWorker = window.Worker;
-  const workers: Array<{ url: string; worker: Worker }> = [];
+  var workers = [];
   w.__soakWorkers = workers;
-  window.Worker = class extends RealWorker {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      workers.push({ url: String(url), worker: this });
-    }
-  } as typeof Worker;
-  let nextId = 2_000_000_000;
-  /** A read of one database file through the app's own worker (answers to other ids are not ours). */
-  w.__soakSql = (file: string, sql: string) =>
-    new Promise((resolve, reject) => {
-      const found = workers.find((x) => x.url.includes('sqlite'));
+  if (window.Worker) {
+    var RealWorker = window.Worker;
+    window.Worker = class extends RealWorker {
+      constructor(url, options) {
+        super(url, options);
+        workers.push({ url: String(url), worker: this });
+      }
+    };
+  }
+  var nextId = 2000000000;
+  // A read of one database file through the app's own worker (answers to other ids are not ours).
+  w.__soakSql = function (file, sql) {
+    return new Promise(function (resolve, reject) {
+      var found = workers.find(function (x) { return x.url.indexOf('sqlite') >= 0; });
       if (!found) return reject(new Error('no database worker'));
-      const id = nextId++;
-      const onMessage = (event: MessageEvent) => {
-        if (event.data?.id !== id) return;
+      var id = nextId++;
+      var onMessage = function (event) {
+        if (!event.data || event.data.id !== id) return;
         found.worker.removeEventListener('message', onMessage);
         if (event.data.ok) resolve(event.data.result);
-        else reject(new Error(event.data.error?.message ?? 'query failed'));
+        else reject(new Error((event.data.error && event.data.error.message) || 'query failed'));
       };
       found.worker.addEventListener('message', onMessage);
-      found.worker.postMessage({ op: 'all', file, sql, id });
+      found.worker.postMessage({ op: 'all', file: file, sql: sql, id: id });
     });
+  };
 
   if (window.top !== window) return;
   // The binding is looked up at each call: it may be installed after this script has run.
-  const report = (kind: string, text: string) => (w.__soakShown as ((kind: string, text: string) => void) | undefined)?.(kind, text);
-  const last = new WeakMap<Element, string>();
-  const scanShown = () => {
-    for (const [kind, selector] of Object.entries(selectors)) {
-      for (const el of document.querySelectorAll(selector)) {
-        const text = (kind === 'overlay' ? (el.getAttribute('aria-label') ?? '') : (el.textContent ?? '')).trim();
+  var report = function (kind, text) { if (typeof w.__soakShown === 'function') w.__soakShown(kind, text); };
+  var last = new WeakMap();
+  var scanShown = function () {
+    for (var kind in args.selectors) {
+      var list = document.querySelectorAll(args.selectors[kind]);
+      for (var k = 0; k < list.length; k++) {
+        var el = list[k];
+        var text = (kind === 'overlay' ? (el.getAttribute('aria-label') || '') : (el.textContent || '')).trim();
         if (last.get(el) === text) continue;
         last.set(el, text);
         if (text !== '' && text !== '加载中') report(kind, text);
@@ -78,12 +78,12 @@ function probe({ skewMs, selectors }: ProbeArgs): void {
     }
   };
   new MutationObserver(scanShown).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
-}
+})`;
 
 /** Installs the probe on a new context: call before its page loads. */
 export async function installProbe(context: BrowserContext, skewMs: number, shown: (text: Omit<ShownText, 'at'>) => void): Promise<void> {
   await context.exposeBinding('__soakShown', (_source, kind: ShownText['kind'], text: string) => shown({ kind, text }));
-  await context.addInitScript(probe, { skewMs, selectors: SHOWN_SELECTORS });
+  await context.addInitScript({ content: `${PROBE}(${JSON.stringify({ skewMs, selectors: SHOWN_SELECTORS })});` });
 }
 
 /** Moves the device clock of the running page (the next start gets it from `installProbe`). */

@@ -100,7 +100,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
 
   const data = cloud.state.projects[0].data;
   const labels: Label[] = [];
-  for (let j = 1; labels.length < (options.labels ?? 8) && j < data.productCount; j++) {
+  for (let j = 1; labels.length < (options.labels ?? 24) && j < data.productCount; j++) {
     if (data.isAccessory(j)) continue;
     labels.push({ id: data.labelId(data.firstLabelOf(j)), code: data.productCode(j) });
   }
@@ -208,6 +208,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
 
       const action = weighted(ACTIONS, r()).name;
       const prefix = `#${step} [${account.account}${app.offline ? ', offline' : ''}${app.skewMs ? `, clock ${app.skewMs / 60_000} min` : ''}] ${action}${faultLine.length ? ` (fault: ${faultLine.join(' ')})` : ''}`;
+      const left = await app.dismissDialog();
+      if (left !== undefined) note(`#${step} a dialog was open, answered no: ${left}`);
       if (await app.blocked()) {
         note(`${prefix}: the error screen covers the app`);
         continue;
