@@ -134,9 +134,12 @@ export class SoakApp {
   async dismissDialog(): Promise<string | undefined> {
     const dialog = this.page.locator('.dialog-layer').first();
     if ((await dialog.count()) === 0) return undefined;
+    // A dialog that is closing stays a moment for its animation.
+    await this.page.waitForTimeout(400);
+    if ((await dialog.count()) === 0) return undefined;
     const text = ((await dialog.textContent()) ?? '').trim();
     const no = dialog.getByRole('button', { name: /^(否|取消)$/ });
-    if ((await no.count()) > 0) await no.first().click();
+    if ((await no.count()) > 0) await no.first().click({ timeout: 2000 }).catch(() => undefined);
     else await this.page.keyboard.press('Escape');
     await this.page.waitForTimeout(300);
     return text;

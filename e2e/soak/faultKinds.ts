@@ -20,13 +20,17 @@ export interface CloudFaultKind {
   native?: Omit<FaultSpec, 'route' | 'path'>;
   /** The held connection is broken after a moment, before any byte of an answer. */
   breakHeld?: boolean;
+  /** Requests it applies to (default 1). */
+  times?: number;
 }
 
 /** The cloud's faults. Weights are relative. */
 export const CLOUD_FAULTS: readonly CloudFaultKind[] = [
   { name: 'cut after the head', weight: 3, spec: { lostAnswer: 'reset' } },
   { name: 'undecodable answer', weight: 1, spec: { lostAnswer: 'garbled' } },
-  { name: 'not stored, no answer', weight: 3, spec: { noAnswer: true }, native: { lostAnswer: 'notStored' as never }, breakHeld: true },
+  // Twice: broken before any byte, Chromium sends the request again by itself once, and the client
+  // would see an answer.
+  { name: 'not stored, no answer', weight: 3, spec: { noAnswer: true }, native: { lostAnswer: 'notStored' as never }, breakHeld: true, times: 2 },
   { name: 'stored, broken before any byte', weight: 2, spec: { lostAnswer: 'hang' }, native: { lostAnswer: 'beforeAnyByte' as never }, breakHeld: true },
   { name: 'refused 500', weight: 3, spec: { status: 500 } },
   { name: 'refused 400', weight: 2, spec: { status: 400, body: { error: { code: 'Closed', message: '该工序已关闭', details: null } } } },
@@ -64,7 +68,7 @@ function accepts(cloud: DevCloud, spec: FaultSpec): boolean {
 export function applyCloudFault(cloud: DevCloud, kind: CloudFaultKind, routes: readonly string[]): void {
   for (const route of routes) {
     const native = kind.native && accepts(cloud, { route, ...kind.native }) ? kind.native : undefined;
-    cloud.faults.set({ route, times: 1, ...(native ?? kind.spec) });
+    cloud.faults.set({ route, times: kind.times ?? 1, ...(native ?? kind.spec) });
   }
 }
 

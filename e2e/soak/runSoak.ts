@@ -206,110 +206,121 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         }
       }
 
-      const action = weighted(ACTIONS, r()).name;
-      const prefix = `#${step} [${account.account}${app.offline ? ', offline' : ''}${app.skewMs ? `, clock ${app.skewMs / 60_000} min` : ''}] ${action}${faultLine.length ? ` (fault: ${faultLine.join(' ')})` : ''}`;
-      const left = await app.dismissDialog();
-      if (left !== undefined) note(`#${step} a dialog was open, answered no: ${left}`);
-      if (await app.blocked()) {
-        note(`${prefix}: the error screen covers the app`);
-        continue;
-      }
-      const shownCode = await app.shownCode().catch(() => '');
-      const shown = byCode.get(shownCode);
-      const ticks = await app.ticked(processes);
-      const results = Object.fromEntries(ticks.map((id) => [id, true]));
-      const requestsBefore = app.pageReports.length;
-      let line = prefix;
+      const drawn = weighted(ACTIONS, r()).name;
+      let line = `#${step}`;
+      try {
+        const head = `#${step} [${account.account}${app.offline ? ', offline' : ''}${app.skewMs ? `, clock ${app.skewMs / 60_000} min` : ''}]`;
+        const faultText = faultLine.length ? ` (fault: ${faultLine.join(' ')})` : '';
+        line = `${head} ${drawn}${faultText}`;
+        const left = await app.dismissDialog();
+        if (left !== undefined) note(`#${step} a dialog was open, answered no: ${left}`);
+        if (await app.blocked()) {
+          note(`${line}: the error screen covers the app`);
+          continue;
+        }
+        const shownCode = await app.shownCode().catch(() => '');
+        const shown = byCode.get(shownCode);
+        // A report needs a label on screen: with none, the inspector scans one.
+        const action = !shown && (drawn === 'qualified' || drawn === 'notQualified') ? 'scan' : drawn;
+        const ticks = await app.ticked(processes);
+        const results = Object.fromEntries(ticks.map((id) => [id, true]));
+        const requestsBefore = app.pageReports.length;
+        line = `${head} ${action}${faultText}`;
 
-      if (action === 'scan') {
-        const others = labels.filter((l) => l !== shown);
-        const target = r() < 0.1 && shown ? shown : others[Math.floor(r() * others.length)];
-        const auto = shown !== undefined && target !== shown && ticks.length > 0 && (await app.autoReportOn());
-        const madeBefore = auto ? await app.outboxMade() : 0;
-        const t0 = Date.now();
-        await app.scan(target.id);
-        const killed = await whileSending(deviceFault, requestsBefore);
-        if (!killed) await waitTold(t0, async () => (await app.shownCode()) === target.code && (!auto || textsSince(t0).some((t) => t.text === '切换成功')));
-        line += ` ${target.code}`;
-        if (auto) {
-          const sent = app.pageReports.slice(requestsBefore).some((q) => q.path === 'qualified' && q.body.prodProductId === shown.id);
-          const entered = app.running && (await app.outboxMade()) > madeBefore;
-          if (sent || entered || toldOutcome(textsSince(t0)) !== 'none') {
-            const told: Told = !app.running ? toldOutcome(textsSince(t0)) : toldOutcome(textsSince(t0), true);
-            const i = intend({ step, kind: 'auto', labelId: shown.id, results, at: t0, told }, t0);
-            line += ` → automatic report #${i.no} of ${shown.code}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
+        if (action === 'scan') {
+          const others = labels.filter((l) => l !== shown);
+          const target = r() < 0.1 && shown ? shown : others[Math.floor(r() * others.length)];
+          const auto = shown !== undefined && target !== shown && ticks.length > 0 && (await app.autoReportOn());
+          const madeBefore = auto ? await app.outboxMade() : 0;
+          const t0 = Date.now();
+          await app.scan(target.id);
+          const killed = await whileSending(deviceFault, requestsBefore);
+          if (!killed) await waitTold(t0, async () => (await app.shownCode()) === target.code && (!auto || textsSince(t0).some((t) => t.text === '切换成功')));
+          line += ` ${target.code}`;
+          if (auto) {
+            const sent = app.pageReports.slice(requestsBefore).some((q) => q.path === 'qualified' && q.body.prodProductId === shown.id);
+            const entered = app.running && (await app.outboxMade()) > madeBefore;
+            if (sent || entered || toldOutcome(textsSince(t0)) !== 'none') {
+              const told: Told = !app.running ? toldOutcome(textsSince(t0)) : toldOutcome(textsSince(t0), true);
+              const i = intend({ step, kind: 'auto', labelId: shown.id, results, at: t0, told }, t0);
+              line += ` → automatic report #${i.no} of ${shown.code}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
+            }
           }
+        } else if (action === 'qualified') {
+          const t0 = Date.now();
+          await app.pressQualified();
+          if (!shown || ticks.length === 0) {
+            await sleep(300);
+            line += ': nothing to report';
+          } else {
+            let at = t0;
+            let killed = await whileSending(deviceFault, requestsBefore);
+            if (!killed) await waitTold(t0);
+            let asked = false;
+            if (!killed && textsSince(t0).some((t) => t.text.startsWith('不允许重复上报'))) {
+              asked = true;
+              const yes = r() < 0.6;
+              await app.answerRepeat(yes);
+              line += ` (asked to repeat: ${yes ? '是' : '否'})`;
+              if (yes) {
+                at = Date.now();
+                killed = await whileSending(deviceFault, requestsBefore);
+                if (!killed) await waitTold(at);
+              } else at = -1;
+            }
+            if (at >= 0) {
+              const told = toldOutcome(textsSince(at).filter((t) => !t.text.startsWith('不允许重复上报')));
+              const i = intend({ step, kind: 'qualified', labelId: shown.id, results, at, told }, at);
+              line += ` ${shown.code} #${i.no}: ${told}${toldText(at) ? ` (${toldText(at)})` : ''}${asked ? '' : ''}`;
+            }
+          }
+        } else if (action === 'notQualified') {
+          if (!shown || ticks.length === 0 || !(await app.openNotQualified())) {
+            line += ': not opened';
+          } else {
+            const remark = `R${seed}-${step}`;
+            await app.markRework(ticks[0], remark);
+            const nq = { ...results, [ticks[0]]: false };
+            for (let attempt = 0; attempt < 2; attempt++) {
+              const t0 = Date.now();
+              await app.submitNotQualified();
+              const killed = await whileSending(deviceFault, requestsBefore);
+              if (!killed) await waitTold(t0, async () => !(await app.onNotQualified()));
+              const told = toldOutcome(textsSince(t0));
+              const i = intend({ step, kind: 'notQualified', labelId: shown.id, results: nq, remark, at: t0, told }, t0);
+              line += ` ${shown.code} #${i.no}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
+              if (killed || !(await app.onNotQualified()) || r() < 0.5) break;
+              line += ', again';
+              await sleep(2100);
+            }
+            if (app.running && (await app.onNotQualified())) await app.leaveNotQualified();
+          }
+        } else if (action === 'ticks') {
+          const wanted = processes.filter((_, k) => k === 0 || r() < 0.3).map((p) => p.id);
+          await app.setTicked(processes, wanted);
+          line += ` ${wanted.length} process(es)`;
+        } else if (action === 'autoSwitch') {
+          await app.toggleAutoReport();
+          line += ` → ${(await app.autoReportOn()) ? 'on' : 'off'}`;
+        } else if (action === 'offlineSwitch') {
+          line += ` → ${(await app.toggleOfflineReport()) ? 'on' : 'off'}`;
+        } else if (action === 'account') {
+          account = account === DEMO_USERS[0] ? DEMO_USERS[1] : DEMO_USERS[0];
+          await app.switchAccount(account.account);
+          await app.setTicked(processes, ticks.length ? ticks : [processes[0].id]);
+          line += ` → ${account.account}`;
         }
-      } else if (action === 'qualified') {
-        const t0 = Date.now();
-        await app.pressQualified();
-        if (!shown || ticks.length === 0) {
-          await sleep(300);
-          line += ': nothing to report';
-        } else {
-          let at = t0;
-          let killed = await whileSending(deviceFault, requestsBefore);
-          if (!killed) await waitTold(t0);
-          let asked = false;
-          if (!killed && textsSince(t0).some((t) => t.text.startsWith('不允许重复上报'))) {
-            asked = true;
-            const yes = r() < 0.6;
-            await app.answerRepeat(yes);
-            line += ` (asked to repeat: ${yes ? '是' : '否'})`;
-            if (yes) {
-              at = Date.now();
-              killed = await whileSending(deviceFault, requestsBefore);
-              if (!killed) await waitTold(at);
-            } else at = -1;
-          }
-          if (at >= 0) {
-            const told = toldOutcome(textsSince(at).filter((t) => !t.text.startsWith('不允许重复上报')));
-            const i = intend({ step, kind: 'qualified', labelId: shown.id, results, at, told }, at);
-            line += ` ${shown.code} #${i.no}: ${told}${toldText(at) ? ` (${toldText(at)})` : ''}${asked ? '' : ''}`;
-          }
-        }
-      } else if (action === 'notQualified') {
-        if (!shown || ticks.length === 0 || !(await app.openNotQualified())) {
-          line += ': not opened';
-        } else {
-          const remark = `R${seed}-${step}`;
-          await app.markRework(ticks[0], remark);
-          const nq = { ...results, [ticks[0]]: false };
-          for (let attempt = 0; attempt < 2; attempt++) {
-            const t0 = Date.now();
-            await app.submitNotQualified();
-            const killed = await whileSending(deviceFault, requestsBefore);
-            if (!killed) await waitTold(t0, async () => !(await app.onNotQualified()));
-            const told = toldOutcome(textsSince(t0));
-            const i = intend({ step, kind: 'notQualified', labelId: shown.id, results: nq, remark, at: t0, told }, t0);
-            line += ` ${shown.code} #${i.no}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
-            if (killed || !(await app.onNotQualified()) || r() < 0.5) break;
-            line += ', again';
-            await sleep(2100);
-          }
-          if (app.running && (await app.onNotQualified())) await app.leaveNotQualified();
-        }
-      } else if (action === 'ticks') {
-        const wanted = processes.filter((_, k) => k === 0 || r() < 0.3).map((p) => p.id);
-        await app.setTicked(processes, wanted);
-        line += ` ${wanted.length} process(es)`;
-      } else if (action === 'autoSwitch') {
-        await app.toggleAutoReport();
-        line += ` → ${(await app.autoReportOn()) ? 'on' : 'off'}`;
-      } else if (action === 'offlineSwitch') {
-        line += ` → ${(await app.toggleOfflineReport()) ? 'on' : 'off'}`;
-      } else if (action === 'account') {
-        account = account === DEMO_USERS[0] ? DEMO_USERS[1] : DEMO_USERS[0];
-        await app.switchAccount(account.account);
-        await app.setTicked(processes, ticks.length ? ticks : [processes[0].id]);
-        line += ` → ${account.account}`;
-      }
 
-      if (app.running && deviceFault === 'page kill after the step') {
-        await app.kill();
-        line += ' · killed';
+        if (app.running && deviceFault === 'page kill after the step') {
+          await app.kill();
+          line += ' · killed';
+        }
+        note(line);
+      } catch (error) {
+        // The harness lost its way (a screen it did not expect): the app is started afresh.
+        note(`${line} · the step broke off: ${String((error as Error).message).split('\n')[0]} · restarting the app`);
+        if (app.running) await app.kill();
       }
-      note(line);
     }
 
     // The last starts online, with the faults gone: each account's reports go out under its login.
