@@ -83,7 +83,11 @@ describe('the soak oracle', () => {
     },
     {
       name: 'an entry of the second account that nobody meant',
-      input: { batches: [batch(DAY + 10, { creatorId: B })], pageReports: [request(DAY + 5)], local: marked(true) },
+      input: {
+        batches: [batch(DAY + 10, { creatorId: B })],
+        pageReports: [request(DAY + 5)],
+        local: { ...marked(true), statistics: [{ logOnName: 'B', day: '2026-01-05', quantity: 1 }] },
+      },
       want: { 'soak-doubled': 1 },
     },
     {
