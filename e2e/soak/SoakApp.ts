@@ -102,9 +102,11 @@ export class SoakApp {
 
   /** Ids of the ticked processes, of `all`. */
   async ticked(all: ReadonlyArray<{ id: string; displayName: string }>): Promise<string[]> {
-    const out: string[] = [];
-    for (const p of all) if (await this.page.getByRole('checkbox', { name: p.displayName }).isChecked()) out.push(p.id);
-    return out;
+    // One read of the process bar: a role query per process costs a look through the whole page each.
+    const names = await this.page.evaluate(() =>
+      [...document.querySelectorAll('.process-bar__cell[aria-checked="true"] .process-bar__name')].map((el) => el.textContent ?? ''),
+    );
+    return all.filter((p) => names.includes(p.displayName)).map((p) => p.id);
   }
 
   async setTicked(all: ReadonlyArray<{ id: string; displayName: string }>, wanted: readonly string[]): Promise<void> {

@@ -207,6 +207,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       }
 
       const drawn = weighted(ACTIONS, r()).name;
+      const began = Date.now();
       let line = `#${step}`;
       try {
         const head = `#${step} [${account.account}${app.offline ? ', offline' : ''}${app.skewMs ? `, clock ${app.skewMs / 60_000} min` : ''}]`;
@@ -228,8 +229,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         line = `${head} ${action}${faultText}`;
 
         if (action === 'scan') {
+          // Mostly a label nothing was reported of yet: a reported one only asks the repeat question.
           const others = labels.filter((l) => l !== shown);
-          const target = r() < 0.1 && shown ? shown : others[Math.floor(r() * others.length)];
+          const fresh = others.filter((l) => !intentions.some((i) => i.labelId === l.id));
+          const pool = fresh.length > 0 && r() < 0.8 ? fresh : others;
+          const target = r() < 0.1 && shown ? shown : pool[Math.floor(r() * pool.length)];
           const auto = shown !== undefined && target !== shown && ticks.length > 0 && (await app.autoReportOn());
           const madeBefore = auto ? await app.outboxMade() : 0;
           const t0 = Date.now();
@@ -259,7 +263,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
             let asked = false;
             if (!killed && textsSince(t0).some((t) => t.text.startsWith('不允许重复上报'))) {
               asked = true;
-              const yes = r() < 0.6;
+              const yes = r() < 0.7;
               await app.answerRepeat(yes);
               line += ` (asked to repeat: ${yes ? '是' : '否'})`;
               if (yes) {
@@ -315,7 +319,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           await app.kill();
           line += ' · killed';
         }
-        note(line);
+        note(`${line} [${((Date.now() - began) / 1000).toFixed(1)} s]`);
       } catch (error) {
         // The harness lost its way (a screen it did not expect): the app is started afresh.
         note(`${line} · the step broke off: ${String((error as Error).message).split('\n')[0]} · restarting the app`);
