@@ -21,8 +21,11 @@ export class PersistentProfile {
     return new PersistentProfile(await mkdtemp(join(tmpdir(), 'pruvex-profile-')));
   }
 
-  /** Starts the browser on the profile and opens the app. */
-  async open(url: string): Promise<Page> {
+  /**
+   * Starts the browser on the profile and opens the app; `prepare` runs on the new context before
+   * the page loads (init scripts, bindings, network state).
+   */
+  async open(url: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
     const executablePath = findChromium() as string | undefined;
     if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE as string);
     this.context = await chromium.launchPersistentContext(this.dir, {
@@ -32,6 +35,7 @@ export class PersistentProfile {
       serviceWorkers: 'block',
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
+    await prepare?.(this.context);
     const page = this.context.pages()[0] ?? (await this.context.newPage());
     page.on('console', (m) => {
       if (m.type() === 'error') this.errors.push(m.text());

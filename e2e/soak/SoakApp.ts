@@ -1,0 +1,227 @@
+import type { Locator, Page } from 'playwright-core';
+import type { DevCloud } from '../../devcloud/server';
+import { scan, typeInto } from '../support/actions';
+import { markProcess, REPORT_ROUTE, top } from '../support/notQualified';
+import { PersistentProfile } from '../support/persistent';
+import { logInDemo } from '../support/session';
+import type { PageReport } from './oracle';
+import { installProbe, readRows, setSkew } from './pageProbe';
+import type { ShownText } from './told';
+
+const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
+const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
+export const OUTBOX_FILE = 'zvra_outbox.db';
+
+/** The app on one handheld, driven as the inspector and the scanner do; killed and started again at will. */
+export class SoakApp {
+  readonly shown: ShownText[] = [];
+  readonly pageReports: PageReport[] = [];
+  skewMs = 0;
+  offline = false;
+  private profile!: PersistentProfile;
+  private pageRef: Page | undefined;
+
+  constructor(private readonly cloud: DevCloud) {}
+
+  async create(): Promise<void> {
+    this.profile = await PersistentProfile.create();
+  }
+
+  get page(): Page {
+    if (!this.pageRef) throw new Error('the app is not running');
+    return this.pageRef;
+  }
+
+  get running(): boolean {
+    return this.pageRef !== undefined;
+  }
+
+  /** Starts the app; it comes up on the login screen or, logged in, on the home screen. */
+  async start(): Promise<void> {
+    this.offline = false;
+    this.pageRef = await this.profile.open(this.cloud.url, async (context) => {
+      await installProbe(context, this.skewMs, (t) => this.shown.push({ ...t, at: Date.now() }));
+      context.on('request', (request) => {
+        if (request.method() !== 'POST') return;
+        const path = new URL(request.url()).pathname;
+        if (path !== QUALIFIED_PATH && path !== NOT_QUALIFIED_PATH) return;
+        this.pageReports.push({ at: Date.now(), path: path === QUALIFIED_PATH ? 'qualified' : 'notQualified', body: request.postDataJSON() as Record<string, unknown> });
+      });
+    });
+    await this.page.locator('[data-route="/home"], [data-route="/login"]').first().waitFor({ timeout: 20_000 });
+  }
+
+  /** Ends the app at once, as a killed app ends. */
+  async kill(): Promise<void> {
+    await this.profile.kill();
+    this.pageRef = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    await this.profile?.dispose();
+  }
+
+  async setSkew(ms: number): Promise<void> {
+    this.skewMs = ms;
+    if (this.running) await setSkew(this.page, ms);
+  }
+
+  async setOffline(offline: boolean): Promise<void> {
+    this.offline = offline;
+    await this.page.context().setOffline(offline);
+  }
+
+  async onLogin(): Promise<boolean> {
+    return (await this.page.locator('[data-route="/login"]').count()) > 0;
+  }
+
+  async logIn(account: string): Promise<void> {
+    await logInDemo(this.page, account);
+  }
+
+  /** The error screen of a lost network (offline reporting off) covers everything. */
+  async blocked(): Promise<boolean> {
+    return (await this.page.locator('[data-route="/error"]').count()) > 0;
+  }
+
+  codeField(): Locator {
+    return this.page.locator('[data-field="code"]');
+  }
+
+  async shownCode(): Promise<string> {
+    return ((await this.codeField().textContent({ timeout: 2000 })) ?? '').trim();
+  }
+
+  async autoReportOn(): Promise<boolean> {
+    return (await this.page.locator('.action-bar__auto').getAttribute('aria-checked')) === 'true';
+  }
+
+  async toggleAutoReport(): Promise<void> {
+    await this.page.locator('.action-bar__auto').click();
+  }
+
+  /** Ids of the ticked processes, of `all`. */
+  async ticked(all: ReadonlyArray<{ id: string; displayName: string }>): Promise<string[]> {
+    // One read of the process bar: a role query per process costs a look through the whole page each.
+    const names = await this.page.evaluate(() =>
+      [...document.querySelectorAll('.process-bar__cell[aria-checked="true"] .process-bar__name')].map((el) => el.textContent ?? ''),
+    );
+    return all.filter((p) => names.includes(p.displayName)).map((p) => p.id);
+  }
+
+  async setTicked(all: ReadonlyArray<{ id: string; displayName: string }>, wanted: readonly string[]): Promise<void> {
+    for (const p of all) {
+      const box = this.page.getByRole('checkbox', { name: p.displayName });
+      if ((await box.isChecked()) !== wanted.includes(p.id)) await box.click();
+    }
+  }
+
+  async scan(code: string): Promise<void> {
+    await scan(this.page, code);
+  }
+
+  async pressQualified(): Promise<void> {
+    await this.page.getByRole('button', { name: '合格', exact: true }).click();
+  }
+
+  /** The repeat question ("不允许重复上报…"), answered 是 or 否; false when it was not asked. */
+  async answerRepeat(yes: boolean): Promise<boolean> {
+    const dialog = this.page.locator('.dialog-layer', { hasText: '不允许重复上报' });
+    if ((await dialog.count()) === 0) return false;
+    await dialog.getByRole('button', { name: yes ? '是' : '否', exact: true }).click();
+    return true;
+  }
+
+  /** A dialog left open (a question the schedule did not expect) is answered 否 or 取消; gives its text. */
+  async dismissDialog(): Promise<string | undefined> {
+    const dialog = this.page.locator('.dialog-layer').first();
+    if ((await dialog.count()) === 0) return undefined;
+    // A dialog that is closing stays a moment for its animation.
+    await this.page.waitForTimeout(400);
+    if ((await dialog.count()) === 0) return undefined;
+    const text = ((await dialog.textContent()) ?? '').trim();
+    const no = dialog.getByRole('button', { name: /^(否|取消)$/ });
+    if ((await no.count()) > 0) await no.first().click({ timeout: 2000 }).catch(() => undefined);
+    else await this.page.keyboard.press('Escape');
+    await this.page.waitForTimeout(300);
+    return text;
+  }
+
+  /** Opens the not-qualified report of the shown label; false when it did not open (offline, nothing shown). */
+  async openNotQualified(): Promise<boolean> {
+    await this.page.getByRole('button', { name: '不合格', exact: true }).click();
+    try {
+      await top(this.page, REPORT_ROUTE).waitFor({ timeout: 3000 });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Marks the process 返工 with a remark, as the inspector does. */
+  async markRework(processId: string, remark: string): Promise<void> {
+    const row = await markProcess(this.page, processId, '返工');
+    await row.getByRole('button', { name: '上传' }).click();
+    const add = top(this.page, '/home/qc-add');
+    await typeInto(add.getByPlaceholder('输入内容'), remark);
+    await add.getByRole('button', { name: '修改' }).click();
+    await top(this.page, REPORT_ROUTE).waitFor();
+  }
+
+  async submitNotQualified(): Promise<void> {
+    await top(this.page, REPORT_ROUTE).getByRole('button', { name: '上报', exact: true }).click();
+  }
+
+  async onNotQualified(): Promise<boolean> {
+    return (await top(this.page, REPORT_ROUTE).count()) > 0;
+  }
+
+  async leaveNotQualified(): Promise<void> {
+    await top(this.page, REPORT_ROUTE).locator('button[aria-label="返回"]').first().click();
+    await top(this.page, '/home').waitFor({ timeout: 5000 });
+  }
+
+  private async openSettings(): Promise<void> {
+    await this.page.getByRole('button', { name: '功能' }).click();
+    await this.page.getByRole('button', { name: '我的' }).click();
+    await this.page.locator('.home-view__pages[data-page="1"]').waitFor();
+  }
+
+  private async goHome(): Promise<void> {
+    await this.page.locator('.my-view button[aria-label="主页"]').click();
+    await this.page.locator('.home-view__pages[data-page="0"]').waitFor();
+  }
+
+  /** Switches "离线上报" on 我的; gives the new state. */
+  async toggleOfflineReport(): Promise<boolean> {
+    await this.openSettings();
+    const sw = this.page.locator('.offline-report-row').getByRole('switch');
+    await sw.click();
+    const on = (await sw.getAttribute('aria-checked')) === 'true';
+    await this.goHome();
+    return on;
+  }
+
+  /** Logs out on 我的 and in as `account`. */
+  async switchAccount(account: string): Promise<void> {
+    await this.openSettings();
+    await this.page.getByRole('button', { name: '退出当前账号' }).click();
+    await this.page.locator('.dialog-layer').getByRole('button', { name: '确定' }).click();
+    await this.page.locator('[data-route="/login"]').waitFor();
+    await this.logIn(account);
+  }
+
+  sql<T = Record<string, unknown>>(file: string, query: string): Promise<T[]> {
+    return readRows<T>(this.page, file, query);
+  }
+
+  /** How many outbox entries were ever made (deleted ones too). */
+  async outboxMade(): Promise<number> {
+    try {
+      const rows = await this.sql<{ seq: number }>(OUTBOX_FILE, "SELECT seq FROM sqlite_sequence WHERE name = 'outbox_report'");
+      return Number(rows[0]?.seq ?? 0);
+    } catch {
+      return 0;
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { judge, type Intention, type LocalState, type OracleInput, type PageReport, type StoredBatch } from './oracle';
+import { classifyText, toldOutcome } from './told';
+
+const A = 'user-a';
+const B = 'user-b';
+const L = 'label-1';
+const P = 'process-1';
+const DAY = new Date(2026, 0, 5, 10, 0).getTime();
+
+let nextNo = 1;
+function intention(told: Intention['told'], over: Partial<Intention> = {}): Intention {
+  return { no: nextNo++, step: 0, kind: 'qualified', labelId: L, userId: A, results: { [P]: true }, at: DAY, deviceAt: DAY, told, ...over };
+}
+
+function batch(at: number, over: { qualified?: boolean; creatorId?: string; remark?: string } = {}): StoredBatch {
+  const qualified = over.qualified ?? true;
+  return { at, logs: [{ id: `log-${at}`, prodProductId: L, processId: P, isQualified: qualified, description: qualified ? 'Pruvex-合格上报' : (over.remark ?? ''), creatorId: over.creatorId ?? A }] };
+}
+
+function request(at: number, qualified = true, remark = ''): PageReport {
+  return qualified
+    ? { at, path: 'qualified', body: { prodProductId: L, processIds: [P] } }
+    : { at, path: 'notQualified', body: { details: [{ prodProductId: L, processId: P, isQualified: false, description: remark }] } };
+}
+
+const marked = (reported: boolean, quantity = 0): LocalState => ({
+  labelMarks: { [L]: reported ? '1' : '0' },
+  statistics: quantity ? [{ logOnName: 'A', day: '2026-01-05', quantity }] : [],
+  openOutbox: 0,
+});
+
+function run(over: Partial<OracleInput>) {
+  return judge({ intentions: [], batches: [], pageReports: [], local: marked(false), labelIds: [L], names: { [A]: 'A', [B]: 'B' }, faults: 0, reportedMark: '1', ...over }).figures;
+}
+
+describe('the soak oracle', () => {
+  it.each([
+    {
+      name: 'told made, stored once, marked and counted: clean',
+      input: { intentions: [intention('success')], batches: [batch(DAY + 10)], pageReports: [request(DAY + 5)], local: marked(true, 1) },
+      want: {},
+    },
+    {
+      name: 'told queued, never stored',
+      input: { intentions: [intention('queued')] },
+      want: { 'soak-lost': 1 },
+    },
+    {
+      name: 'told failed, yet stored (and the label left unmarked)',
+      input: { intentions: [intention('failed')], batches: [batch(DAY + 10)], pageReports: [request(DAY + 5)] },
+      want: { 'soak-told-failed-but-stored': 1, 'soak-local-mismatch': 2 },
+    },
+    {
+      name: 'one press stored twice by the client',
+      input: { intentions: [intention('success')], batches: [batch(DAY + 10), batch(DAY + 20)], pageReports: [request(DAY + 5), request(DAY + 15)], local: marked(true, 1) },
+      want: { 'soak-doubled': 1 },
+    },
+    {
+      name: 'the browser sent it again by itself: counted apart',
+      input: { intentions: [intention('unknown')], batches: [batch(DAY + 10), batch(DAY + 20)], pageReports: [request(DAY + 5)], local: marked(true, 1) },
+      want: { 'soak-browser-resends': 1 },
+    },
+    {
+      name: 'told unknown, not stored, nothing marked: clean',
+      input: { intentions: [intention('unknown')] },
+      want: {},
+    },
+    {
+      name: "another inspector's entry on another device is not this report",
+      input: { intentions: [intention('success')], batches: [batch(DAY + 10, { creatorId: 'someone-else' })], pageReports: [request(DAY + 5)], local: marked(true) },
+      want: { 'soak-lost': 1, 'soak-local-mismatch': 1 },
+    },
+    {
+      name: 'told failed "合格", then a not-qualified report: both stored is a contradiction',
+      input: {
+        intentions: [intention('failed'), intention('success', { kind: 'notQualified', results: { [P]: false }, remark: 'r1' })],
+        batches: [batch(DAY + 10), batch(DAY + 30, { qualified: false, remark: 'r1' })],
+        pageReports: [request(DAY + 5), request(DAY + 25, false, 'r1')],
+        local: marked(true, 1),
+      },
+      want: { 'soak-told-failed-but-stored': 1, 'soak-contradictions': 1 },
+    },
+    {
+      name: 'an entry of the second account that nobody meant',
+      input: {
+        batches: [batch(DAY + 10, { creatorId: B })],
+        pageReports: [request(DAY + 5)],
+        local: { ...marked(true), statistics: [{ logOnName: 'B', day: '2026-01-05', quantity: 1 }] },
+      },
+      want: { 'soak-doubled': 1 },
+    },
+    {
+      name: 'an entry left open after the last start',
+      input: { intentions: [intention('unknown')], local: { ...marked(false), openOutbox: 1 } },
+      want: { 'soak-told-unknown-unsettled': 1 },
+    },
+  ])('$name', ({ input, want }) => {
+    const figures = run(input);
+    const defects = Object.fromEntries(Object.entries(figures).filter(([k, v]) => v !== 0 && k !== 'soak-reports' && k !== 'soak-faults'));
+    expect(defects).toEqual(want);
+  });
+});
+
+describe('what the inspector was told', () => {
+  it.each([
+    [['加载中...', '上报成功'], false, 'success'],
+    [['服务异常,请稍后重试', '上报结果待核对'], false, 'unknown'],
+    [['服务异常,请稍后重试'], false, 'failed'],
+    [['该工序已关闭'], false, 'failed'],
+    [['切换成功'], true, 'success'],
+    [['自动上报失败:A1-0003', '切换成功'], true, 'failed'],
+    [['已加入待上报'], false, 'queued'],
+    [['存储空间不足,无法上报'], false, 'storageFull'],
+    [['切换成功'], false, 'none'],
+  ] as const)('%j (silent success %s) is %s', (texts, silent, told) => {
+    expect(toldOutcome(texts.map((text) => ({ kind: 'overlay' as const, text, at: 0 })), silent)).toBe(told);
+  });
+
+  it('a text never seen before counts as a failure told, not as nothing', () => {
+    expect(classifyText('某个新的错误')).toBe('failed');
+  });
+});

@@ -1,0 +1,266 @@
+import type { Told } from './told';
+
+/** One thing the inspector meant to report: a "合格" press, an automatic report, a not-qualified "上报". */
+export interface Intention {
+  no: number;
+  /** The step of the schedule that made it. */
+  step: number;
+  kind: 'qualified' | 'auto' | 'notQualified';
+  labelId: string;
+  userId: string;
+  /** Per process whether it is reported qualified (a not-qualified report keeps the unmarked ones qualified). */
+  results: Record<string, boolean>;
+  /** The remark of a not-qualified report: unique per report of the schedule. */
+  remark?: string;
+  /** Node's clock when it was made, and the device's (skewed) clock. */
+  at: number;
+  deviceAt: number;
+  told: Told;
+}
+
+/** One entry the cloud stored. */
+export interface CloudLog {
+  id: string;
+  prodProductId: string;
+  processId: string;
+  isQualified: boolean;
+  description: string;
+  creatorId: string | null;
+}
+
+/** The entries one request stored, with the time it was stored. */
+export interface StoredBatch {
+  at: number;
+  logs: CloudLog[];
+}
+
+/** A report request as the page sent it (the browser's own resend is not among them). */
+export interface PageReport {
+  at: number;
+  path: 'qualified' | 'notQualified';
+  body: Record<string, unknown>;
+}
+
+/** What the device holds at the end. */
+export interface LocalState {
+  /** `reportType` of each label of the schedule as the label cache holds it. */
+  labelMarks: Record<string, string | null>;
+  /** Reported pieces per reporter name and day ("yyyy-MM-dd"). */
+  statistics: Array<{ logOnName: string; day: string; quantity: number }>;
+  /** Outbox entries not settled (waiting, sending, unknown, accepted but not booked). */
+  openOutbox: number;
+}
+
+export interface Figures {
+  'soak-reports': number;
+  'soak-faults': number;
+  'soak-lost': number;
+  'soak-doubled': number;
+  'soak-browser-resends': number;
+  'soak-told-failed-but-stored': number;
+  'soak-told-unknown-unsettled': number;
+  'soak-contradictions': number;
+  'soak-local-mismatch': number;
+}
+
+/** The figures that must be 0. */
+export const DEFECT_FIGURES: ReadonlyArray<keyof Figures> = [
+  'soak-lost',
+  'soak-doubled',
+  'soak-told-failed-but-stored',
+  'soak-told-unknown-unsettled',
+  'soak-contradictions',
+  'soak-local-mismatch',
+];
+
+export interface OracleInput {
+  intentions: readonly Intention[];
+  batches: readonly StoredBatch[];
+  pageReports: readonly PageReport[];
+  local: LocalState;
+  /** Labels the schedule used. */
+  labelIds: readonly string[];
+  /** Reporter names by user id (the day's statistics are kept by name). */
+  names: Readonly<Record<string, string>>;
+  faults: number;
+  /** How the device tells a reported label. */
+  reportedMark: string;
+}
+
+export interface Finding {
+  figure: keyof Figures;
+  detail: string;
+}
+
+const sorted = (ids: Iterable<string>) => [...ids].sort().join(',');
+
+/** Which report a request or a stored batch is, without the reporter (the request does not name it). */
+function requestKey(kind: 'Q' | 'N', labelId: string, processIds: Iterable<string>, remark: string): string {
+  return kind === 'Q' ? `Q|${labelId}|${sorted(processIds)}` : `N|${labelId}|${remark}`;
+}
+
+function batchKind(batch: StoredBatch): { kind: 'Q' | 'N'; remark: string } {
+  const marked = batch.logs.find((log) => !log.isQualified);
+  return marked ? { kind: 'N', remark: marked.description } : { kind: 'Q', remark: '' };
+}
+
+function batchRequestKey(batch: StoredBatch): string {
+  const { kind, remark } = batchKind(batch);
+  return requestKey(kind, batch.logs[0]?.prodProductId ?? '', batch.logs.map((l) => l.processId), remark);
+}
+
+function pageRequestKey(report: PageReport): string {
+  const body = report.body;
+  if (report.path === 'qualified') return requestKey('Q', String(body.prodProductId), (body.processIds as string[]) ?? [], '');
+  const details = (body.details as Array<Record<string, unknown>>) ?? [];
+  const marked = details.find((d) => d.isQualified === false);
+  return requestKey('N', String(details[0]?.prodProductId ?? ''), details.map((d) => String(d.processId)), String(marked?.description ?? ''));
+}
+
+/** The report an intention stands for, with its reporter: intentions of one signature are counted together. */
+function intentionSignature(i: Intention): string {
+  const kind = i.kind === 'notQualified' ? 'N' : 'Q';
+  return `${i.userId}|${requestKey(kind, i.labelId, Object.keys(i.results), i.remark ?? '')}`;
+}
+
+function batchSignature(batch: StoredBatch): string {
+  return `${batch.logs[0]?.creatorId ?? ''}|${batchRequestKey(batch)}`;
+}
+
+/**
+ * Stored batches that no request of the page accounts for: the browser sent the request again by
+ * itself (a connection broken before any byte of the answer). Each page request accounts for at
+ * most one batch, stored after it was sent.
+ */
+export function browserResends(batches: readonly StoredBatch[], pageReports: readonly PageReport[]): Set<StoredBatch> {
+  const unused = [...pageReports].sort((a, b) => a.at - b.at).map((r) => ({ key: pageRequestKey(r), at: r.at, used: false }));
+  const resent = new Set<StoredBatch>();
+  for (const batch of [...batches].sort((a, b) => a.at - b.at)) {
+    const key = batchRequestKey(batch);
+    const request = unused.find((r) => !r.used && r.key === key && r.at <= batch.at + 50);
+    if (request) request.used = true;
+    else resent.add(batch);
+  }
+  return resent;
+}
+
+function dayOf(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/**
+ * Compares what the inspector was told with what the cloud and the device hold.
+ *
+ * Intentions of one signature (reporter, label, processes, result; a not-qualified report's remark
+ * is its own) are counted together, as the inspector can check them: every one told made or
+ * queued needs an entry; one told unknown (or killed before it was told) may have one; one told
+ * failed (or storage full) has none.
+ */
+export function judge(input: OracleInput): { figures: Figures; findings: Finding[] } {
+  const findings: Finding[] = [];
+  const resent = browserResends(input.batches, input.pageReports);
+  const own = new Set(Object.keys(input.names));
+  const batches = input.batches.filter((b) => !resent.has(b) && b.logs.length > 0 && own.has(b.logs[0].creatorId ?? ''));
+
+  const stored = new Map<string, StoredBatch[]>();
+  for (const b of batches) stored.set(batchSignature(b), [...(stored.get(batchSignature(b)) ?? []), b]);
+  const bySignature = new Map<string, Intention[]>();
+  for (const i of input.intentions) bySignature.set(intentionSignature(i), [...(bySignature.get(intentionSignature(i)) ?? []), i]);
+
+  let lost = 0;
+  let doubled = 0;
+  let failedButStored = 0;
+  for (const signature of new Set([...bySignature.keys(), ...stored.keys()])) {
+    const intentions = bySignature.get(signature) ?? [];
+    const count = stored.get(signature)?.length ?? 0;
+    const made = intentions.filter((i) => i.told === 'success' || i.told === 'queued').length;
+    const maybe = intentions.filter((i) => i.told === 'unknown' || i.told === 'none').length;
+    const failed = intentions.length - made - maybe;
+    if (count < made) {
+      lost += made - count;
+      findings.push({ figure: 'soak-lost', detail: `${signature}: told made ${made}, stored ${count} (intentions ${intentions.map((i) => i.no).join(',')})` });
+    }
+    const excess = Math.max(0, count - made - maybe);
+    const ofFailed = Math.min(excess, failed);
+    if (ofFailed > 0) {
+      failedButStored += ofFailed;
+      findings.push({ figure: 'soak-told-failed-but-stored', detail: `${signature}: told failed ${failed}, stored ${count} (intentions ${intentions.map((i) => `${i.no}:${i.told}`).join(',')})` });
+    }
+    if (excess > ofFailed) {
+      doubled += excess - ofFailed;
+      findings.push({ figure: 'soak-doubled', detail: `${signature}: ${intentions.length} intention(s), stored ${count} (intentions ${intentions.map((i) => `${i.no}:${i.told}`).join(',')})` });
+    }
+  }
+
+  // Qualified and not qualified for one piece and process, where the inspector meant only one of them.
+  let contradictions = 0;
+  for (const labelId of input.labelIds) {
+    const results = new Map<string, Set<boolean>>();
+    for (const b of batches) for (const log of b.logs) if (log.prodProductId === labelId) results.set(log.processId, (results.get(log.processId) ?? new Set()).add(log.isQualified));
+    for (const [processId, seen] of results) {
+      if (seen.size < 2) continue;
+      const meant = new Set<boolean>();
+      for (const i of input.intentions) {
+        if (i.labelId !== labelId || !(processId in i.results)) continue;
+        if (i.told === 'failed' || i.told === 'storageFull') continue;
+        meant.add(i.results[processId]);
+      }
+      if (meant.size < 2) {
+        contradictions++;
+        findings.push({ figure: 'soak-contradictions', detail: `${labelId} process ${processId}: the cloud holds both results, the inspector meant ${[...meant].join('/') || 'neither'}` });
+      }
+    }
+  }
+
+  // The device: a label is marked reported exactly when the cloud holds a report of it.
+  let mismatch = 0;
+  for (const labelId of input.labelIds) {
+    const inCloud = batches.some((b) => b.logs[0].prodProductId === labelId);
+    const marked = input.local.labelMarks[labelId] === input.reportedMark;
+    if (inCloud !== marked) {
+      mismatch++;
+      findings.push({ figure: 'soak-local-mismatch', detail: `${labelId}: ${inCloud ? 'in the cloud' : 'not in the cloud'}, marked ${marked ? 'reported' : 'unreported'} on the device` });
+    }
+  }
+  // The day's statistics: a piece counts for the reporter of its first report when that was
+  // qualified, on the day (device clock) the report was made.
+  const expected = new Map<string, number>();
+  for (const labelId of input.labelIds) {
+    const first = batches.filter((b) => b.logs[0].prodProductId === labelId).sort((a, b) => a.at - b.at)[0];
+    if (!first || batchKind(first).kind !== 'Q') continue;
+    const signature = batchSignature(first);
+    const made = input.intentions.filter((i) => intentionSignature(i) === signature && i.at <= first.at).at(-1);
+    const name = input.names[first.logs[0].creatorId ?? ''];
+    const key = `${name}|${dayOf(made?.deviceAt ?? first.at)}`;
+    expected.set(key, (expected.get(key) ?? 0) + 1);
+  }
+  const actual = new Map<string, number>();
+  for (const row of input.local.statistics) actual.set(`${row.logOnName}|${row.day}`, (actual.get(`${row.logOnName}|${row.day}`) ?? 0) + row.quantity);
+  for (const key of new Set([...expected.keys(), ...actual.keys()])) {
+    const want = expected.get(key) ?? 0;
+    const have = actual.get(key) ?? 0;
+    if (want !== have) {
+      mismatch += Math.abs(want - have);
+      findings.push({ figure: 'soak-local-mismatch', detail: `statistics ${key}: the cloud's first reports make ${want}, the device counts ${have}` });
+    }
+  }
+
+  if (input.local.openOutbox > 0) findings.push({ figure: 'soak-told-unknown-unsettled', detail: `${input.local.openOutbox} outbox entries still open after the last start online` });
+
+  return {
+    figures: {
+      'soak-reports': input.intentions.length,
+      'soak-faults': input.faults,
+      'soak-lost': lost,
+      'soak-doubled': doubled,
+      'soak-browser-resends': resent.size,
+      'soak-told-failed-but-stored': failedButStored,
+      'soak-told-unknown-unsettled': input.local.openOutbox,
+      'soak-contradictions': contradictions,
+      'soak-local-mismatch': mismatch,
+    },
+    findings,
+  };
+}

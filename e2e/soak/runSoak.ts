@@ -1,0 +1,395 @@
+import { DEMO_USERS } from '../../devcloud/catalog';
+import type { DevCloud } from '../../devcloud/server';
+import { startCloudWithClient } from '../support/devcloud';
+import { applyCloudFault, breakHeldConnections, CLOUD_FAULTS, DEVICE_FAULTS, FAULT_TARGETS, weighted, type DeviceFaultName } from './faultKinds';
+import { DEFECT_FIGURES, judge, type CloudLog, type Figures, type Finding, type Intention, type LocalState, type StoredBatch } from './oracle';
+import { stepDraws } from './random';
+import { OUTBOX_FILE, SoakApp } from './SoakApp';
+import { classifyText, toldOutcome, type Told } from './told';
+
+export interface SoakOptions {
+  seed: number;
+  /** Intentions to make (presses, automatic reports, not-qualified reports). */
+  reports: number;
+  /** Labels the schedule works over. */
+  labels?: number;
+  /** Share of steps with a fault. */
+  faultRate?: number;
+  /** Progress lines as the schedule runs. */
+  log?: (line: string) => void;
+}
+
+export interface SoakResult {
+  figures: Figures;
+  findings: Finding[];
+  steps: string[];
+  failed: boolean;
+}
+
+const OUTCOME_WAIT_MS = 13_000;
+/** The unknown outcome is told after the frame's own message: how long to wait for it. */
+const UNKNOWN_TEXT_WAIT_MS = 2500;
+const SETTLE_WAIT_MS = 20_000;
+const SKEWS = [-10 * 60_000, 0, 10 * 60_000];
+const REPORTED = '1';
+
+const ACTIONS = [
+  { name: 'scan', weight: 6 },
+  { name: 'qualified', weight: 4 },
+  { name: 'notQualified', weight: 2 },
+  { name: 'ticks', weight: 1 },
+  { name: 'autoSwitch', weight: 0.5 },
+  { name: 'offlineSwitch', weight: 1 },
+  { name: 'account', weight: 0.6 },
+] as const;
+
+interface Label {
+  id: string;
+  code: string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Records every batch of entries the cloud stores, as one request stored it. */
+function journal(cloud: DevCloud): StoredBatch[] {
+  const batches: StoredBatch[] = [];
+  const qc = cloud.state.qc;
+  const add = qc.add.bind(qc);
+  let open: StoredBatch | undefined;
+  qc.add = (p, i, entries, who) => {
+    const created = add(p, i, entries, who);
+    // One request's entries are stored in one synchronous run (the not-qualified route adds them one by one).
+    if (!open) {
+      open = { at: Date.now(), logs: [] };
+      batches.push(open);
+      queueMicrotask(() => (open = undefined));
+    }
+    open.logs.push(
+      ...created.map(
+        (log): CloudLog => ({
+          id: String(log.id),
+          prodProductId: String(log.prodProductId),
+          processId: String(log.processId),
+          isQualified: log.isQualified === true,
+          description: String(log.description ?? ''),
+          creatorId: (log.creatorId as string | null) ?? null,
+        }),
+      ),
+    );
+    return created;
+  };
+  return batches;
+}
+
+/** Runs one schedule against a fresh cloud and a fresh device, then judges it. */
+export async function runSoak(options: SoakOptions): Promise<SoakResult> {
+  const { seed, reports } = options;
+  const faultRate = options.faultRate ?? 0.5;
+  const log = options.log ?? (() => {});
+  const cloud = await startCloudWithClient({ seed: { projects: 2, labels: 300 } });
+  const batches = journal(cloud);
+  const stopBreaking = breakHeldConnections(cloud);
+  const app = new SoakApp(cloud);
+  const steps: string[] = [];
+  const intentions: Intention[] = [];
+  let faultCount = 0;
+  const note = (line: string) => {
+    steps.push(line);
+    log(line);
+  };
+
+  const data = cloud.state.projects[0].data;
+  const labels: Label[] = [];
+  for (let j = 1; labels.length < (options.labels ?? 24) && j < data.productCount; j++) {
+    if (data.isAccessory(j)) continue;
+    labels.push({ id: data.labelId(data.firstLabelOf(j)), code: data.productCode(j) });
+  }
+  const byCode = new Map(labels.map((l) => [l.code, l]));
+  const processes = cloud.state.deviceProcesses.slice(0, 3).map((p) => ({ id: p.id, displayName: p.displayName }));
+  let account: (typeof DEMO_USERS)[number] = DEMO_USERS[0];
+  let offlineSteps = 0;
+
+  const textsSince = (t0: number) => app.shown.filter((t) => t.at >= t0);
+  /** Waits until a text tells how the report ended (or a question is asked, or the screen says `done`). */
+  const waitTold = async (t0: number, done: () => Promise<boolean> = async () => false): Promise<void> => {
+    const end = Date.now() + OUTCOME_WAIT_MS;
+    while (Date.now() < end) {
+      const decided = textsSince(t0).some((t) => classifyText(t.text) !== 'neutral' || t.text.startsWith('不允许重复上报'));
+      if (decided || (await done().catch(() => false))) break;
+      await sleep(100);
+    }
+    if (textsSince(t0).some((t) => classifyText(t.text) === 'failed')) {
+      const until = Date.now() + UNKNOWN_TEXT_WAIT_MS;
+      while (Date.now() < until && !textsSince(t0).some((t) => classifyText(t.text) === 'unknown')) await sleep(100);
+    }
+    await sleep(150);
+  };
+  const intend = (i: Omit<Intention, 'no' | 'userId' | 'deviceAt'>, t0: number): Intention => {
+    const made: Intention = { ...i, no: intentions.length + 1, userId: account.userId, deviceAt: t0 + app.skewMs };
+    intentions.push(made);
+    return made;
+  };
+  const toldText = (t0: number) =>
+    textsSince(t0)
+      .map((t) => t.text)
+      .filter((t) => classifyText(t) !== 'neutral')
+      .join(' / ');
+
+  /** Starts the app; logs in when it asks (after a kill it should not have to). */
+  const start = async () => {
+    await app.start();
+    if (await app.onLogin()) {
+      note(`  started on the login screen: logging in as ${account.account}`);
+      await app.logIn(account.account);
+    }
+    await app.page.locator('[data-route="/home"]').waitFor();
+  };
+
+  /** A fault that acts while the request is on its way: after the action, once a report request left. */
+  const whileSending = async (kind: DeviceFaultName | undefined, requestsBefore: number) => {
+    if (kind !== 'page kill while sending' && kind !== 'network lost while sending') return false;
+    const until = Date.now() + 2000;
+    while (Date.now() < until && app.pageReports.length === requestsBefore) await sleep(20);
+    if (kind === 'page kill while sending') {
+      await app.kill();
+      note('  killed while sending');
+    } else {
+      await app.setOffline(true);
+      offlineSteps = 1;
+      note('  network lost while sending');
+    }
+    return true;
+  };
+
+  try {
+    await app.create();
+    await start();
+    // The first scan caches the project's labels, for offline work later.
+    await app.scan(labels[0].id);
+    await app.page.waitForFunction((code) => document.querySelector('[data-field="code"]')?.textContent?.trim() === code, labels[0].code, { timeout: 15_000 });
+    await app.setTicked(processes, [processes[0].id]);
+
+    for (let step = 0; intentions.length < reports && step < reports * 8; step++) {
+      const r = stepDraws(seed, step);
+      cloud.faults.clear();
+      if (!app.running) await start();
+      if (offlineSteps > 0 && --offlineSteps === 0 && app.offline) {
+        await app.setOffline(false);
+        note(`#${step} network back`);
+        await sleep(300);
+      }
+
+      // The fault of the step.
+      let deviceFault: DeviceFaultName | undefined;
+      const faultLine: string[] = [];
+      if (r() < faultRate) {
+        faultCount++;
+        if (r() < 0.55) {
+          const kind = weighted(CLOUD_FAULTS, r());
+          const target = weighted(FAULT_TARGETS, r());
+          applyCloudFault(cloud, kind, target.routes);
+          faultLine.push(`${kind.name} on ${target.name}`);
+        } else {
+          deviceFault = weighted(DEVICE_FAULTS, r()).name;
+          faultLine.push(deviceFault);
+          if (deviceFault === 'expired token') cloud.faults.expireTokens();
+          if (deviceFault === 'clock skew') {
+            const skew = SKEWS[Math.floor(r() * SKEWS.length)];
+            await app.setSkew(skew);
+            faultLine.push(`${skew / 60_000} min`);
+          }
+          if (deviceFault === 'network lost' && !app.offline) {
+            await app.setOffline(true);
+            offlineSteps = 1 + Math.floor(r() * 3);
+            faultLine.push(`for ${offlineSteps} step(s)`);
+          }
+        }
+      }
+
+      const drawn = weighted(ACTIONS, r()).name;
+      const began = Date.now();
+      let line = `#${step}`;
+      try {
+        const head = `#${step} [${account.account}${app.offline ? ', offline' : ''}${app.skewMs ? `, clock ${app.skewMs / 60_000} min` : ''}]`;
+        const faultText = faultLine.length ? ` (fault: ${faultLine.join(' ')})` : '';
+        line = `${head} ${drawn}${faultText}`;
+        const left = await app.dismissDialog();
+        if (left !== undefined) note(`#${step} a dialog was open, answered no: ${left}`);
+        if (await app.blocked()) {
+          note(`${line}: the error screen covers the app`);
+          continue;
+        }
+        const shownCode = await app.shownCode().catch(() => '');
+        const shown = byCode.get(shownCode);
+        // A report needs a label on screen: with none, the inspector scans one.
+        const action = !shown && (drawn === 'qualified' || drawn === 'notQualified') ? 'scan' : drawn;
+        const ticks = await app.ticked(processes);
+        const results = Object.fromEntries(ticks.map((id) => [id, true]));
+        const requestsBefore = app.pageReports.length;
+        line = `${head} ${action}${faultText}`;
+
+        if (action === 'scan') {
+          // Mostly a label nothing was reported of yet: a reported one only asks the repeat question.
+          const others = labels.filter((l) => l !== shown);
+          const fresh = others.filter((l) => !intentions.some((i) => i.labelId === l.id));
+          const pool = fresh.length > 0 && r() < 0.8 ? fresh : others;
+          const target = r() < 0.1 && shown ? shown : pool[Math.floor(r() * pool.length)];
+          const auto = shown !== undefined && target !== shown && ticks.length > 0 && (await app.autoReportOn());
+          const madeBefore = auto ? await app.outboxMade() : 0;
+          const t0 = Date.now();
+          await app.scan(target.id);
+          const killed = await whileSending(deviceFault, requestsBefore);
+          if (!killed) await waitTold(t0, async () => (await app.shownCode()) === target.code && (!auto || textsSince(t0).some((t) => t.text === '切换成功')));
+          line += ` ${target.code}`;
+          if (auto) {
+            const sent = app.pageReports.slice(requestsBefore).some((q) => q.path === 'qualified' && q.body.prodProductId === shown.id);
+            const entered = app.running && (await app.outboxMade()) > madeBefore;
+            if (sent || entered || toldOutcome(textsSince(t0)) !== 'none') {
+              const told: Told = !app.running ? toldOutcome(textsSince(t0)) : toldOutcome(textsSince(t0), true);
+              const i = intend({ step, kind: 'auto', labelId: shown.id, results, at: t0, told }, t0);
+              line += ` → automatic report #${i.no} of ${shown.code}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
+            }
+          }
+        } else if (action === 'qualified') {
+          const t0 = Date.now();
+          await app.pressQualified();
+          if (!shown || ticks.length === 0) {
+            await sleep(300);
+            line += ': nothing to report';
+          } else {
+            let at = t0;
+            let killed = await whileSending(deviceFault, requestsBefore);
+            if (!killed) await waitTold(t0);
+            let asked = false;
+            if (!killed && textsSince(t0).some((t) => t.text.startsWith('不允许重复上报'))) {
+              asked = true;
+              const yes = r() < 0.7;
+              await app.answerRepeat(yes);
+              line += ` (asked to repeat: ${yes ? '是' : '否'})`;
+              if (yes) {
+                at = Date.now();
+                killed = await whileSending(deviceFault, requestsBefore);
+                if (!killed) await waitTold(at);
+              } else at = -1;
+            }
+            if (at >= 0) {
+              const told = toldOutcome(textsSince(at).filter((t) => !t.text.startsWith('不允许重复上报')));
+              const i = intend({ step, kind: 'qualified', labelId: shown.id, results, at, told }, at);
+              line += ` ${shown.code} #${i.no}: ${told}${toldText(at) ? ` (${toldText(at)})` : ''}${asked ? '' : ''}`;
+            }
+          }
+        } else if (action === 'notQualified') {
+          if (!shown || ticks.length === 0 || !(await app.openNotQualified())) {
+            line += ': not opened';
+          } else {
+            const remark = `R${seed}-${step}`;
+            await app.markRework(ticks[0], remark);
+            const nq = { ...results, [ticks[0]]: false };
+            for (let attempt = 0; attempt < 2; attempt++) {
+              const t0 = Date.now();
+              await app.submitNotQualified();
+              const killed = await whileSending(deviceFault, requestsBefore);
+              if (!killed) await waitTold(t0, async () => !(await app.onNotQualified()));
+              const told = toldOutcome(textsSince(t0));
+              const i = intend({ step, kind: 'notQualified', labelId: shown.id, results: nq, remark, at: t0, told }, t0);
+              line += ` ${shown.code} #${i.no}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
+              if (killed || !(await app.onNotQualified()) || r() < 0.5) break;
+              line += ', again';
+              await sleep(2100);
+            }
+            if (app.running && (await app.onNotQualified())) await app.leaveNotQualified();
+          }
+        } else if (action === 'ticks') {
+          const wanted = processes.filter((_, k) => k === 0 || r() < 0.3).map((p) => p.id);
+          await app.setTicked(processes, wanted);
+          line += ` ${wanted.length} process(es)`;
+        } else if (action === 'autoSwitch') {
+          await app.toggleAutoReport();
+          line += ` → ${(await app.autoReportOn()) ? 'on' : 'off'}`;
+        } else if (action === 'offlineSwitch') {
+          line += ` → ${(await app.toggleOfflineReport()) ? 'on' : 'off'}`;
+        } else if (action === 'account') {
+          account = account === DEMO_USERS[0] ? DEMO_USERS[1] : DEMO_USERS[0];
+          await app.switchAccount(account.account);
+          await app.setTicked(processes, ticks.length ? ticks : [processes[0].id]);
+          line += ` → ${account.account}`;
+        }
+
+        if (app.running && deviceFault === 'page kill after the step') {
+          await app.kill();
+          line += ' · killed';
+        }
+        note(`${line} [${((Date.now() - began) / 1000).toFixed(1)} s]`);
+      } catch (error) {
+        // The harness lost its way (a screen it did not expect): the app is started afresh.
+        note(`${line} · the step broke off: ${String((error as Error).message).split('\n')[0]} · restarting the app`);
+        if (app.running) await app.kill();
+      }
+    }
+
+    // The last starts online, with the faults gone: each account's reports go out under its login.
+    cloud.faults.clear();
+    note('final: faults cleared, network back, each account started online');
+    for (const next of [DEMO_USERS.find((u) => u !== account)!, account]) {
+      if (!app.running) await start();
+      if (app.offline) await app.setOffline(false);
+      if (next !== account) {
+        account = next;
+        await app.switchAccount(account.account);
+      }
+      await app.kill();
+      await start();
+      const end = Date.now() + SETTLE_WAIT_MS;
+      while (Date.now() < end && (await openEntries(app, account.userId)) > 0) await sleep(250);
+    }
+    await sleep(1000);
+
+    const local = await readLocal(app, labels);
+    const names = Object.fromEntries(DEMO_USERS.map((u) => [u.userId, u.name]));
+    const { figures, findings } = judge({
+      intentions,
+      batches,
+      pageReports: app.pageReports,
+      local,
+      labelIds: labels.map((l) => l.id),
+      names,
+      faults: faultCount,
+      reportedMark: REPORTED,
+    });
+    const failed = DEFECT_FIGURES.some((name) => figures[name] !== 0);
+    return { figures, findings, steps, failed };
+  } finally {
+    stopBreaking();
+    await app.dispose().catch(() => undefined);
+    await cloud.close();
+  }
+}
+
+/** Entries of the account that the outbox has not settled. */
+async function openEntries(app: SoakApp, userId: string): Promise<number> {
+  try {
+    const rows = await app.sql<{ n: number }>(OUTBOX_FILE, `SELECT count(*) AS n FROM outbox_report WHERE state IN ('waiting', 'sending', 'unknown', 'accepted') AND (userId = '${userId}' OR userId IS NULL)`);
+    return Number(rows[0]?.n ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+async function readLocal(app: SoakApp, labels: readonly Label[]): Promise<LocalState> {
+  const ids = labels.map((l) => `'${l.id}'`).join(',');
+  const marks = await app.sql<{ id: string; reportType: string | null }>('zvra_prod.db', `SELECT id, reportType FROM db_label WHERE id IN (${ids})`);
+  const labelMarks: Record<string, string | null> = {};
+  for (const row of marks) if (labelMarks[row.id] !== REPORTED) labelMarks[row.id] = row.reportType;
+  const statistics = (await app.sql<{ logOnName: string; day: string; quantity: string }>('zvra_statistics.db', 'SELECT logOnName, creationTimeDay AS day, quantity FROM db_statistics')).map((row) => ({
+    logOnName: row.logOnName,
+    day: row.day,
+    quantity: Number(row.quantity ?? 0),
+  }));
+  const open = await app.sql<{ n: number }>(OUTBOX_FILE, "SELECT count(*) AS n FROM outbox_report WHERE state IN ('waiting', 'sending', 'unknown', 'accepted')");
+  return { labelMarks, statistics, openOutbox: Number(open[0]?.n ?? 0) };
+}
+
+/** The figures as `name: value` lines. */
+export function figureLines(figures: Figures): string[] {
+  return Object.entries(figures).map(([k, v]) => `${k}: ${v}`);
+}

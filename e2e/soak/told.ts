@@ -1,0 +1,59 @@
+/** What the inspector was told about one intention (a press, an automatic report, a not-qualified "上报"). */
+export type Told = 'success' | 'queued' | 'failed' | 'unknown' | 'storageFull' | 'none';
+
+/** One text the screen showed: a corner notice, the loading overlay, a toast or a dialog. */
+export interface ShownText {
+  kind: 'notice' | 'overlay' | 'toast' | 'dialog';
+  text: string;
+  /** Node's clock when the page reported it. */
+  at: number;
+}
+
+/**
+ * Texts that say how a report ended, in the order they decide: a storage-full text beats
+ * everything, an unknown outcome is told after the frame's own failure message and so beats it.
+ */
+const OUTCOME_TEXTS: ReadonlyArray<{ told: Told; match: (text: string) => boolean }> = [
+  { told: 'storageFull', match: (t) => t.startsWith('存储空间不足') },
+  { told: 'unknown', match: (t) => t.includes('上报结果待核对') },
+  { told: 'success', match: (t) => t === '上报成功' || t === '更新成功' },
+  { told: 'queued', match: (t) => t === '已加入待上报' },
+];
+
+/**
+ * Texts that are not about a report's outcome: the scan workflow's notices, the frame's loading
+ * texts, the questions asked before a report, the offline mode's refusals (no report is made).
+ */
+const NEUTRAL_TEXTS: ReadonlyArray<(text: string) => boolean> = [
+  (t) => t === '' || t.endsWith('中...'),
+  (t) => ['切换成功', '产品取消!', '扫描同一个标签频繁！', '识别中...请继续扫码!', '请选择工序', '请扫描在上报', '请先扫产品'].includes(t),
+  (t) => t.startsWith('内容【') || t.startsWith('未找到标签:'),
+  (t) => t === '请先勾选上报工序,才能自动上报' || t === '离线:该标签未缓存' || t === '离线时不能上报不合格',
+  (t) => t.startsWith('不允许重复上报') || t.startsWith('您确定要退出登录吗') || t.startsWith('是否删除'),
+  (t) => t.startsWith('已上报,但本地记录写入失败'),
+];
+
+/** Everything else shown while a report was under way is a failure told to the inspector (a cloud message too). */
+export function classifyText(text: string): Told | 'neutral' | 'failed' {
+  const outcome = OUTCOME_TEXTS.find((o) => o.match(text));
+  if (outcome) return outcome.told;
+  if (NEUTRAL_TEXTS.some((m) => m(text))) return 'neutral';
+  return 'failed';
+}
+
+const ORDER: readonly Told[] = ['storageFull', 'unknown', 'success', 'queued', 'failed'];
+
+/**
+ * The outcome told by the texts shown during one intention. `silentSuccess`: the automatic
+ * report says nothing when it goes through (the next label is simply shown).
+ */
+export function toldOutcome(texts: readonly ShownText[], silentSuccess = false): Told {
+  const seen = new Set<Told>();
+  for (const t of texts) {
+    const c = classifyText(t.text);
+    if (c !== 'neutral') seen.add(c);
+  }
+  const decided = ORDER.find((o) => seen.has(o));
+  if (decided) return decided;
+  return silentSuccess ? 'success' : 'none';
+}
