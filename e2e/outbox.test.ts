@@ -6,6 +6,8 @@ import { logInDemo, useBrowserSession } from './support/session';
 import { expectResponsive, scan, shot, typeInto } from './support/actions';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 import { DEMO_USER, SECOND_DEMO_USER } from '../devcloud/catalog';
+import { installProbe, readRows, setSkew } from './soak/pageProbe';
+import { HANDHELD } from './support/browser';
 import { readPref } from './support/prefs';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
@@ -222,6 +224,39 @@ describe('what the inspector is told is what the cloud holds', () => {
 });
 
 describe('offline reporting', () => {
+  it('a report made offline at 23:59 and delivered after midnight counts on the day it was made', async () => {
+    const context = await session.browser.newContext({ viewport: HANDHELD, locale: 'zh-CN', serviceWorkers: 'block' });
+    try {
+      // The handheld's clock reads 23:59:30 of a day; the cloud's stays as it is.
+      const madeAt = new Date(2031, 4, 6, 23, 59, 30).getTime();
+      await installProbe(context, madeAt - Date.now(), () => {});
+      const page = await context.newPage();
+      await page.goto(session.cloud.url);
+      await logInDemo(page);
+      await openSettings(page);
+      await page.locator('.offline-report-row').getByRole('switch').click();
+      await goHome(page);
+      const label = freshLabel();
+      await show(page, label);
+      await tick(page, 0);
+      await context.setOffline(true);
+      await page.getByRole('status').filter({ hasText: '网络已断开' }).waitFor();
+      await qualifiedButton(page).click();
+      await page.getByText('已加入待上报').first().waitFor();
+      // Past midnight the network is back and the report goes out.
+      await setSkew(page, madeAt + 120_000 - Date.now());
+      await context.setOffline(false);
+      await expect.poll(() => cloudEntries(label.id).length, { timeout: 15_000 }).toBe(1);
+      const days = async () =>
+        readRows<{ creationTimeDay: string; quantity: number }>(page, 'zvra_statistics.db', 'SELECT creationTimeDay, quantity FROM db_statistics ORDER BY creationTimeDay');
+      await expect.poll(async () => (await days()).map((d) => [d.creationTimeDay, Number(d.quantity)])).toEqual([['2031-05-06', 1]]);
+      const scans = await readRows<{ reportTime: string }>(page, 'zvra_scan_prod.db', `SELECT reportTime FROM db_scan_label WHERE prodProductId = '${label.id}'`);
+      expect(scans.map((r) => r.reportTime.slice(0, 10))).toEqual(scans.map(() => '2031-05-06'));
+    } finally {
+      await context.close();
+    }
+  });
+
   it('off, a lost network shows the error screen; on, a banner, and reports wait; killed, reopened, online: each arrives once, in order', async () => {
     profile = await PersistentProfile.create();
     let page = await profile.open(session.cloud.url);

@@ -27,9 +27,9 @@ describe('Preferences', () => {
   it('shows a write at once, before it is persisted, and a restart reads it back', async () => {
     const s = storage();
     const prefs = await openOver(s);
-    prefs.setString(PrefKeys.accessToken, 'tok');
-    prefs.setString(PrefKeys.password, 'MTIzNDU2');
-    prefs.setStringList(PrefKeys.tableColumnTexts, ['{"a":1}', '{"b":2}']);
+    void prefs.setString(PrefKeys.accessToken, 'tok');
+    void prefs.setString(PrefKeys.password, 'MTIzNDU2');
+    void prefs.setStringList(PrefKeys.tableColumnTexts, ['{"a":1}', '{"b":2}']);
     expect(prefs.getString(PrefKeys.accessToken)).toBe('tok');
     expect(prefs.getString(PrefKeys.password)).toBe('MTIzNDU2');
     await prefs.flush();
@@ -43,8 +43,8 @@ describe('Preferences', () => {
   it.each([PrefKeys.password, PrefKeys.accessToken, PrefKeys.userInfo])('keeps %s out of plain storage, only sealed at rest', async (key) => {
     const s = storage();
     const prefs = await openOver(s);
-    prefs.setString(key, 'c2VjcmV0LXBhc3M=');
-    prefs.setString(PrefKeys.deviceInfo, '{"id":"d1"}');
+    void prefs.setString(key, 'c2VjcmV0LXBhc3M=');
+    void prefs.setString(PrefKeys.deviceInfo, '{"id":"d1"}');
     await prefs.flush();
     expect([...s.plain.data.keys()]).toEqual([PrefKeys.deviceInfo]);
     const sealed = s.secret.sealed.get(key)!;
@@ -55,8 +55,8 @@ describe('Preferences', () => {
   it('removes exactly the four login values at logout', async () => {
     const s = storage();
     const prefs = await openOver(s);
-    for (const key of [...LOGOUT_KEYS, PrefKeys.deviceInfo, PrefKeys.userInfo]) prefs.setString(key, 'v');
-    for (const key of LOGOUT_KEYS) prefs.remove(key);
+    for (const key of [...LOGOUT_KEYS, PrefKeys.deviceInfo, PrefKeys.userInfo]) void prefs.setString(key, 'v');
+    for (const key of LOGOUT_KEYS) void prefs.remove(key);
     await prefs.flush();
     const restarted = await openOver(s);
     expect(restarted.getKeys().sort()).toEqual([PrefKeys.deviceInfo, PrefKeys.userInfo]);
@@ -65,7 +65,7 @@ describe('Preferences', () => {
   it('persists writes of one key in the order they were made', async () => {
     const s = storage();
     const prefs = await openOver(s);
-    for (let i = 0; i < 20; i++) prefs.setString(PrefKeys.password, `p${i}`);
+    for (let i = 0; i < 20; i++) void prefs.setString(PrefKeys.password, `p${i}`);
     await prefs.flush();
     expect((await openOver(s)).getString(PrefKeys.password)).toBe('p19');
   });

@@ -9,7 +9,7 @@ import { parseLocale, TranslationService } from '../lang/TranslationService';
 async function prefsWithTheme(theme: string | undefined) {
   const prefs = new Preferences(new MemoryKeyValueStorage(), new AesGcmSecureStore(new MemorySecretBackend()));
   await prefs.open();
-  if (theme !== undefined) prefs.setString('theme', theme);
+  if (theme !== undefined) void prefs.setString('theme', theme);
   return prefs;
 }
 

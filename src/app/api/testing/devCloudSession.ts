@@ -40,11 +40,11 @@ export async function logIn(cloud: DevCloud, prefs: Preferences, equipmentCode =
     equipmentId: '',
   });
   const token = String(user.accessToken);
-  prefs.setString(PrefKeys.accessToken, token);
-  prefs.setString(PrefKeys.tenantId, tenantId);
-  prefs.setString(PrefKeys.account, account);
-  prefs.setString(PrefKeys.password, password);
-  prefs.setString(PrefKeys.equipmentCode, equipmentCode);
+  void prefs.setString(PrefKeys.accessToken, token);
+  void prefs.setString(PrefKeys.tenantId, tenantId);
+  void prefs.setString(PrefKeys.account, account);
+  void prefs.setString(PrefKeys.password, password);
+  void prefs.setString(PrefKeys.equipmentCode, equipmentCode);
   return { equipmentId: String(equipment.id), tenantId, token, userId: String(user.userId), name: String(user.name) };
 }
 

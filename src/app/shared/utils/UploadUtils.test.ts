@@ -144,7 +144,7 @@ describe('callers of the upload', () => {
 
   it('uses the cached policy of clip.m4v without asking the server', async () => {
     const prefs = registry.find(Preferences);
-    prefs.setString(PrefKeys.policys, Policy.listToJsonText([policy({ contentType: 'image/png' }), policy({ contentType: 'video/mp4', bucketName: 'videos' })]));
+    void prefs.setString(PrefKeys.policys, Policy.listToJsonText([policy({ contentType: 'image/png' }), policy({ contentType: 'video/mp4', bucketName: 'videos' })]));
     server.answerWith({ status: 204 });
     const shown: string[] = [];
     const provider = new HomeProvider({ baseUrl: server.url });
@@ -157,7 +157,7 @@ describe('callers of the upload', () => {
 
   it('posts no backup of a database file that is not there', async () => {
     const prefs = registry.find(Preferences);
-    prefs.setString(PrefKeys.policys, Policy.listToJsonText([policy({ contentType: 'application/octet-stream' })]));
+    void prefs.setString(PrefKeys.policys, Policy.listToJsonText([policy({ contentType: 'application/octet-stream' })]));
     server.answerWith({ status: 204 });
     expect(await uploadDatabaseBackup('missing.db', 'k/missing.db')).toBe('');
     expect(server.requests).toEqual([]);

@@ -48,7 +48,7 @@ export async function initPolicys(source: PolicySource, prefs: Preferences = reg
     }
     if (policy) collected.push(policy);
   }
-  prefs.setString(PrefKeys.policys, Policy.listToJsonText(collected));
+  void prefs.setString(PrefKeys.policys, Policy.listToJsonText(collected));
 }
 
 function toast(text: string): void {

@@ -81,9 +81,9 @@ async function harness(prefValues: Record<string, string> = {}, plainPrefs?: Key
   const prefs = await freshPrefs({}, plainPrefs);
   const session = await logIn(cloud, prefs);
   const equipment = new Equipment({ id: session.equipmentId, tenantId: session.tenantId, equipmentCode: TEST_EQUIPMENT_CODE });
-  prefs.setString(PrefKeys.deviceInfo, equipment.toRawJson());
-  prefs.setString(PrefKeys.userInfo, new User({ name: cloud.state.user.name, userName: 'demo' }).toRawJson());
-  for (const [key, value] of Object.entries(prefValues)) prefs.setString(key, value);
+  void prefs.setString(PrefKeys.deviceInfo, equipment.toRawJson());
+  void prefs.setString(PrefKeys.userInfo, new User({ name: cloud.state.user.name, userName: 'demo' }).toRawJson());
+  for (const [key, value] of Object.entries(prefValues)) void prefs.setString(key, value);
   registry.put(new ReLoginProvider({ baseUrl: cloud.url }));
   let now = START;
   const fixture = await openCache(cloud.url, () => new Date(now));
@@ -1034,7 +1034,7 @@ describe('hand-overs and actions', () => {
     const h = await harness();
     h.home.getMyTab();
     expect([h.home.tabIndex, h.home.pageController.page]).toEqual([1, 1]);
-    h.prefs.setString(PrefKeys.viewContent, '厚度');
+    void h.prefs.setString(PrefKeys.viewContent, '厚度');
     h.home.getHomeTab();
     expect([h.home.tabIndex, h.home.pageController.page]).toEqual([0, 0]);
     expect(h.home.viewContent).toBe('厚度');

@@ -203,7 +203,7 @@ describe('photos and videos', () => {
   });
 
   it('asks the server for a policy the cache does not hold, and fails without one', async () => {
-    prefs.setString(PrefKeys.policys, '[]');
+    void prefs.setString(PrefKeys.policys, '[]');
     const o = await openReport(processes.slice(0, 1));
     expect(await fetchText(await o.controller.saveXFile(pickedFile('clip.m4v', 'video')))).toBe('video');
     cloud.faults.set({ path: '/api/user/account/policy', status: 500, times: 1 });

@@ -46,7 +46,7 @@ async function harness(): Promise<Harness> {
   cloud.faults.clear();
   const prefs = await freshPrefs();
   const session = await logIn(cloud, prefs);
-  prefs.setString(PrefKeys.deviceInfo, new Equipment({ id: session.equipmentId, tenantId: session.tenantId, equipmentCode: TEST_EQUIPMENT_CODE }).toRawJson());
+  void prefs.setString(PrefKeys.deviceInfo, new Equipment({ id: session.equipmentId, tenantId: session.tenantId, equipmentCode: TEST_EQUIPMENT_CODE }).toRawJson());
   registry.put(new ReLoginProvider({ baseUrl: cloud.url }));
   const fixture = await openCache(cloud.url);
   const navigator = new Navigator(registry);

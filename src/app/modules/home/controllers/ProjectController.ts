@@ -240,8 +240,8 @@ export class ProjectController {
     const columns = this.productGrid?.columnStates() ?? [];
     if (columns.length === 0) return;
     const prefs = this.deps.prefs;
-    if (prefs.containsKey(PrefKeys.tableColumnTexts)) prefs.remove(PrefKeys.tableColumnTexts);
-    prefs.setStringList(PrefKeys.tableColumnTexts, columnLayoutTexts(columnLayoutOf(columns)));
+    if (prefs.containsKey(PrefKeys.tableColumnTexts)) void prefs.remove(PrefKeys.tableColumnTexts);
+    void prefs.setStringList(PrefKeys.tableColumnTexts, columnLayoutTexts(columnLayoutOf(columns)));
   }
 
   setProductGrid(grid: ProductGridLayout | undefined): void {

@@ -76,9 +76,9 @@ export class LoginController {
 
   async login(): Promise<void> {
     const { versionName } = await this.device.read();
-    this.prefs.setString(PrefKeys.version, versionName);
+    void this.prefs.setString(PrefKeys.version, versionName);
     const equipmentCode = this.equipment.equipmentCode ?? '';
-    this.prefs.setString(PrefKeys.equipmentCode, equipmentCode);
+    void this.prefs.setString(PrefKeys.equipmentCode, equipmentCode);
     const account = this.account.text;
     const password = Utils.encodeBase64(this.password.text);
     const request = new Login({

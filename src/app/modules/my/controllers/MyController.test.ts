@@ -97,7 +97,7 @@ describe('display content', () => {
   });
 
   it('stores the empty text for an empty choice', async () => {
-    prefs.setString(PrefKeys.viewContent, '工艺');
+    void prefs.setString(PrefKeys.viewContent, '工艺');
     const c = controller();
     c.toggleViewContent(16);
     expect(await c.getViewContent()).toBe('');
@@ -115,10 +115,10 @@ describe('display content', () => {
 
 describe('fields from the preferences', () => {
   it('reads the user, device, delivery, drawing order and version', () => {
-    prefs.setString(PrefKeys.deviceInfo, new Equipment({ displayName: 'PDA', equipmentCode: 'E7', tenantName: '演示' }).toRawJson());
-    prefs.setString(PrefKeys.reportDelivery, new Delivery({ id: 'p2', displayName: '折弯' }).toRawJson());
-    prefs.setString(PrefKeys.viewSorting, '展开图');
-    prefs.setString(PrefKeys.userInfo, '{not json');
+    void prefs.setString(PrefKeys.deviceInfo, new Equipment({ displayName: 'PDA', equipmentCode: 'E7', tenantName: '演示' }).toRawJson());
+    void prefs.setString(PrefKeys.reportDelivery, new Delivery({ id: 'p2', displayName: '折弯' }).toRawJson());
+    void prefs.setString(PrefKeys.viewSorting, '展开图');
+    void prefs.setString(PrefKeys.userInfo, '{not json');
     const c = controller();
     expect(c.versionText).toBe('v2.3.4');
     expect(c.equipment.equipmentCode).toBe('E7');
@@ -149,7 +149,7 @@ describe('clearing caches', () => {
 describe('logout', () => {
   it('removes exactly the four login values and leaves only the start screen', async () => {
     for (const key of [PrefKeys.accessToken, PrefKeys.tenantId, PrefKeys.account, PrefKeys.password, PrefKeys.deviceInfo, PrefKeys.userInfo]) {
-      prefs.setString(key, `${key}-value`);
+      void prefs.setString(key, `${key}-value`);
     }
     void navigator.push(childRoute(AppRoutes.my, AppRoutes.viewChecks));
     await controller().logout();
@@ -162,7 +162,7 @@ describe('logout', () => {
 
 describe('choice screens from the tab', () => {
   it('opens the process choice with its parameters and shows what comes back', async () => {
-    prefs.setString(PrefKeys.reportDelivery, new Delivery({ id: 'p1', displayName: '激光切割' }).toRawJson());
+    void prefs.setString(PrefKeys.reportDelivery, new Delivery({ id: 'p1', displayName: '激光切割' }).toRawJson());
     const c = controller();
     const done = c.openDelivery();
     expect(navigator.current?.name).toBe('/my/delivery');

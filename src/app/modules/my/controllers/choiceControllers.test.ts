@@ -51,7 +51,7 @@ describe('Delivery', () => {
 describe('work-report process choice', () => {
   it('lists the device processes, marks the stored choice, stores and hands back a new one', async () => {
     const session = await logIn(cloud, prefs);
-    prefs.setString(PrefKeys.deviceInfo, new Equipment({ id: session.equipmentId, tenantId: session.tenantId }).toRawJson());
+    void prefs.setString(PrefKeys.deviceInfo, new Equipment({ id: session.equipmentId, tenantId: session.tenantId }).toRawJson());
     const result = navigator.push<Delivery>('/my/delivery', { params: { title: '报工', selectId: 'old', constant: PrefKeys.reportDelivery } });
     const controller = new DeliveryController(new DeliveryProvider({ baseUrl: cloud.url }), prefs, navigator);
     await controller.onInit();
@@ -76,7 +76,7 @@ describe('work-report process choice', () => {
   });
 
   it('keeps the list empty when the query fails', async () => {
-    prefs.setString(PrefKeys.deviceInfo, new Equipment({ id: 'unknown-device' }).toRawJson());
+    void prefs.setString(PrefKeys.deviceInfo, new Equipment({ id: 'unknown-device' }).toRawJson());
     cloud.faults.set({ path: '/api/prod/equipment/*', status: 500, times: 1 });
     void navigator.push('/my/delivery');
     const controller = new DeliveryController(new DeliveryProvider({ baseUrl: cloud.url }), prefs, navigator);
@@ -90,7 +90,7 @@ describe('drawing order choice', () => {
     ['the stored order over the passed one', '展开图', '成型图', '展开图'],
     ['the passed order when nothing is stored', '', '展开图', '展开图'],
   ])('marks %s', (_name, stored, passed, marked) => {
-    if (stored) prefs.setString(PrefKeys.viewSorting, stored);
+    if (stored) void prefs.setString(PrefKeys.viewSorting, stored);
     void navigator.push('/my/ViewSortingView', { params: { title: '优先图纸', viewSorting: passed, constant: PrefKeys.viewSorting } });
     const controller = new ViewSortingController(prefs, navigator);
     controller.onInit();

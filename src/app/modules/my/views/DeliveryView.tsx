@@ -18,7 +18,7 @@ export const DeliveryView = observer(function DeliveryView() {
             key={process.id ?? index}
             text={process.displayName ?? ''}
             checked={process.id === controller.selectedId}
-            onTap={() => controller.updateDelivery(controller.constant, new Delivery({ id: process.id, displayName: process.displayName }))}
+            onTap={() => void controller.updateDelivery(controller.constant, new Delivery({ id: process.id, displayName: process.displayName }))}
           />
         ))}
       </div>

@@ -17,7 +17,7 @@ export const ViewSortingView = observer(function ViewSortingView() {
             key={option}
             text={option}
             checked={option === controller.selectedSorting}
-            onTap={() => controller.updateViewSorting(controller.constant, option)}
+            onTap={() => void controller.updateViewSorting(controller.constant, option)}
           />
         ))}
       </div>
