@@ -305,7 +305,7 @@ describe('start-up', () => {
     eventBus().fire(new ScanAppEvent(A2, 0));
     await started;
     await restarted.scanQueue.idle();
-    await h.outbox.bookkeepingIdle();
+    await told({ home: restarted, outbox: h.outbox });
     restarted.onClose();
     const ticked = [processIds[1], processIds[0]];
     const byId = new Map(cloud.state.deviceProcesses.map((p) => [p.id, p.displayName]));
