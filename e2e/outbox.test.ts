@@ -250,8 +250,11 @@ describe('offline reporting', () => {
       const days = async () =>
         readRows<{ creationTimeDay: string; quantity: number }>(page, 'zvra_statistics.db', 'SELECT creationTimeDay, quantity FROM db_statistics ORDER BY creationTimeDay');
       await expect.poll(async () => (await days()).map((d) => [d.creationTimeDay, Number(d.quantity)])).toEqual([['2031-05-06', 1]]);
-      const scans = await readRows<{ reportTime: string }>(page, 'zvra_scan_prod.db', `SELECT reportTime FROM db_scan_label WHERE prodProductId = '${label.id}'`);
-      expect(scans.map((r) => r.reportTime.slice(0, 10))).toEqual(scans.map(() => '2031-05-06'));
+      // The scan records are the last marks written.
+      const scanDays = async () =>
+        (await readRows<{ reportTime: string }>(page, 'zvra_scan_prod.db', `SELECT reportTime FROM db_scan_label WHERE prodProductId = '${label.id}'`)).map((r) => r.reportTime);
+      // At the moment of the report, before midnight (the handheld's clock ran on from 23:59:30).
+      await expect.poll(async () => (await scanDays()).map((t) => /^2031-05-06 23:59:\d\d$/.test(t))).toEqual([true]);
     } finally {
       await context.close();
     }
