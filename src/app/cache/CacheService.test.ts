@@ -6,7 +6,7 @@ import { freshPrefs } from '../api/testing/testPrefs';
 import { ProductStatistics } from '../models/ProductStatistics';
 import { RecordDateTime, formatLocalDay } from '../models/dateTime';
 import { loading } from '../shared/loading/Loading';
-import { CacheTable } from './CacheService';
+import { CacheTable } from './CacheMaintenance';
 import { openCache, type CacheFixture } from './testing/cacheFixture';
 
 let cloud: DevCloud;

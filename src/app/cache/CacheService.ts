@@ -11,14 +11,13 @@ import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../models/Product
 import { ProductStatistics } from '../models/ProductStatistics';
 import { REPORTED, type ScanProd } from '../models/ScanProd';
 import { CacheProvider, type LabelLookup } from './CacheProvider';
+import { CacheMaintenance } from './CacheMaintenance';
+import { LruMap } from './LruMap';
+import { ProductPrefetch } from './ProductPrefetch';
 import { SyncProgressStore } from './SyncProgressStore';
 import { SyncStatus } from './SyncStatus';
 import { ForegroundGate } from './ForegroundGate';
 import { TableSync } from './TableSync';
-import { TestRowsLeftError } from './TestRowsLeftError';
-
-/** The tables `clearDB` empties, by number. */
-export const CacheTable = { labels: 0, products: 1, drawingFiles: 2, statistics: 3, scans: 4 } as const;
 
 /** A product found, with its drawing files on their way. */
 export interface ProductFound {
@@ -53,9 +52,6 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** The product of a label just found, read and asked for with it, is used this long. */
-const PREFETCH_FRESH_MS = 3000;
-
 /** Rows handed out whose project is remembered, so a mark written for one finds its project's sync. */
 const REMEMBERED_ROWS = 5000;
 
@@ -85,13 +81,11 @@ export class CacheService {
   private readonly progress: SyncProgressStore;
   /** The screens' database work goes before the writes of background syncs. */
   private readonly screens: ForegroundGate;
-  private readonly labelProjects = new Map<string, string>();
-  private readonly productProjects = new Map<string, string>();
-  private prefetched:
-    | { productId: string; files: Promise<ProductOriginalFile[] | undefined>; row: Promise<Product | undefined>; writes: number; at: number }
-    | undefined;
-  /** Writes to the product table so far: a row read before one of them may be out of date. */
-  private productWrites = 0;
+  private readonly labelProjects = new LruMap<string, string>(REMEMBERED_ROWS);
+  private readonly productProjects = new LruMap<string, string>(REMEMBERED_ROWS);
+  /** Every write to the product table goes through it. */
+  private readonly prefetch: ProductPrefetch;
+  private readonly maintenance: CacheMaintenance;
 
   /** Built after the five databases and `CacheProvider` are registered; looks them up there. */
   constructor(deps: Partial<CacheServiceDeps> = {}) {
@@ -105,6 +99,12 @@ export class CacheService {
     const progress = (this.progress = deps.progress ?? registry.find(SyncProgressStore));
     const status = this.syncStatus;
     const screens = (this.screens = deps.gate ?? new ForegroundGate());
+    // Quiet: a label looked up for another reason (the repeat question of "合格") must not flash
+    // the overlay or close the one of the report.
+    const prefetch = (this.prefetch = new ProductPrefetch({
+      files: (productId) => this.provider.getOriginalFilesByProductId(productId, true),
+      row: (productId) => this.product.query(productId),
+    }));
     this.labelSync = new TableSync<ProdProduct>({
       table: 'label',
       progress,
@@ -124,13 +124,9 @@ export class CacheService {
       table: 'product',
       progress,
       fetch: (query, quiet) => this.provider.getProductCaches(query, quiet),
-      insert: (rows, mayExist) => {
-        this.productWrites++;
-        return mayExist ? this.product.insertsIfAbsent(rows) : this.product.inserts(rows);
-      },
+      insert: (rows, mayExist) => prefetch.write(() => (mayExist ? this.product.insertsIfAbsent(rows) : this.product.inserts(rows))),
       replace: async (projectId, rows) => {
-        this.productWrites++;
-        await this.product.replaceProject(projectId, rows);
+        await prefetch.write(() => this.product.replaceProject(projectId, rows));
         // The drawing files live in a database of their own; they are fetched again with their product.
         await this.originalFile.clear(projectId);
       },
@@ -139,6 +135,8 @@ export class CacheService {
       yieldToScreens: () => screens.quiet(),
       screensBusy: () => screens.busy(),
     });
+    const { prod, product, originalFile, statistics, scan } = this;
+    this.maintenance = new CacheMaintenance({ prod, product, originalFile, statistics, scan, prefetch, labelSync: this.labelSync, productSync: this.productSync });
   }
 
   // ---- labels ----
@@ -163,7 +161,7 @@ export class CacheService {
       const stored = await this.prod.query(code);
       if (stored) {
         this.remember(this.labelProjects, stored);
-        this.prefetchProduct(stored.productId);
+        this.prefetch.start(stored.productId);
         // The next use of a project whose cache has gaps fills them.
         if (stored.projectId) {
           this.labelSync.resume(stored.projectId);
@@ -225,11 +223,6 @@ export class CacheService {
     return this.labelSync.settled(projectId);
   }
 
-  /** A label sync of the project is queued or under way. */
-  isSyncingLabels(projectId: string): boolean {
-    return this.labelSync.isActive(projectId);
-  }
-
   /** Marks the stored label reported; a label still to be downloaded gets the mark when it arrives. */
   updateProdReport(labelId: string): Promise<void> {
     return this.screens.run(async () => {
@@ -261,7 +254,7 @@ export class CacheService {
   lookUpProduct(productId: string): Promise<ProductFound | undefined> {
     return this.screens.run(async () => {
       // The drawing files come from the server in any case; their request runs beside the lookup.
-      const prefetched = this.takePrefetched(productId);
+      const prefetched = this.prefetch.take(productId);
       const asked = prefetched?.files ?? this.provider.getOriginalFilesByProductId(productId);
       asked.catch(() => undefined);
       const stored = await (prefetched?.row ?? this.product.query(productId));
@@ -289,29 +282,6 @@ export class CacheService {
       }
       return { product, withFiles: Promise.resolve(product) };
     });
-  }
-
-  /**
-   * Asks for the drawing files of the product of a label just found: the scan shows that product
-   * next, and the round trip runs while the scan's other lookups do.
-   */
-  private prefetchProduct(productId: string | undefined): void {
-    if (productId === undefined || productId === '') return;
-    // Quiet: a label looked up for another reason (the repeat question of "合格") must not flash
-    // the overlay or close the one of the report.
-    const files = this.provider.getOriginalFilesByProductId(productId, true);
-    files.catch(() => undefined);
-    const row = this.product.query(productId);
-    row.catch(() => undefined);
-    this.prefetched = { productId, files, row, writes: this.productWrites, at: Date.now() };
-  }
-
-  /** What was asked for just before, when it is of that product: the stored row only while no product was written since. */
-  private takePrefetched(productId: string): { files: Promise<ProductOriginalFile[] | undefined>; row?: Promise<Product | undefined> } | undefined {
-    const prefetched = this.prefetched;
-    this.prefetched = undefined;
-    if (!prefetched || prefetched.productId !== productId || Date.now() - prefetched.at > PREFETCH_FRESH_MS) return undefined;
-    return { files: prefetched.files, row: prefetched.writes === this.productWrites ? prefetched.row : undefined };
   }
 
   /** The product as stored here, without its drawing files and without asking the server. */
@@ -389,15 +359,13 @@ export class CacheService {
   updateProductWorkCount(productId: string, count: number): Promise<void> {
     return this.screens.run(async () => {
       const text = String(count);
-      this.productWrites++;
-      await this.productSync.keepMark(this.productProjects.get(productId), productId, text, this.product.updateWorkCount(productId, text));
+      await this.productSync.keepMark(this.productProjects.get(productId), productId, text, this.prefetch.write(() => this.product.updateWorkCount(productId, text)));
     });
   }
 
   async clearWorkCountAndReportType(projectId: string): Promise<void> {
     await this.productSync.dropMarks(projectId);
-    this.productWrites++;
-    await this.product.clearWorkCountByProjectId(projectId);
+    await this.prefetch.write(() => this.product.clearWorkCountByProjectId(projectId));
     await this.labelSync.dropMarks(projectId);
     await this.prod.clearReportTypeByProjectId(projectId);
   }
@@ -424,9 +392,8 @@ export class CacheService {
     return known.length === 0 ? Promise.resolve() : this.progress.addMarks(table, projectId, known);
   }
 
-  private remember(map: Map<string, string>, row: { id?: string; projectId?: string }): void {
+  private remember(map: LruMap<string, string>, row: { id?: string; projectId?: string }): void {
     if (row.id === undefined || row.projectId === undefined) return;
-    if (map.size >= REMEMBERED_ROWS && !map.has(row.id)) map.delete(map.keys().next().value!);
     map.set(row.id, row.projectId);
   }
 
@@ -494,50 +461,31 @@ export class CacheService {
     });
   }
 
-  // ---- maintenance ----
+  // ---- maintenance (the settings and self-check screens) ----
 
   /** Empties one table by number (see `CacheTable`); any other number does nothing. */
-  async clearDB(type: number): Promise<void> {
-    const services = [this.prod, this.product, this.originalFile, this.statistics, this.scan];
-    const service = Number.isInteger(type) ? services[type] : undefined;
-    if (service === this.product) this.productWrites++;
-    await service?.clearDB();
-    // What the syncs reached no longer holds for an emptied table.
-    if (service === this.prod) await this.labelSync.forgetAll();
-    if (service === this.product) await this.productSync.forgetAll();
+  clearDB(type: number): Promise<void> {
+    return this.maintenance.clearDB(type);
   }
 
-  /** Removes the self-check rows. */
-  /**
-   * Removes the self-check rows from every database; one that fails does not stop the others.
-   * Throws `TestRowsLeftError` naming the files whose rows stayed.
-   */
-  async deleteOneToDb(): Promise<void> {
-    const failed: { fileName: string; cause: unknown }[] = [];
-    for (const db of [this.statistics, this.prod, this.product, this.originalFile, this.scan]) {
-      try {
-        await db.deleteOneToDb();
-      } catch (cause) {
-        failed.push({ fileName: db.fileName, cause });
-      }
-    }
-    if (failed.length > 0) throw new TestRowsLeftError(failed);
+  /** Removes the self-check rows from every database; throws `TestRowsLeftError` naming the files whose rows stayed. */
+  deleteOneToDb(): Promise<void> {
+    return this.maintenance.deleteOneToDb();
   }
 
   saveProdOneToDb(label: ProdProduct): Promise<number> {
-    return this.prod.insert(label);
+    return this.maintenance.saveProdOneToDb(label);
   }
 
   saveProductOneToDb(product: Product): Promise<number> {
-    this.productWrites++;
-    return this.product.insert(product);
+    return this.maintenance.saveProductOneToDb(product);
   }
 
   saveOriginalFileOneToDb(file: ProductOriginalFile): Promise<number> {
-    return this.originalFile.insert(file);
+    return this.maintenance.saveOriginalFileOneToDb(file);
   }
 
   saveProductStatisticsOneToDb(statistics: ProductStatistics): Promise<number> {
-    return this.statistics.insert(statistics);
+    return this.maintenance.saveProductStatisticsOneToDb(statistics);
   }
 }

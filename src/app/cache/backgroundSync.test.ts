@@ -82,7 +82,7 @@ describe('first scan of an uncached project', () => {
     const log = recordLoading();
     const label = await fx.cache.findProById('D700');
     expect(label?.id).toBe('L700');
-    expect(fx.cache.isSyncingLabels(PROJECT)).toBe(true);
+    expect((await ids(fx)).length).toBeLessThan(1000);
     await until(() => fx.cache.syncStatus.running?.projectId === PROJECT, 'the background progress');
     await fx.cache.labelsSynced(PROJECT);
     log.stop();
