@@ -13,7 +13,7 @@ import { dialogBackStack } from './app/shared/components/dialogBackStack';
 import { ThemeService } from './app/theme/ThemeService';
 import { currentTheme } from './app/theme/ThemeUtils';
 import { settings } from './app/config/settings';
-import { ConnectivityKey, DevicePlatformKey, SqlDriverKey, StorageRootKey } from './app/platformKeys';
+import { ConnectivityKey, DevicePlatformKey, OriginProtocolKey, SqlDriverKey, StorageRootKey } from './app/platformKeys';
 import { createWebSqlDriver } from './platform/sqlite/WebSqlDriver';
 import { openDatabases } from './app/db/openDatabases';
 import { ReLoginProvider } from './app/api/ReLoginProvider';
@@ -36,6 +36,7 @@ import { IndexedDbSecretBackend } from './platform/prefs/IndexedDbSecretBackend'
 import { OpfsStorageRoot } from './platform/files/OpfsStorageRoot';
 import { WebDevicePlatform } from './platform/device/WebDevicePlatform';
 import { WebConnectivity } from './platform/connectivity/Connectivity';
+import { WebOriginProtocol } from './platform/network/WebOriginProtocol';
 import { registerServiceWorker } from './platform/pwa/registerServiceWorker';
 import { InsecureContextError, startupFailureText, showStartupFailure } from './app/startupFailure';
 
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   //    it never raises the on-screen keyboard. The status bar follows the theme colour.
   registry.put(new WebDevicePlatform(settings.versionName), DevicePlatformKey);
   registry.put(new WebConnectivity(), ConnectivityKey);
+  registry.put(new WebOriginProtocol(), OriginProtocolKey);
   setStatusBar();
 
   // 2. Preferences: from here on reads are synchronous. What earlier versions kept in localStorage

@@ -2,6 +2,7 @@ import { CacheProvider } from '../../src/app/cache/CacheProvider';
 import { CacheService } from '../../src/app/cache/CacheService';
 import { SYNC_PROGRESS_FILE, SyncProgressStore } from '../../src/app/cache/SyncProgressStore';
 import { registry } from '../../src/app/core/Registry';
+import { OriginProtocolKey } from '../../src/app/platformKeys';
 import { DB_OUTBOX_SCHEMA, DbOutboxService } from '../../src/app/db/DbOutboxService';
 import { DB_LABEL_SCHEMA } from '../../src/app/db/DbProdService';
 import { openDatabases } from '../../src/app/db/openDatabases';
@@ -13,6 +14,7 @@ import { Preferences } from '../../src/app/prefs/Preferences';
 import { MemoryKeyValueStorage } from '../../src/platform/prefs/KeyValueStorage';
 import { AesGcmSecureStore, MemorySecretBackend } from '../../src/platform/prefs/SecureStore';
 import { createWebSqlDriver } from '../../src/platform/sqlite/WebSqlDriver';
+import { WebOriginProtocol } from '../../src/platform/network/WebOriginProtocol';
 import { logIn, round } from '../benchSession';
 
 export interface OutboxBenchOptions {
@@ -35,6 +37,7 @@ async function runOutboxBench(options: OutboxBenchOptions): Promise<Figures> {
   const prefs = new Preferences(new MemoryKeyValueStorage(), new AesGcmSecureStore(new MemorySecretBackend()));
   await prefs.open();
   registry.put(prefs);
+  registry.put(new WebOriginProtocol(), OriginProtocolKey);
   const user = await logIn(prefs);
   const account = { userId: String(user.userId), logOnName: String(user.name) };
 

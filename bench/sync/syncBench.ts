@@ -3,6 +3,7 @@ import { CacheService } from '../../src/app/cache/CacheService';
 import { SYNC_PROGRESS_FILE, SyncProgressStore } from '../../src/app/cache/SyncProgressStore';
 import { PAGE_SIZE } from '../../src/app/cache/pagedSync';
 import { registry } from '../../src/app/core/Registry';
+import { OriginProtocolKey } from '../../src/app/platformKeys';
 import { DB_LABEL_SCHEMA, DbProdService } from '../../src/app/db/DbProdService';
 import { DB_PRODUCT_SCHEMA } from '../../src/app/db/DbProductService';
 import { openDatabases } from '../../src/app/db/openDatabases';
@@ -13,6 +14,7 @@ import { MemoryKeyValueStorage } from '../../src/platform/prefs/KeyValueStorage'
 import { AesGcmSecureStore, MemorySecretBackend } from '../../src/platform/prefs/SecureStore';
 import type { SqlDriver } from '../../src/platform/sqlite/SqlDriver';
 import { createWebSqlDriver } from '../../src/platform/sqlite/WebSqlDriver';
+import { WebOriginProtocol } from '../../src/platform/network/WebOriginProtocol';
 import { logIn, round } from '../benchSession';
 
 export interface SyncBenchOptions {
@@ -52,6 +54,7 @@ async function runSyncBench(options: SyncBenchOptions): Promise<Figures> {
   const prefs = new Preferences(new MemoryKeyValueStorage(), new AesGcmSecureStore(new MemorySecretBackend()));
   await prefs.open();
   registry.put(prefs);
+  registry.put(new WebOriginProtocol(), OriginProtocolKey);
   await logIn(prefs);
 
   const driver = await createWebSqlDriver({ lockName: 'pruvex-bench-sync' });
@@ -135,6 +138,7 @@ async function runLatencyBench(options: LatencyBenchOptions): Promise<Figures> {
   await prefs.open();
   registry.clear();
   registry.put(prefs);
+  registry.put(new WebOriginProtocol(), OriginProtocolKey);
   await setLatency(0);
   const protocol = await originProtocol();
   if (protocol !== options.protocol) throw new Error(`the cloud answered in ${protocol}, expected ${options.protocol}`);

@@ -1,3 +1,4 @@
+import type { OriginProtocol } from '../../platform/network/OriginProtocol';
 import { registry } from '../core/Registry';
 import { DbProdService } from '../db/DbProdService';
 import { DbProductOriginalFileService } from '../db/DbProductOriginalFileService';
@@ -10,6 +11,7 @@ import { Product } from '../models/Product';
 import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../models/ProductOriginalFile';
 import { ProductStatistics } from '../models/ProductStatistics';
 import { REPORTED, type ScanProd } from '../models/ScanProd';
+import { OriginProtocolKey } from '../platformKeys';
 import { CacheProvider, type LabelLookup } from './CacheProvider';
 import { CacheMaintenance } from './CacheMaintenance';
 import { LruMap } from './LruMap';
@@ -36,6 +38,8 @@ export interface CacheServiceDeps {
   provider: CacheProvider;
   progress: SyncProgressStore;
   gate: ForegroundGate;
+  /** How this origin's answers travel (HTTP/1.1 or HTTP/2): how many page requests a sync keeps under way. */
+  protocol: OriginProtocol;
   /** The clock of "today" and of new statistics records. */
   now: () => Date;
 }
@@ -87,7 +91,7 @@ export class CacheService {
   private readonly prefetch: ProductPrefetch;
   private readonly maintenance: CacheMaintenance;
 
-  /** Built after the five databases and `CacheProvider` are registered; looks them up there. */
+  /** Built after the five databases, the sync progress, `CacheProvider` and the origin's protocol are registered; looks them up there. */
   constructor(deps: Partial<CacheServiceDeps> = {}) {
     this.prod = deps.prod ?? registry.find(DbProdService);
     this.product = deps.product ?? registry.find(DbProductService);
@@ -99,6 +103,7 @@ export class CacheService {
     const progress = (this.progress = deps.progress ?? registry.find(SyncProgressStore));
     const status = this.syncStatus;
     const screens = (this.screens = deps.gate ?? new ForegroundGate());
+    const protocol = deps.protocol ?? registry.find(OriginProtocolKey);
     // Quiet: a label looked up for another reason (the repeat question of "合格") must not flash
     // the overlay or close the one of the report.
     const prefetch = (this.prefetch = new ProductPrefetch({
@@ -108,6 +113,7 @@ export class CacheService {
     this.labelSync = new TableSync<ProdProduct>({
       table: 'label',
       progress,
+      protocol,
       fetch: (query, quiet) => this.provider.getProdProductCaches(query, quiet),
       insert: (rows, mayExist) => (mayExist ? this.prod.insertsIfAbsent(rows) : this.prod.inserts(rows)),
       replace: (projectId, rows) => this.prod.replaceProject(projectId, rows),
@@ -123,6 +129,7 @@ export class CacheService {
     this.productSync = new TableSync<Product>({
       table: 'product',
       progress,
+      protocol,
       fetch: (query, quiet) => this.provider.getProductCaches(query, quiet),
       insert: (rows, mayExist) => prefetch.write(() => (mayExist ? this.product.insertsIfAbsent(rows) : this.product.inserts(rows))),
       replace: async (projectId, rows) => {

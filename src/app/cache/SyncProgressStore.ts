@@ -1,8 +1,8 @@
-import type { SqlDatabase, SqlDriver, SqlStatement } from '../../platform/sqlite/SqlDriver';
+import type { SqlDriver } from '../../platform/sqlite/SqlDriver';
+import { DB_SYNC_PROGRESS_SCHEMA, DbSyncProgressService } from '../db/DbSyncProgressService';
 
 /** The file of the sync progress, beside the five databases; none of them holds it. */
-export const SYNC_PROGRESS_FILE = 'zvra_sync.db';
-const VERSION = 1;
+export const SYNC_PROGRESS_FILE = DB_SYNC_PROGRESS_SCHEMA.fileName;
 
 /** The cached tables that are synced page by page. */
 export type SyncTable = 'label' | 'product';
@@ -29,13 +29,6 @@ export interface SyncRecord {
   run?: SyncRunState;
 }
 
-const CREATE = [
-  'CREATE TABLE IF NOT EXISTS sync_state ( tableName TEXT NOT NULL, projectId TEXT NOT NULL, state TEXT NOT NULL, PRIMARY KEY (tableName, projectId) )',
-  // Local marks (a label's report mark, a product's work count) that rows still to be downloaded
-  // must get when they arrive; kept until the project's sync is complete.
-  'CREATE TABLE IF NOT EXISTS sync_mark ( tableName TEXT NOT NULL, projectId TEXT NOT NULL, id TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (tableName, projectId, id) )',
-];
-
 const key = (table: SyncTable, projectId: string) => `${table}\u0000${projectId}`;
 
 function readRecord(text: string): SyncRecord | undefined {
@@ -60,23 +53,16 @@ export class SyncProgressStore {
   private readonly markMaps = new Map<string, Map<string, string>>();
 
   /** Use `open`, which reads the file. */
-  constructor(private readonly db: SqlDatabase) {}
+  constructor(private readonly db: DbSyncProgressService) {}
 
   static async open(driver: SqlDriver): Promise<SyncProgressStore> {
-    const db = await driver.open(SYNC_PROGRESS_FILE);
-    if ((await db.getUserVersion()) !== VERSION) {
-      // Progress is only a help: a file of another version starts over (the next syncs fill it).
-      await db.transaction([{ sql: 'DROP TABLE IF EXISTS sync_state' }, { sql: 'DROP TABLE IF EXISTS sync_mark' }, ...CREATE.map((sql) => ({ sql }))]);
-      await db.setUserVersion(VERSION);
-    }
+    const db = await new DbSyncProgressService(driver).init();
     const store = new SyncProgressStore(db);
-    for (const row of await db.all('SELECT tableName, projectId, state FROM sync_state')) {
-      const record = readRecord(String(row.state));
-      if (record) store.records.set(key(row.tableName as SyncTable, String(row.projectId)), record);
+    for (const row of await db.states()) {
+      const record = readRecord(row.state);
+      if (record) store.records.set(key(row.tableName as SyncTable, row.projectId), record);
     }
-    for (const row of await db.all('SELECT tableName, projectId, id, value FROM sync_mark')) {
-      store.markMap(row.tableName as SyncTable, String(row.projectId)).set(String(row.id), String(row.value));
-    }
+    for (const row of await db.marks()) store.markMap(row.tableName as SyncTable, row.projectId).set(row.id, row.value);
     return store;
   }
 
@@ -92,17 +78,14 @@ export class SyncProgressStore {
 
   async save(table: SyncTable, projectId: string, record: SyncRecord): Promise<void> {
     this.records.set(key(table, projectId), record);
-    await this.db.run('INSERT OR REPLACE INTO sync_state (tableName, projectId, state) VALUES (?, ?, ?)', [table, projectId, JSON.stringify(record)]);
+    await this.db.saveState(table, projectId, JSON.stringify(record));
   }
 
   /** Forgets the project's progress and marks. */
   async remove(table: SyncTable, projectId: string): Promise<void> {
     this.records.delete(key(table, projectId));
     this.markMaps.delete(key(table, projectId));
-    await this.db.transaction([
-      { sql: 'DELETE FROM sync_state WHERE tableName = ? AND projectId = ?', params: [table, projectId] },
-      { sql: 'DELETE FROM sync_mark WHERE tableName = ? AND projectId = ?', params: [table, projectId] },
-    ]);
+    await this.db.removeProject(table, projectId);
   }
 
   /** Forgets everything of one table (its database was emptied). */
@@ -110,10 +93,7 @@ export class SyncProgressStore {
     const prefix = `${table}\u0000`;
     for (const k of [...this.records.keys()]) if (k.startsWith(prefix)) this.records.delete(k);
     for (const k of [...this.markMaps.keys()]) if (k.startsWith(prefix)) this.markMaps.delete(k);
-    await this.db.transaction([
-      { sql: 'DELETE FROM sync_state WHERE tableName = ?', params: [table] },
-      { sql: 'DELETE FROM sync_mark WHERE tableName = ?', params: [table] },
-    ]);
+    await this.db.removeTable(table);
   }
 
   /** The marks that arriving rows of the project get, by row id (read synchronously). */
@@ -127,17 +107,14 @@ export class SyncProgressStore {
    */
   addMarks(table: SyncTable, projectId: string, marks: Iterable<readonly [string, string]>): Promise<void> {
     const map = this.markMap(table, projectId);
-    const statements: SqlStatement[] = [];
-    for (const [id, value] of marks) {
-      map.set(id, value);
-      statements.push({ sql: 'INSERT OR REPLACE INTO sync_mark (tableName, projectId, id, value) VALUES (?, ?, ?, ?)', params: [table, projectId, id, value] });
-    }
-    return statements.length === 0 ? Promise.resolve() : this.db.transaction(statements);
+    const list = [...marks];
+    for (const [id, value] of list) map.set(id, value);
+    return this.db.addMarks(table, projectId, list);
   }
 
   async clearMarks(table: SyncTable, projectId: string): Promise<void> {
     this.markMaps.delete(key(table, projectId));
-    await this.db.run('DELETE FROM sync_mark WHERE tableName = ? AND projectId = ?', [table, projectId]);
+    await this.db.clearMarks(table, projectId);
   }
 
   private markMap(table: SyncTable, projectId: string): Map<string, string> {

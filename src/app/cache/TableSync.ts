@@ -1,6 +1,7 @@
 import { RecordDateTime } from '../models/dateTime';
 import type { GetProdProductCache } from '../models/GetProdProductCache';
 import type { PageResult } from '../models/PageResult';
+import type { OriginProtocol } from '../../platform/network/OriginProtocol';
 import { loading } from '../shared/loading/Loading';
 import { pagedSync, SYNC_PROGRESS_TEXT, type SyncObserver, type SyncTarget } from './pagedSync';
 import type { SyncProgressStore, SyncRecord, SyncRunState, SyncTable } from './SyncProgressStore';
@@ -9,6 +10,8 @@ import type { SyncProgressStore, SyncRecord, SyncRunState, SyncTable } from './S
 export interface TableSyncDeps<T> {
   table: SyncTable;
   progress: SyncProgressStore;
+  /** How this origin's answers travel: how many page requests are kept under way. */
+  protocol: OriginProtocol;
   /** `silent`: no overlay and no message (the sync runs in the background). */
   fetch(query: GetProdProductCache, quiet: boolean | 'silent'): Promise<PageResult<T> | undefined>;
   insert(rows: T[], mayExist: boolean): Promise<void>;
@@ -223,6 +226,7 @@ export class TableSync<T extends { id?: string }> {
       loudFirst: job.blocking,
       mayExist,
       maxBatch: job.blocking ? undefined : BACKGROUND_BATCH_PAGES,
+      protocol: this.deps.protocol,
     });
     if (outcome.kind === 'complete') {
       const reached: SyncRecord = { reached: outcome.run.latest ?? run.since ?? record?.reached };

@@ -4,7 +4,8 @@ import { recordLoading } from '../api/testing/loadingLog';
 import { RecordDecodeError } from '../models/json';
 import { ProdProduct } from '../models/ProdProduct';
 import { loading } from '../shared/loading/Loading';
-import { SYNC_PROGRESS_TEXT } from './pagedSync';
+import { FixedOriginProtocol } from '../../platform/network/OriginProtocol';
+import { MULTIPLEXED_PAGES_IN_FLIGHT, PAGES_IN_FLIGHT, SYNC_PROGRESS_TEXT } from './pagedSync';
 import { SyncShapeError } from './SyncShapeError';
 
 import { labelJson as labelOf } from './testing/labelJson';
@@ -117,5 +118,26 @@ describe('label sync paging', () => {
     await fx.cache.saveProdToDb(PROJECT, [new ProdProduct({ id: 'L3', reportType: '1' }), new ProdProduct({ id: 'L110', reportType: '1' })]);
     const marked = (await fx.labels(PROJECT)).filter((l) => l.reportType === '1').map((l) => l.id);
     expect(marked).toEqual(['L3', 'L110']);
+  });
+});
+
+describe('page requests under way at once', () => {
+  it.each([
+    ['http/1.1', PAGES_IN_FLIGHT],
+    ['h2', MULTIPLEXED_PAGES_IN_FLIGHT],
+  ] as const)('over %s: %i', async (protocol, expected) => {
+    await fx.driver.close();
+    fx = await openScriptedCache(server, new FixedOriginProtocol(protocol));
+    const pages = labelPages(2500);
+    // The first later pages are answered only after a while: until then, what was asked for is under way.
+    let held = 0;
+    server.answerWith((r) => (params(r).skipCount === '0' || held++ >= expected ? pages(r) : { ...pages(r), delayMs: 1000 }));
+    const sync = fx.cache.saveProdToDb(PROJECT, []);
+    const later = () => server.requests.filter((r) => params(r).skipCount !== '0').length;
+    for (let waited = 0; later() < expected && waited < 700; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(later()).toBe(expected);
+    await sync;
+    expect(await fx.labels(PROJECT)).toHaveLength(2500);
   });
 });

@@ -1,6 +1,8 @@
 import { latestDateTime, RecordDateTime } from '../models/dateTime';
 import { GetProdProductCache } from '../models/GetProdProductCache';
 import type { PageResult } from '../models/PageResult';
+import type { OriginProtocol } from '../../platform/network/OriginProtocol';
+import { MAX_WAITING_PAGES, PageStore } from './PageStore';
 import { SyncShapeError } from './SyncShapeError';
 import type { SyncRunState } from './SyncProgressStore';
 
@@ -11,47 +13,24 @@ export const SYNC_PROGRESS_TEXT = '缓存产品数据中...';
  * Page requests under way at once over HTTP/1.1. On a shop floor's Wi-Fi the round trip, not the
  * server, sets the pace. A browser opens at most six connections to one host; two more wait in the
  * browser, so that no connection stands idle while the page turns an answer into the next request
- * (with 50 ms added to every answer the sync of 100 000 labels takes about 9.8 s instead of 11.2 s,
- * `npm run bench -- --only sync`). A scan's own request waits at most behind those two and then for
- * a connection, as a sync that runs in the background asks for nothing new while a scan is handled.
+ * (`npm run bench -- --only sync` measures it with a delay added to every answer). A scan's own
+ * request waits at most behind those two and then for a connection, as a sync that runs in the
+ * background asks for nothing new while a scan is handled.
  */
 export const PAGES_IN_FLIGHT = 8;
 
 /**
  * Page requests under way at once when this origin answers over HTTP/2 (or 3): the requests share
  * one connection, so none waits in the browser for another, and a scan's request is not held up
- * behind them. With 50 ms added to every answer, 18 keep the sync of 100 000 labels near its
- * loopback time; 12 still leave it a third slower (`npm run bench -- --only sync`).
+ * behind them. With a delay added to every answer, this many keep the sync near its loopback pace
+ * where fewer do not (`npm run bench -- --only sync`).
  */
 export const MULTIPLEXED_PAGES_IN_FLIGHT = 18;
 
-/** The protocol the latest answer of this origin came in, as the browser's resource timing says. */
-let originProtocol: string | undefined;
-let watching = false;
-
-function watchOriginProtocol(): void {
-  if (watching) return;
-  watching = true;
-  if (typeof PerformanceObserver === 'undefined' || typeof location === 'undefined') return;
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-        if (entry.nextHopProtocol && entry.name.startsWith(`${location.origin}/`)) originProtocol = entry.nextHopProtocol;
-      }
-    }).observe({ type: 'resource', buffered: true });
-  } catch {
-    // no resource timing here: the HTTP/1.1 count holds
-  }
-}
-
 /** Page requests to keep under way, for the protocol this origin's latest answer came in. */
-export function pagesInFlight(): number {
-  watchOriginProtocol();
-  return originProtocol === 'h2' || originProtocol === 'h3' ? MULTIPLEXED_PAGES_IN_FLIGHT : PAGES_IN_FLIGHT;
+export function pagesInFlight(protocol: OriginProtocol): number {
+  return protocol.multiplexed() ? MULTIPLEXED_PAGES_IN_FLIGHT : PAGES_IN_FLIGHT;
 }
-
-/** Pages that may wait, fetched and decoded, for the database: bounds the memory of a slow store. */
-export const MAX_WAITING_PAGES = 20;
 
 /** What a sync needs of one table (labels or products). */
 export interface SyncTarget<T> {
@@ -84,6 +63,8 @@ export interface SyncOptions {
   mayExist: boolean;
   /** Most pages in one transaction. */
   maxBatch?: number;
+  /** How this origin's answers travel, read before each request. */
+  protocol: OriginProtocol;
 }
 
 /**
@@ -106,81 +87,6 @@ function settle<T>(request: Promise<PageResult<T> | undefined>): Promise<Settled
     (page) => ({ ok: true as const, page }),
     (error: unknown) => ({ ok: false as const, error }),
   );
-}
-
-type StoreEntry<T> = { rows: T[]; through: number } | { job: () => Promise<void> };
-
-/**
- * Stores pages in server order without holding up the download: while one transaction runs, the
- * pages that arrive meanwhile wait and then go into the next one together (at most `maxBatch`
- * pages, so a transaction never holds the database for long). A page is always stored whole, in
- * one transaction. A failure stops the store; the next `add` or `finish` raises it.
- */
-class PageStore<T> {
-  private readonly waiting: StoreEntry<T>[] = [];
-  private draining: Promise<void> | undefined;
-  private failure: { error: unknown } | undefined;
-  private committed: () => void = () => undefined;
-
-  constructor(
-    private readonly commit: (rows: T[], through: number) => Promise<void>,
-    private readonly maxBatch: number,
-  ) {}
-
-  /** A job of its own, in order with the pages (the state before the first page, a full refresh's first page). */
-  job(job: () => Promise<void>): void {
-    this.waiting.push({ job });
-    this.drain();
-  }
-
-  async add(rows: T[], position: number): Promise<void> {
-    this.raiseFailure();
-    this.waiting.push({ rows, through: position });
-    this.drain();
-    // Downloads wait while too many pages wait for the database.
-    while (this.waiting.length >= MAX_WAITING_PAGES && !this.failure) await new Promise<void>((r) => (this.committed = r));
-    this.raiseFailure();
-  }
-
-  /** Stores everything still waiting and gives the first failure of any transaction. */
-  async finish(): Promise<void> {
-    while (this.draining) await this.draining;
-    this.raiseFailure();
-  }
-
-  private raiseFailure(): void {
-    if (this.failure) throw this.failure.error;
-  }
-
-  private drain(): void {
-    this.draining ??= this.run().finally(() => {
-      this.draining = undefined;
-      if (this.waiting.length > 0 && !this.failure) this.drain();
-    });
-  }
-
-  private async run(): Promise<void> {
-    while (this.waiting.length > 0 && !this.failure) {
-      const head = this.waiting[0];
-      try {
-        if ('job' in head) {
-          this.waiting.shift();
-          await head.job();
-        } else {
-          let count = 0;
-          while (count < this.waiting.length && count < this.maxBatch && 'rows' in this.waiting[count]) count++;
-          const batch = this.waiting.splice(0, count) as Array<{ rows: T[]; through: number }>;
-          await this.commit(batch.flatMap((entry) => entry.rows), batch[batch.length - 1].through);
-        }
-      } catch (error) {
-        // Kept and raised by the next add or finish, so a failing transaction is never unhandled
-        // and nothing after it is stored.
-        this.failure = { error };
-        this.waiting.length = 0;
-      }
-      this.committed();
-    }
-  }
 }
 
 /**
@@ -253,7 +159,7 @@ export async function pagedSync<T>(
   let stopped = false;
   let progressShown = false;
   const topUp = () => {
-    while (!stopped && requested < end && outstanding < pagesInFlight() && inFlight.length < MAX_WAITING_PAGES) {
+    while (!stopped && requested < end && outstanding < pagesInFlight(options.protocol) && inFlight.length < MAX_WAITING_PAGES) {
       progressShown = true;
       observer.progress(Math.min(1, (pageAt(requested) * PAGE_SIZE) / Math.max(1, totalCount)));
       outstanding++;

@@ -7,6 +7,7 @@ import { DB_PRODUCT_SCHEMA, DbProductService } from './DbProductService';
 import { DB_SCAN_LABEL_SCHEMA, DbScanProdService } from './DbScanProdService';
 import type { DbService, DbTableSchema } from './DbService';
 import { DB_STATISTICS_SCHEMA, DbStatisticsService } from './DbStatisticsService';
+import { DB_SYNC_PROGRESS_SCHEMA, DbSyncProgressService } from './DbSyncProgressService';
 
 let driver: SqlDriver;
 beforeEach(async () => {
@@ -136,5 +137,33 @@ describe('zvra_prod.db versions', () => {
     const raw = await driver.open('zvra_prod.db');
     expect((await raw.all('PRAGMA table_info(db_label)')).map((c) => c.name)).not.toContain('plateTypeModelUrl');
     expect(await raw.getUserVersion()).toBe(3);
+  });
+});
+
+describe('zvra_sync.db versions', () => {
+  /** A file at `version` with one state and one mark, then opened again. */
+  async function reopenedAt(version: number) {
+    const first = await new DbSyncProgressService(driver).init();
+    await first.saveState('label', 'P1', '{}');
+    await first.addMarks('label', 'P1', [['L1', '1']]);
+    await (await driver.open(DB_SYNC_PROGRESS_SCHEMA.fileName)).setUserVersion(version);
+    const again = await new DbSyncProgressService(driver).init();
+    return { states: (await again.states()).length, marks: (await again.marks()).length, version: await (await driver.open(DB_SYNC_PROGRESS_SCHEMA.fileName)).getUserVersion() };
+  }
+
+  it.each([
+    ['its own version keeps both tables', 1, { states: 1, marks: 1, version: 1 }],
+    ['an older version starts over', 0, { states: 0, marks: 0, version: 1 }],
+    ['a newer version starts over', 2, { states: 0, marks: 0, version: 1 }],
+  ])('%s', async (_case, version, expected) => {
+    expect(await reopenedAt(version)).toEqual(expected);
+  });
+
+  it('empties both tables on a reset', async () => {
+    const db = await new DbSyncProgressService(driver).init();
+    await db.saveState('product', 'P1', '{}');
+    await db.addMarks('product', 'P1', [['X1', '3']]);
+    await db.clearDB();
+    expect([(await db.states()).length, (await db.marks()).length]).toEqual([0, 0]);
   });
 });

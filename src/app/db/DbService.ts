@@ -11,6 +11,10 @@ export interface DbTableSchema {
   table: string;
   /** The CREATE TABLE statement, exactly as the file has always been created. */
   createSql: string;
+  /** Further tables of the file, created and reset with `table`. */
+  companions?: readonly { table: string; createSql: string }[];
+  /** A file of another stored version is created anew: its rows are only a help. */
+  startOver?: boolean;
   /** CREATE INDEX IF NOT EXISTS statements, run at every open and after a reset. */
   indexSql: readonly string[];
   /** Column that holds the self-check key. */
@@ -22,8 +26,9 @@ export interface DbTableSchema {
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
- * What the five database services share: opening with version handling, the reset batch,
- * the self-check clean-up and row inserts. Each service adds the queries of its table.
+ * What the database services share (the five cache files, the outbox, the sync progress): opening
+ * with version handling, the reset batch, the self-check clean-up and row inserts. Each service
+ * adds the queries of its table.
  */
 export abstract class DbService {
   private database: SqlDatabase | undefined;
@@ -38,7 +43,7 @@ export abstract class DbService {
   async init(): Promise<this> {
     const db = await this.driver.open(this.schema.fileName);
     const stored = await db.getUserVersion();
-    if (stored === 0) {
+    if (stored === 0 || (this.schema.startOver && stored !== this.schema.version)) {
       await db.transaction([...this.createBatch(), this.versionStatement()]);
     } else if (stored < this.schema.version) {
       const upgrade = this.schema.upgrade?.(stored) ?? [];
@@ -49,7 +54,7 @@ export abstract class DbService {
     return this;
   }
 
-  /** Drops and creates the table in one batch: it is then empty and usable. */
+  /** Drops and creates the tables in one batch: they are then empty and usable. */
   async clearDB(): Promise<void> {
     await this.db.transaction([...this.createBatch(), ...this.schema.indexSql.map((sql) => ({ sql }))]);
   }
@@ -108,7 +113,7 @@ export abstract class DbService {
   }
 
   private createBatch(): SqlStatement[] {
-    return [{ sql: `DROP TABLE IF EXISTS ${this.schema.table}` }, { sql: this.schema.createSql }];
+    return [this.schema, ...(this.schema.companions ?? [])].flatMap(({ table, createSql }) => [{ sql: `DROP TABLE IF EXISTS ${table}` }, { sql: createSql }]);
   }
 
   private versionStatement(): SqlStatement {

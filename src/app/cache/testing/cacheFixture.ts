@@ -4,7 +4,9 @@ import { registry } from '../../core/Registry';
 import { DB_LABEL_SCHEMA } from '../../db/DbProdService';
 import { DB_PRODUCT_SCHEMA } from '../../db/DbProductService';
 import { openDatabases } from '../../db/openDatabases';
+import { OriginProtocolKey } from '../../platformKeys';
 import { loading } from '../../shared/loading/Loading';
+import { FixedOriginProtocol, type OriginProtocol } from '../../../platform/network/OriginProtocol';
 import { createNodeSqlDriver } from '../../../platform/sqlite/NodeSqlDriver';
 import type { SqlDriver } from '../../../platform/sqlite/SqlDriver';
 import { CacheProvider } from '../CacheProvider';
@@ -22,9 +24,16 @@ export interface CacheFixture {
 
 /**
  * Real databases on the Node SQLite driver, registered the way start-up does it, then
- * `CacheProvider` and `CacheService` on top (the registry and preferences must be fresh).
+ * `CacheProvider` and `CacheService` on top (the registry and preferences must be fresh). The
+ * origin answers over HTTP/1.1 unless `protocol` says otherwise.
  */
-export async function openCache(baseUrl: string, now: () => Date = () => new Date(), reuse?: SqlDriver): Promise<CacheFixture> {
+export async function openCache(
+  baseUrl: string,
+  now: () => Date = () => new Date(),
+  reuse?: SqlDriver,
+  protocol: OriginProtocol = new FixedOriginProtocol('http/1.1'),
+): Promise<CacheFixture> {
+  registry.put(protocol, OriginProtocolKey);
   const driver = reuse ?? (await createNodeSqlDriver());
   await openDatabases(registry, driver);
   const progress = registry.put(await SyncProgressStore.open(driver));
@@ -54,9 +63,9 @@ export async function copyOfFiles(driver: SqlDriver): Promise<SqlDriver> {
 }
 
 /** A test's cache against the scripted server: fresh preferences, its request log empty, no overlay left over. */
-export async function openScriptedCache(server: ScriptedServer): Promise<CacheFixture> {
+export async function openScriptedCache(server: ScriptedServer, protocol?: OriginProtocol): Promise<CacheFixture> {
   server.requests.length = 0;
   loading.dismiss();
   await freshPrefs();
-  return openCache(server.url);
+  return openCache(server.url, undefined, undefined, protocol);
 }
