@@ -75,13 +75,12 @@ async function main(): Promise<void> {
   registry.put(await SyncProgressStore.open(driver));
   // So does the outbox of qualified reports.
   const outboxDb = registry.put(await new DbOutboxService(driver).init());
-  // 6. The packaged web pages (the 3D viewer) are served from the app's own origin.
-  // 7. The long-lived server clients, then the cache service, which looks up the databases and
+  // 6. The long-lived server clients, then the cache service, which looks up the databases and
   //    `CacheProvider` when it is constructed.
   registry.put(new ReLoginProvider());
   registry.put(new CacheProvider());
   const cache = registry.put(new CacheService());
-  // 7b. The outbox service over it: sends cut off by a stopped app are marked for a check before
+  // 6b. The outbox service over it: sends cut off by a stopped app are marked for a check before
   //     anything is sent again.
   const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => void registry.find(OutboxService).drain());
   registry.put(
@@ -96,7 +95,7 @@ async function main(): Promise<void> {
   );
   registry.put(offline);
 
-  // 8. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
+  // 7. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
   //    collected: they were typed at something no longer shown.
   ScanUtils.initScan(new WindowKeySource(), settings.scanKeyGapMs);
   reaction(
@@ -104,7 +103,7 @@ async function main(): Promise<void> {
     () => ScanUtils.interrupt(),
   );
 
-  // 9. The application root at the start screen.
+  // 8. The application root at the start screen.
   currentTheme.setMode(ThemeService.getThemeMode(prefs));
   followSystemTheme();
   navigation.setRoutes(AppPages.routes);
@@ -112,7 +111,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<App />);
   void navigation.push(AppPages.initial);
 
-  // 10. The loading overlay.
+  // 9. The loading overlay.
   configLoading();
 
   registerServiceWorker();

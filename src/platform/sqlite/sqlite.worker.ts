@@ -6,7 +6,7 @@ import { isSqliteFile } from './sqliteBytes';
 import { storageResultCode, watchShortWrites } from './storageFull';
 import { poolPath, type WorkerEnvelope, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol';
 
-/** Pool entries: the six databases, their write-ahead logs, journals left by older versions and some room. */
+/** Pool entries: the seven databases, their write-ahead logs, journals left by older versions and some room. */
 const POOL_CAPACITY = 24;
 /** A worker of a closed page releases its access handles some time after it is gone. */
 const OPEN_RETRY_DELAYS_MS = [100, 200, 400, 800, 1600, 3200];
