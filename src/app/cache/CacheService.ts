@@ -91,7 +91,10 @@ export class CacheService {
   private readonly prefetch: ProductPrefetch;
   private readonly maintenance: CacheMaintenance;
 
-  /** Built after the five databases, the sync progress, `CacheProvider` and the origin's protocol are registered; looks them up there. */
+  /**
+   * Built after the five databases, the sync progress, `CacheProvider` and the origin's protocol
+   * are registered; looks them up there.
+   */
   constructor(deps: Partial<CacheServiceDeps> = {}) {
     this.prod = deps.prod ?? registry.find(DbProdService);
     this.product = deps.product ?? registry.find(DbProductService);
