@@ -161,14 +161,13 @@ export class DbOutboxService extends DbService {
     await this.db.run(`UPDATE ${TABLE} SET state = ?, attempts = attempts + 1, updatedAt = ? WHERE no = ?`, [OutboxState.sending, now, no]);
   }
 
-  async accept(no: number, logIds: readonly string[], firstReport: boolean, now: number): Promise<void> {
-    await this.db.run(`UPDATE ${TABLE} SET state = ?, logIds = ?, firstReport = ?, message = '', updatedAt = ? WHERE no = ?`, [
-      OutboxState.accepted,
-      logIds.join(','),
-      firstReport ? 1 : 0,
-      now,
-      no,
-    ]);
+  async accept(no: number, logIds: readonly string[], now: number): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET state = ?, logIds = ?, message = '', updatedAt = ? WHERE no = ?`, [OutboxState.accepted, logIds.join(','), now, no]);
+  }
+
+  /** Whether the accepted entry is its label's first report, decided when its marks are written. */
+  async setFirstReport(no: number, firstReport: boolean, now: number): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET firstReport = ?, updatedAt = ? WHERE no = ?`, [firstReport ? 1 : 0, now, no]);
   }
 
   async setBookedSteps(no: number, steps: number, now: number): Promise<void> {

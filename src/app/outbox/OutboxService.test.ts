@@ -287,6 +287,31 @@ describe('outbox delivery', () => {
     expect(await marks(h, a)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
   });
 
+  it('a forced report accepted right after the first is booked after it: the work count and the day count the piece once', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const before = await todayQuantity(h);
+    // The first report's label mark is held until the forced one has been accepted.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const books = Object.create(h.fixture.cache) as typeof h.fixture.cache;
+    books.updateProdReport = async (labelId: string) => {
+      await held;
+      return h.fixture.cache.updateProdReport(labelId);
+    };
+    const outbox = await h.restart({ books });
+    const a = await outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    const b = await outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    const delivered = Promise.all([outbox.deliver(a), outbox.deliver(b)]);
+    await expect.poll(async () => cloudEntries(label.id!)).toBe(2);
+    await expect.poll(async () => (await h.db.get(b.no))?.state).toBe(OutboxState.accepted);
+    release();
+    expect(await delivered).toEqual(['accepted', 'accepted']);
+    expect(await cloudEntries(label.id!)).toBe(2);
+    expect(await marks(h, label)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+    expect(await todayQuantity(h)).toBe(before + 1);
+  });
+
   it('an entry a running drain delivered first counts as accepted for its own delivery', async () => {
     const h = await harness();
     const label = await freshLabel(h);

@@ -439,14 +439,10 @@ export class OutboxService {
   }
 
   private async accepted(entry: OutboxRow, created: readonly QcLog[]): Promise<DeliveryResult> {
-    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
-    const stored = await this.books.findStoredProById(entry.labelId);
-    // An earlier report of the label (also one delivered from this outbox) has marked it already.
-    const firstReport = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
     const logIds = created.map((log) => log.id ?? '').filter((id) => id !== '');
-    await this.db.accept(entry.no, logIds, firstReport, this.clock());
+    await this.db.accept(entry.no, logIds, this.clock());
     // The inspector is told at once; the marks are written behind, one report after another.
-    this.book({ ...entry, state: OutboxState.accepted, logIds, firstReport });
+    this.book({ ...entry, state: OutboxState.accepted, logIds });
     return 'accepted';
   }
 
@@ -467,10 +463,18 @@ export class OutboxService {
   private async writeMarks(entry: OutboxRow): Promise<void> {
     {
       const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
-      const first = entry.firstReport ?? false;
       let steps = entry.bookedSteps;
       const booked: Booked = { labelId: entry.labelId, productId: snapshot.productId };
       try {
+        // Decided here, where reports are booked one after another: an earlier report of the label
+        // (also one accepted just before and booked only now) has marked it already. Kept before
+        // any mark is written, so a restart decides the same.
+        let first = entry.firstReport;
+        if (first === undefined) {
+          const stored = await this.books.findStoredProById(entry.labelId);
+          first = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
+          await this.db.setFirstReport(entry.no, first, this.clock());
+        }
         // The label mark is written again harmlessly; the counts must never be written twice, so
         // each of them is recorded as done before the next step.
         if (steps < STEP_LABEL) {
