@@ -98,20 +98,22 @@ describe('CueFeedback', () => {
     expect(player.kinds()).toEqual(['cancelled', 'error']);
   });
 
-  it('lets the error cue sound out, and lets anything cut every other cue', async () => {
+  it("lets the next label's cue wait for an error to sound out; every other cue cuts what sounds", async () => {
     const { player, center, paint } = await setUp();
     center.show(notice('error'));
     paint(0);
     // The next label shown right after a failed automatic report.
     center.show(notice('switched'));
     paint(lengthOf(CUES.error.tones) - 1);
+    center.show(notice('switched'));
+    paint(1);
     center.show(notice('error'));
     paint(1);
-    center.show(notice('reported'));
-    paint(lengthOf(CUES.error.tones));
     center.show(notice('queued'));
     paint(1);
-    expect(player.kinds()).toEqual(['error', 'error', 'reported', 'queued']);
+    center.show(notice('cancelled'));
+    paint(1);
+    expect(player.kinds()).toEqual(['error', 'switched', 'error', 'queued', 'cancelled']);
   });
 
   it('vibrates for the error and the refused repeat only', async () => {

@@ -112,10 +112,9 @@ export class CueFeedback {
     const player = this.player;
     if (!player) return;
     const now = this.now();
-    // A new cue cuts the one sounding, but an error is heard out: the next label's "切换成功" right
-    // after "自动上报失败" must not swallow it.
-    if (kind !== 'error' && now < this.errorUntil) return;
     const cue = CUES[kind];
+    // A new cue cuts the one sounding, except where the table says it yields to an error.
+    if (cue.yieldsToError && now < this.errorUntil) return;
     if (kind === 'error') this.errorUntil = now + cue.tones.reduce((sum, t) => sum + t.ms + (t.pauseMs ?? 0), 0);
     if (this.soundOn) player.play(cue.tones);
     if (this.vibrationOn && cue.vibration) player.vibrate(cue.vibration);

@@ -8,6 +8,11 @@ export interface Cue {
   tones: readonly Tone[];
   /** Vibration pattern, for the outcomes that must not go unnoticed. */
   vibration?: readonly number[];
+  /**
+   * Dropped while an error cue sounds instead of cutting it: the label shown after a failed
+   * automatic report ("切换成功" right after "自动上报失败") must not swallow that error.
+   */
+  yieldsToError?: true;
 }
 
 /**
@@ -17,7 +22,7 @@ export interface Cue {
  * all of them. Each lasts 80–250 ms.
  */
 export const CUES: Readonly<Record<CueKind, Cue>> = {
-  switched: { tones: [{ hz: 1760, ms: 80, wave: 'sine' }] },
+  switched: { tones: [{ hz: 1760, ms: 80, wave: 'sine' }], yieldsToError: true },
   frequent: { tones: [{ hz: 988, ms: 60, wave: 'square', pauseMs: 40 }, { hz: 988, ms: 60, wave: 'square' }], vibration: [60, 40, 60] },
   cancelled: { tones: [{ hz: 1175, ms: 80, wave: 'triangle' }, { hz: 784, ms: 100, wave: 'triangle' }] },
   reported: { tones: [{ hz: 1047, ms: 70, wave: 'sine' }, { hz: 1568, ms: 110, wave: 'sine' }] },
