@@ -22,11 +22,11 @@ export class WebCuePlayer implements CuePlayer {
   startOnGesture(): () => void {
     const start = () => this.start();
     const options = { capture: true, passive: true };
-    this.win.addEventListener('keydown', start, options);
-    this.win.addEventListener('pointerdown', start, options);
+    // A touch counts as a gesture only when it ends (it might have been a scroll); a mouse button when pressed.
+    const events = ['keydown', 'pointerdown', 'pointerup'] as const;
+    for (const event of events) this.win.addEventListener(event, start, options);
     return () => {
-      this.win.removeEventListener('keydown', start, options);
-      this.win.removeEventListener('pointerdown', start, options);
+      for (const event of events) this.win.removeEventListener(event, start, options);
     };
   }
 
