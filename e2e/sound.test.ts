@@ -180,23 +180,27 @@ describe('sound and vibration per outcome', () => {
     const cancelled = await cueOf(page, () => scan(page, a.id), '产品取消!');
     const shownAgain = await cueOf(page, () => scan(page, b.id), '切换成功');
     await tickFirstProcess(page);
-    // A report whose answer is lost is an error told by the overlay, not by a notice.
-    session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
-    const failed = await cueOf(page, () => qualified(page).click(), '上报失败,请重试');
+    // A report the cloud fails is an error told by the overlay, not by a notice.
+    session.cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
+    const failed = await cueOf(page, () => qualified(page).click(), '服务异常,请稍后重试');
     const reported = await cueOf(page, () => qualified(page).click(), '上报成功');
     const notFound = await cueOf(page, () => scan(page, 'NO-SUCH-LABEL'), '未找到标签:NO-SUCH-LABEL');
     // Outcomes that come fast, as from a scanner: an unknown code, and as soon as it is told the
-    // shown label again by its short code, which cancels it. The cancel's cue cuts the error's.
+    // shown label again by its short code (cancelled, or refused as a repeat when its last scan is
+    // counted as recent). That cue cuts the error's.
     await show(page, d);
+    await page.waitForTimeout(2100);
     await page.keyboard.type('NO1');
     await page.keyboard.press('Enter');
     await page.getByText('未找到标签:NO1').first().waitFor();
     await page.keyboard.type(d.short);
     await page.keyboard.press('Enter');
-    await page.getByText('产品取消!').first().waitFor();
+    await page.getByText(/^(产品取消!|扫描同一个标签频繁！)$/).first().waitFor();
     await page.waitForTimeout(300);
     const [cut, cutter] = (await heardCues(page)).slice(-2);
-    expect([cut.notes, cutter.notes]).toEqual([notFound.notes, cancelled.notes]);
+    expect(cut.notes).toBe(notFound.notes);
+    expect([cancelled.notes, refused.notes]).toContain(cutter.notes);
+    const repeatVibration = cutter.notes === refused.notes ? [[60, 40, 60]] : [];
     // The first one stopped early, when the second began.
     expect(cut.stop).toBeLessThan(cut.start + cut.ms / 1000);
     expect(cut.stop).toBeLessThanOrEqual(cutter.start + 0.01);
@@ -229,7 +233,7 @@ describe('sound and vibration per outcome', () => {
     // Never two cues at once: each one has ended (or was cut) when the next starts.
     const all = await heardCues(page);
     for (let k = 1; k < all.length; k++) expect(all[k - 1].stop).toBeLessThanOrEqual(all[k].start + 0.01);
-    expect(await vibrations(page)).toEqual([[60, 40, 60], [250], [250], [250]]);
+    expect(await vibrations(page)).toEqual([[60, 40, 60], [250], [250], [250], ...repeatVibration]);
   });
 
   it('with 提示音 off nothing plays, with 振动 off nothing vibrates; both choices are kept', async () => {

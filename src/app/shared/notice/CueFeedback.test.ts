@@ -75,6 +75,7 @@ describe('CueFeedback', () => {
       [() => overlay.showSuccess('删除成功'), undefined],
       [() => overlay.showInfo('请选择工序'), undefined],
       [() => overlay.showInfo('QC报工失败'), 'error'],
+      [() => overlay.showInfo('上报结果待核对'), 'error'],
       [() => overlay.showError('上报失败,请重试'), 'error'],
       [() => overlay.show('加载中'), undefined],
     ];

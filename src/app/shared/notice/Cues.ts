@@ -34,8 +34,10 @@ export const CUES: Readonly<Record<CueKind, Cue>> = {
 const MESSAGE_CUES: Readonly<Record<string, CueKind>> = {
   上报成功: 'reported',
   已加入待上报: 'queued',
-  // A failed not-qualified report is shown as information, yet it is a failure.
+  // Told as information, yet the inspector must notice them as errors: a failed not-qualified
+  // report, and a qualified one without a usable answer (an automatic one says so as an error).
   QC报工失败: 'error',
+  上报结果待核对: 'error',
 };
 
 /** The cue of an overlay state: every error message, and the report outcomes by their text. */
