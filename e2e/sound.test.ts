@@ -3,9 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { openPage } from './support/browser';
 import { logInDemo, useBrowserSession } from './support/session';
 import { expectResponsive, scan, shot } from './support/actions';
+import { readPref } from './support/prefs';
 
 const QUALIFIED_ROUTE = 'POST /api/prod/qc/batch/qc-log/qualified';
-const PREFIX = 'pruvex.prefs.';
 
 const session = useBrowserSession({ seed: { projects: 1, labels: 400 } });
 const contexts: BrowserContext[] = [];
@@ -249,7 +249,7 @@ describe('sound and vibration per outcome', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await settingsSwitch(page, '提示音').click();
     await settingsSwitch(page, '振动').click();
-    await expect.poll(() => page.evaluate((p) => [localStorage.getItem(`${p}cueSound`), localStorage.getItem(`${p}cueVibration`)], PREFIX)).toEqual(['0', '0']);
+    await expect.poll(async () => [await readPref(page, 'cueSound'), await readPref(page, 'cueVibration')]).toEqual(['0', '0']);
     await goHome(page);
 
     await show(page, label);

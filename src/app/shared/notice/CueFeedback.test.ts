@@ -129,12 +129,12 @@ describe('CueFeedback', () => {
   it('keeps "提示音" and "振动" as preferences, both on until turned off', async () => {
     const { feedback, player, center, prefs, paint } = await setUp();
     expect([feedback.soundOn, feedback.vibrationOn]).toEqual([true, true]);
-    feedback.setSound(false);
+    await feedback.setSound(false);
     center.show(notice('error'));
     paint(1000);
     expect(player.played).toEqual([]);
     expect(player.vibrations).toEqual([CUES.error.vibration]);
-    feedback.setVibration(false);
+    await feedback.setVibration(false);
     center.show(notice('frequent'));
     paint(1000);
     expect(player.vibrations).toHaveLength(1);
@@ -142,7 +142,7 @@ describe('CueFeedback', () => {
     const again = new CueFeedback();
     again.attach(new RecordingPlayer(), prefs);
     expect([again.soundOn, again.vibrationOn]).toEqual([false, false]);
-    feedback.setSound(true);
+    await feedback.setSound(true);
     expect(prefs.getString(PrefKeys.cueSound)).not.toBe('0');
     again.attach(new RecordingPlayer(), prefs);
     expect([again.soundOn, again.vibrationOn]).toEqual([true, false]);

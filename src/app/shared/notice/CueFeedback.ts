@@ -1,12 +1,10 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import type { CuePlayer } from '../../../platform/feedback/CuePlayer';
-import type { Preferences } from '../../prefs/Preferences';
+import { wasStored, type Preferences } from '../../prefs/Preferences';
 import { PrefKeys } from '../../prefs/PrefKeys';
 import type { LoadingOverlay } from '../loading/Loading';
 import { CUES, cueOfMessage, type CueKind } from './Cues';
 import type { NoticeCenter } from './Notices';
-
-const OFF = '0';
 
 /** Runs `run` once the frame being prepared is on screen. */
 export type AfterPaint = (run: () => void) => void;
@@ -48,7 +46,13 @@ export class CueFeedback {
     private readonly afterPaint: AfterPaint = afterNextPaint,
     private readonly now: () => number = () => performance.now(),
   ) {
-    makeObservable<CueFeedback, 'load'>(this, { soundOn: observable, vibrationOn: observable, setSound: action, setVibration: action, load: action });
+    makeObservable<CueFeedback, 'load' | 'applySound' | 'applyVibration'>(this, {
+      soundOn: observable,
+      vibrationOn: observable,
+      applySound: action,
+      applyVibration: action,
+      load: action,
+    });
   }
 
   /** Plays through `player` from now on, with the settings kept in `prefs`. */
@@ -58,14 +62,25 @@ export class CueFeedback {
     this.load(prefs);
   }
 
-  setSound(on: boolean): void {
-    this.soundOn = on;
-    this.prefs?.setString(PrefKeys.cueSound, on ? '' : OFF);
+  /** The switch follows once the choice is on disk; a choice that could not be stored leaves it as it was. */
+  async setSound(on: boolean): Promise<void> {
+    if (await this.store(PrefKeys.cueSound, on)) this.applySound(on);
   }
 
-  setVibration(on: boolean): void {
+  async setVibration(on: boolean): Promise<void> {
+    if (await this.store(PrefKeys.cueVibration, on)) this.applyVibration(on);
+  }
+
+  private store(key: string, on: boolean): Promise<boolean> {
+    return this.prefs ? wasStored(this.prefs.setBool(key, on)) : Promise.resolve(true);
+  }
+
+  private applySound(on: boolean): void {
+    this.soundOn = on;
+  }
+
+  private applyVibration(on: boolean): void {
     this.vibrationOn = on;
-    this.prefs?.setString(PrefKeys.cueVibration, on ? '' : OFF);
   }
 
   /** The cue of an outcome, once the frame that shows it is painted. */
@@ -121,8 +136,8 @@ export class CueFeedback {
   }
 
   private load(prefs: Preferences): void {
-    this.soundOn = prefs.getString(PrefKeys.cueSound) !== OFF;
-    this.vibrationOn = prefs.getString(PrefKeys.cueVibration) !== OFF;
+    this.soundOn = prefs.getBool(PrefKeys.cueSound, true);
+    this.vibrationOn = prefs.getBool(PrefKeys.cueVibration, true);
   }
 }
 

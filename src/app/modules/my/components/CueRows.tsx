@@ -6,8 +6,8 @@ import { SwitchRow } from './SwitchRow';
 export const CueRows = observer(function CueRows() {
   return (
     <>
-      <SwitchRow title="提示音" checked={cueFeedback.soundOn} onChange={(on) => cueFeedback.setSound(on)} />
-      <SwitchRow title="振动" checked={cueFeedback.vibrationOn} onChange={(on) => cueFeedback.setVibration(on)} />
+      <SwitchRow title="提示音" checked={cueFeedback.soundOn} onChange={(on) => void cueFeedback.setSound(on)} />
+      <SwitchRow title="振动" checked={cueFeedback.vibrationOn} onChange={(on) => void cueFeedback.setVibration(on)} />
     </>
   );
 });
