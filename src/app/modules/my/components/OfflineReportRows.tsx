@@ -18,7 +18,7 @@ export const OfflineReportRows = observer(function OfflineReportRows() {
   const outbox = registry.find(OutboxService);
   return (
     <>
-      <SwitchRow title="离线上报" className="offline-report-row" checked={mode.enabled} onChange={(on) => mode.setEnabled(on)} />
+      <SwitchRow title="离线上报" className="offline-report-row" checked={mode.enabled} onChange={(on) => void mode.setEnabled(on)} />
       <ClickItem
         title="待上报记录"
         content={recordsText(outbox.waitingCount, outbox.refusedCount)}
