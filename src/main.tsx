@@ -30,6 +30,10 @@ import { importLegacyPreferences } from './app/prefs/importLegacyPreferences';
 import { User } from './app/models/User';
 import { configLoading } from './app/shared/loading/configLoading';
 import { IndexedDbKeyValueStorage } from './platform/prefs/IndexedDbKeyValueStorage';
+import { loading } from './app/shared/loading/Loading';
+import { notices } from './app/shared/notice/Notices';
+import { cueFeedback } from './app/shared/notice/CueFeedback';
+import { WebCuePlayer } from './platform/feedback/WebCuePlayer';
 import { LocalStorageKeyValueStorage } from './platform/prefs/LocalStorageKeyValueStorage';
 import { AesGcmSecureStore } from './platform/prefs/SecureStore';
 import { IndexedDbSecretBackend } from './platform/prefs/IndexedDbSecretBackend';
@@ -63,6 +67,11 @@ async function main(): Promise<void> {
   await importLegacyPreferences(new LocalStorageKeyValueStorage(), plainPrefs);
   const prefs = registry.put(new Preferences(plainPrefs, new AesGcmSecureStore(new IndexedDbSecretBackend())));
   await prefs.open();
+  // 2b. Sound and vibration for the outcomes the notices show; the audio starts on the first key or tap.
+  const cuePlayer = new WebCuePlayer();
+  cuePlayer.startOnGesture();
+  cueFeedback.attach(cuePlayer, prefs);
+  cueFeedback.watch(notices, loading);
 
   // 3. and 4. The storage root and its directories.
   const root = registry.put(await OpfsStorageRoot.open(), StorageRootKey);

@@ -288,6 +288,14 @@ async function launch(executablePath) {
   });
   await installWorkerProbe(context);
   await installProbe(context);
+  // The figures are taken with the outcome sounds on (the default): count the notes the page starts.
+  await context.addInitScript(() => {
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (...args) {
+      window.__notesStarted = (window.__notesStarted ?? 0) + 1;
+      return start.apply(this, args);
+    };
+  });
   return {
     context,
     async close() {
@@ -525,6 +533,7 @@ export async function run({ print }) {
       .catch(() => {});
     const handled = await page.evaluate(() => window.__scanProbe.shown.length);
     print('scan-burst-handled', handled);
+    print('scan-cue-notes-started', await page.evaluate(() => window.__notesStarted ?? 0));
   } finally {
     await browser.close();
   }

@@ -19,6 +19,10 @@ export const PrefKeys = {
   offlineReport: 'offlineReport',
   /** "0" when the automatic report ("自动上报") is switched off; on otherwise. */
   autoReport: 'autoReport',
+  /** "0" when the outcome cues ("提示音") are turned off; on otherwise. */
+  cueSound: 'cueSound',
+  /** "0" when vibration ("振动") is turned off; on otherwise. */
+  cueVibration: 'cueVibration',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

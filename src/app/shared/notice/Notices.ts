@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { realTimers, type Timers } from '../loading/Loading';
+import type { CueKind } from './Cues';
 
 export type NoticeIcon = 'success' | 'error' | 'warning' | 'info';
 
@@ -11,6 +12,8 @@ export interface NoticeOptions {
   color: string;
   /** Closes by itself after this many milliseconds. */
   durationMs: number;
+  /** The sound of the outcome the notice tells, if it has one. */
+  cue?: CueKind;
 }
 
 export interface Notice extends NoticeOptions {

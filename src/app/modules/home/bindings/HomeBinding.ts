@@ -6,7 +6,7 @@ import { settings } from '../../../config/settings';
 import { StorageRootKey } from '../../../platformKeys';
 import { Preferences } from '../../../prefs/Preferences';
 import { MqttUtils } from '../../../shared/utils/MqttUtils';
-import { showToast } from '../../../shared/utils/Toasts';
+import { showErrorToast } from '../../../shared/utils/Toasts';
 import { downloadInstall } from '../../../shared/utils/DownloadUtils';
 import { downloadBytes } from '../../../shared/utils/downloadBytes';
 import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
@@ -55,7 +55,7 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
         void showConfirmDialog(message, () => resolve(true), () => resolve(false));
       }),
     downloadInstall: async (url, progressText) => void (await downloadInstall(url, progressText)),
-    toast: showToast,
+    toast: showErrorToast,
     versionName: () => settings.versionName,
     updateHosts: settings.updateHosts,
     afterPaint,

@@ -3,7 +3,7 @@ import { navigation } from '../../../core/Navigator';
 import { registry } from '../../../core/Registry';
 import { CacheService } from '../../../cache/CacheService';
 import { Preferences } from '../../../prefs/Preferences';
-import { showToast } from '../../../shared/utils/Toasts';
+import { showErrorToast } from '../../../shared/utils/Toasts';
 import { WebMediaPicker } from '../../../../platform/picker/WebMediaPicker';
 import { NotQualifiedController } from '../controllers/NotQualifiedController';
 import { OutboxService } from '../../../outbox/OutboxService';
@@ -25,7 +25,7 @@ export class NotQualifiedBinding implements Binding {
           provider,
           navigator: navigation,
           picker: new WebMediaPicker(),
-          toast: showToast,
+          toast: showErrorToast,
           reports: registry.find(OutboxService),
         }),
     );

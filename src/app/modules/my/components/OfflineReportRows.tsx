@@ -1,4 +1,3 @@
-import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { navigation } from '../../../core/Navigator';
 import { registry } from '../../../core/Registry';
@@ -6,7 +5,7 @@ import { OfflineMode } from '../../../outbox/OfflineMode';
 import { OutboxService } from '../../../outbox/OutboxService';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { ClickItem } from '../../../shared/components/ClickItem';
-import './OfflineReportRows.css';
+import { SwitchRow } from './SwitchRow';
 
 /** The count of the records row: waiting and refused reports. */
 export function recordsText(waiting: number, refused: number): string {
@@ -19,10 +18,7 @@ export const OfflineReportRows = observer(function OfflineReportRows() {
   const outbox = registry.find(OutboxService);
   return (
     <>
-      <div className="offline-report-row">
-        <span>离线上报</span>
-        <Switch checked={mode.enabled} onChange={(on) => mode.setEnabled(on)} aria-label="离线上报" />
-      </div>
+      <SwitchRow title="离线上报" className="offline-report-row" checked={mode.enabled} onChange={(on) => void mode.setEnabled(on)} />
       <ClickItem
         title="待上报记录"
         content={recordsText(outbox.waitingCount, outbox.refusedCount)}

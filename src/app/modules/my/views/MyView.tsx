@@ -20,6 +20,7 @@ import { showCheckboxDialog } from '../components/CheckboxDialog';
 import { showExitDialog } from '../components/ExitDialog';
 import { SettingsBar } from '../components/SettingsBar';
 import { OfflineReportRows } from '../components/OfflineReportRows';
+import { CueRows } from '../components/CueRows';
 import { MyController } from '../controllers/MyController';
 import { findCacheService, webBackupDeps } from '../services/webDeps';
 import './MyView.css';
@@ -107,6 +108,7 @@ export const MyView = observer(function MyView() {
         <SectionTitle text="报工设置" />
         <ClickItem title="报工" content={controller.delivery.displayName ?? ''} onTap={() => void controller.openDelivery()} />
         <OfflineReportRows />
+        <CueRows />
         <SectionTitle text="看图设置" />
         <ClickItem title="优先图纸" content={controller.viewSorting} onTap={() => void controller.openViewSorting()} />
         <div className="my-view__downloads">
