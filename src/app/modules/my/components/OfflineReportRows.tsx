@@ -21,7 +21,7 @@ export const OfflineReportRows = observer(function OfflineReportRows() {
     <>
       <div className="offline-report-row">
         <span>离线上报</span>
-        <Switch checked={mode.enabled} onChange={(on) => mode.setEnabled(on)} aria-label="离线上报" />
+        <Switch checked={mode.enabled} onChange={(on) => mode.setEnabled(on)} aria-label="离线上报" className="hit-area" />
       </div>
       <ClickItem
         title="待上报记录"

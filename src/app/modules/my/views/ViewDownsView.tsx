@@ -21,7 +21,7 @@ export const ViewDownsView = observer(function ViewDownsView() {
             text={name}
             bold
             trailing={
-              <MyButton text="下载" title={`下载${name}`} backgroundColor={ORANGE} minHeight={36} fontSize={16} onPressed={() => controller.updateViewSorting(name)} />
+              <MyButton text="下载" title={`下载${name}`} backgroundColor={ORANGE} fontSize={16} onPressed={() => controller.updateViewSorting(name)} />
             }
           />
         ))}

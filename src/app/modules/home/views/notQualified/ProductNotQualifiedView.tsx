@@ -32,7 +32,7 @@ function MediaCell({ controller, log, labelId }: { controller: NotQualifiedContr
   if (log.unQualifiedType === undefined || log.unQualifiedType === null) return null;
   if (log.videoUrl) return <ClipPlayer key={labelId} url={log.videoUrl} height={ROW_CLIP_HEIGHT} />;
   if (log.imageUrl) return <PhotoStrip imageUrl={log.imageUrl} height={MEDIA_ROW_HEIGHT - 8} />;
-  return <MyButton text="上传" minWidth={72} minHeight={32} fontSize={16} onPressed={() => void controller.openAddQC(log)} />;
+  return <MyButton text="上传" minWidth={72} fontSize={16} onPressed={() => void controller.openAddQC(log)} />;
 }
 
 /** `version` redraws the row when its log changed in place (logs are plain records). */
@@ -53,7 +53,7 @@ const ProcessRow = observer(function ProcessRow({ controller, log }: { controlle
         {qualified ? '-' : hasKind ? (
           <span style={{ color: RED_ACCENT }}>{kindText(log.unQualifiedType!)}</span>
         ) : (
-          <MyButton text="选择" minWidth={72} minHeight={32} fontSize={16} onPressed={() => chooseKind(controller, log)} />
+          <MyButton text="选择" minWidth={72} fontSize={16} onPressed={() => chooseKind(controller, log)} />
         )}
       </div>
       <div className="nq-table__cell nq-table__cell--text" style={{ flex: 2 }}>

@@ -5,7 +5,7 @@ import type { HomeController } from '../../controllers/HomeController';
 export const ThreeButton = observer(function ThreeButton({ controller }: { controller: HomeController }) {
   if (controller.threeUrl === '') return null;
   return (
-    <button type="button" className="three-button" onClick={() => void controller.toThreeView()}>
+    <button type="button" className="three-button hit-area" onClick={() => void controller.toThreeView()}>
       {controller.threeLabel}
     </button>
   );
