@@ -7,7 +7,7 @@ import { ClipPlayer } from '../../../../shared/components/media/ClipPlayer';
 import { MyButton } from '../../../../shared/components/MyButton';
 import type { PickedFile, PickSource } from '../../../../../platform/picker/MediaPicker';
 import { NotQualifiedController } from '../../controllers/NotQualifiedController';
-import { RED_ACCENT } from './kindTexts';
+import { ReadableColors } from '../../../../theme/ReadableColors';
 import { ScreenBar } from './ScreenBar';
 import './notQualified.css';
 
@@ -114,7 +114,7 @@ export const QcAddView = observer(function QcAddView() {
           title="修改"
           style={{ flex: 1 }}
           minHeight={45}
-          backgroundColor={RED_ACCENT}
+          backgroundColor={ReadableColors.reportRed}
           onPressed={controller.submitting ? undefined : () => void controller.setLog()}
         />
       </div>
