@@ -22,9 +22,22 @@ export const DEVICES: readonly Device[] = [
   },
 ];
 
-/** The drawn box of an element, failing when it is not on the screen. */
-export async function drawnBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await target.boundingBox();
+type Box = { x: number; y: number; width: number; height: number };
+
+const sameBox = (a: Box, b: Box) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/**
+ * The drawn box of an element once it has come to rest (a screen sliding in moves its controls
+ * under the finger), failing when it is not on the screen.
+ */
+export async function drawnBox(target: Locator): Promise<Box> {
+  let box = await target.boundingBox();
+  for (let i = 0; i < 60 && box; i++) {
+    await target.page().evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const next = await target.boundingBox();
+    if (next && sameBox(box, next)) return next;
+    box = next;
+  }
   if (!box) throw new Error('the element is not on the screen');
   return box;
 }
