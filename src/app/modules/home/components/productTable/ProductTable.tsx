@@ -138,6 +138,7 @@ export const ProductTable = observer(function ProductTable({ products, grid, loa
         { key: 'reset', text: T.resetFilter, disabled: grid.filters.length === 0 },
       ],
       extra: grid.columns.get(key)?.title,
+      cancelText: T.cancel,
       closeOnAction: true,
       onAction: (action) => {
         switch (action.key) {
