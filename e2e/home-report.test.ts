@@ -104,7 +104,8 @@ describe('the home screen in Chromium', () => {
     await expect.poll(() => codeField(page).getAttribute('data-reported')).toBe('false');
     await scan(page, labelB);
     await expect.poll(() => codeField(page).textContent()).toBe(data.productCode(jB));
-    expect(reports).toHaveLength(2);
+    // The automatic report goes out behind the scan that showed the next label.
+    await expect.poll(() => reports.length).toBe(2);
     expect(reports[1]).toMatchObject({ prodProductId: labelA2, processIds: [processes[1].id, processes[0].id] });
 
     // The same label within 2 seconds is refused; later it is cancelled.

@@ -24,6 +24,8 @@ describe.each(DEVICES)('what the screens show at $name', (device) => {
   it('"查看原图" shows page 1 with its products when the project had no drawings at opening', async () => {
     const { page } = await session.home(device.context);
     await showLabel(page, 2);
+    // The project screen lists the products the device has cached.
+    await page.locator('[data-field="cacheProgress"]').waitFor({ state: 'detached', timeout: 30_000 });
     const projectId = session.cloud.state.projects[0].data.meta.id;
     session.cloud.faults.set({ path: `/api/cad/project/${projectId}/original`, status: 200, body: [], times: 1 });
     await idle(page);
