@@ -250,8 +250,10 @@ describe('offline reporting', () => {
       const days = async () =>
         readRows<{ creationTimeDay: string; quantity: number }>(page, 'zvra_statistics.db', 'SELECT creationTimeDay, quantity FROM db_statistics ORDER BY creationTimeDay');
       await expect.poll(async () => (await days()).map((d) => [d.creationTimeDay, Number(d.quantity)])).toEqual([['2031-05-06', 1]]);
-      const scans = await readRows<{ reportTime: string }>(page, 'zvra_scan_prod.db', `SELECT reportTime FROM db_scan_label WHERE prodProductId = '${label.id}'`);
-      expect(scans.map((r) => r.reportTime.slice(0, 10))).toEqual(scans.map(() => '2031-05-06'));
+      // The scan marks are the last step of the bookkeeping, written after the statistics.
+      const scanDays = async () =>
+        (await readRows<{ reportTime: string }>(page, 'zvra_scan_prod.db', `SELECT reportTime FROM db_scan_label WHERE prodProductId = '${label.id}'`)).map((r) => r.reportTime.slice(0, 10));
+      await expect.poll(async () => (await scanDays()).every((day) => day === '2031-05-06')).toBe(true);
     } finally {
       await context.close();
     }
