@@ -126,6 +126,11 @@ describe('the not-qualified report in Chromium', () => {
       { name: 'b.png', mimeType: 'image/png', buffer: await png(page, 300, 200, '#1565C0') },
     ]);
     await expect.poll(() => add.locator('[data-picked]').count()).toBe(2);
+    // Both show side by side, with their count.
+    const boxes = await add.locator('[data-picked]').evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes[1].x).toBeGreaterThanOrEqual(boxes[0].x + boxes[0].width);
+    expect(boxes[1].y).toBe(boxes[0].y);
+    await add.getByText('共2张').waitFor();
     // Photos and a video do not go together.
     await page.getByRole('button', { name: '相册视频' }).click();
     await page.getByText('图片和视频任选一种').first().waitFor();

@@ -37,7 +37,8 @@ const LIGHT: AppTheme = {
   cursorColor: '#4688FA',
   selectionColor: SELECTION,
   bodyText: { color: '#333333', fontSize: 14 },
-  smallTitleText: { color: '#999999', fontSize: 12, fontWeight: 400 },
+  // #999999 and lighter read below 4.5:1 on white.
+  smallTitleText: { color: '#767676', fontSize: 12, fontWeight: 400 },
   hintText: { color: '#666666', fontSize: 14 },
   appBarBackground: '#4688FA',
   dividerColor: '#EEEEEE',
@@ -53,8 +54,9 @@ const DARK: AppTheme = {
   cursorColor: '#4688FA',
   selectionColor: SELECTION,
   bodyText: { color: '#B8B8B8', fontSize: 14 },
-  smallTitleText: { color: '#666666', fontSize: 12, fontWeight: 400 },
-  hintText: { color: '#4D4D4D', fontSize: 14 },
+  // Greys darker than these read below 4.5:1 on the dark page and canvas.
+  smallTitleText: { color: '#A0A0A0', fontSize: 12, fontWeight: 400 },
+  hintText: { color: '#9A9A9A', fontSize: 14 },
   appBarBackground: '#18191A',
   dividerColor: '#3A3C3D',
   dividerThickness: 0.6,

@@ -7,7 +7,10 @@ import './LoadingHost.css';
 
 const ICON_SIZE = 40;
 
-/** Shows the process-wide loading overlay; while it shows, touches beneath are blocked and taps do nothing. */
+/**
+ * Shows the process-wide loading overlay. While work is under way (spinner, progress) touches
+ * beneath are blocked and taps do nothing; a message after it ("上报成功") lets every tap through.
+ */
 export const LoadingHost = observer(function LoadingHost({ overlay = loading }: { overlay?: LoadingOverlay }) {
   const state = overlay.state;
   if (state.kind === 'hidden') return null;
@@ -33,8 +36,15 @@ export const LoadingHost = observer(function LoadingHost({ overlay = loading }: 
       indicator = <InformationCircleOutline fontSize={ICON_SIZE} />;
       break;
   }
+  const busy = state.kind === 'spinner' || state.kind === 'progress';
   return (
-    <div className="loading-host" role="alertdialog" aria-live="assertive" aria-label={state.text || '加载中'} onClick={(e) => e.stopPropagation()}>
+    <div
+      className={busy ? 'loading-host' : 'loading-host loading-host--message'}
+      role="alertdialog"
+      aria-live="assertive"
+      aria-label={state.text || '加载中'}
+      onClick={busy ? (e) => e.stopPropagation() : undefined}
+    >
       <div className="loading-host__box">
         {indicator}
         {state.text && <div className="loading-host__text">{state.text}</div>}

@@ -25,7 +25,8 @@ export const MyButton = observer(function MyButton({
   backgroundColor,
   disabledBackgroundColor,
   minWidth = 88,
-  minHeight = 36,
+  // A gloved finger needs 44 CSS px.
+  minHeight = 44,
   fontSize = 18,
   title,
   className,

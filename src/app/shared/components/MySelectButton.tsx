@@ -8,14 +8,15 @@ export interface MySelectButtonProps {
   title: string;
   subtitle: string;
   backgroundColor?: string;
+  textColor?: string;
   /** Without an action the tile is drawn disabled and does not react. */
   onPressed?: () => void;
 }
 
 /** A two-line selection tile: title, divider, subtitle, over the full width. */
-export const MySelectButton = observer(function MySelectButton({ title, subtitle, backgroundColor, onPressed }: MySelectButtonProps) {
+export const MySelectButton = observer(function MySelectButton({ title, subtitle, backgroundColor, textColor, onPressed }: MySelectButtonProps) {
   const enabled = onPressed !== undefined;
-  const colors = buttonColors(currentTheme.isDark, enabled, { backgroundColor });
+  const colors = buttonColors(currentTheme.isDark, enabled, { backgroundColor, textColor });
   const vars = { '--my-button-bg': colors.background, '--my-button-fg': colors.text, '--my-button-highlight': colors.highlight } as CSSProperties;
   return (
     <button type="button" className="my-select-button" style={vars} disabled={!enabled} onClick={enabled ? () => onPressed() : undefined}>

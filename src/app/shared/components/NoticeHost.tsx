@@ -10,14 +10,14 @@ const ICONS: Record<NoticeIcon, typeof CheckCircleFill> = {
   info: InformationCircleFill,
 };
 
-/** The corner notification cards: icon and edge in the accent colour, bold title, closing by themselves. */
+/** The notification cards at the right: icon and edge in the accent colour, bold title, closing by themselves; they take no taps. */
 export const NoticeHost = observer(function NoticeHost({ center = notices }: { center?: NoticeCenter }) {
   return (
     <div className="notice-host" aria-live="polite">
       {center.notices.map((notice) => {
         const Icon = ICONS[notice.icon];
         return (
-          <div key={notice.id} className="notice-card" role="status" style={{ borderLeftColor: notice.color }} onClick={() => center.close(notice.id)}>
+          <div key={notice.id} className="notice-card" role="status" style={{ borderLeftColor: notice.color }}>
             <Icon fontSize={28} color={notice.color} />
             <div className="notice-card__body">
               <div className="notice-card__title">{notice.title}</div>

@@ -65,12 +65,21 @@ async function fileBytes(file: string | Blob): Promise<Blob> {
   return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
+/** How a post to the object storage ended: stored, refused by the storage, or no answer at all. */
+export type StorageOutcome = { kind: 'stored'; url: string } | { kind: 'refused'; status: number } | { kind: 'unreachable' };
+
 /**
  * Posts one file to the object storage under the policy and gives the object's URL, or "" when
  * anything fails. `file` is a path below the storage root or the picked file itself.
  */
 export async function uploadFile(file: string | Blob, fileName: string, policy: Policy, key: string): Promise<string> {
-  if (!policy.requestUri) return '';
+  const outcome = await postToStorage(file, fileName, policy, key);
+  return outcome.kind === 'stored' ? outcome.url : '';
+}
+
+/** `uploadFile` telling its failures apart; a policy without an address counts as refused. */
+export async function postToStorage(file: string | Blob, fileName: string, policy: Policy, key: string): Promise<StorageOutcome> {
+  if (!policy.requestUri) return { kind: 'refused', status: 0 };
   try {
     const form = new FormData();
     // The storage service reads the policy fields before the file: the file part goes last.
@@ -83,10 +92,12 @@ export async function uploadFile(file: string | Blob, fileName: string, policy: 
     const bytes = await fileBytes(file);
     form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), fileName);
     const response = await storageHttp.post(policy.requestUri, form);
-    return response.status === STORED ? `${policy.requestUri}/${key}` : '';
+    if (response.status === STORED) return { kind: 'stored', url: `${policy.requestUri}/${key}` };
+    console.error('upload refused', fileName, response.status);
+    return { kind: 'refused', status: response.status };
   } catch (error) {
     console.error('upload failed', fileName, error instanceof Error ? error.message : error);
-    return '';
+    return { kind: 'unreachable' };
   }
 }
 

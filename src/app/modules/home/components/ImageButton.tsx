@@ -14,7 +14,7 @@ export interface ImageButtonProps {
 /** An icon-only button: one of the app's pictures, tinted, named by its tooltip. */
 export function ImageButton({ image, label, size, color, onPress }: ImageButtonProps) {
   return (
-    <button type="button" className="image-button" title={label} aria-label={label} data-image={image} onClick={onPress}>
+    <button type="button" className="image-button hit-area" title={label} aria-label={label} data-image={image} onClick={onPress}>
       <LoadAssetImage name={image} width={size} height={size} color={color} />
     </button>
   );

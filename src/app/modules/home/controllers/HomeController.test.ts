@@ -1030,6 +1030,27 @@ describe('hand-overs and actions', () => {
     expect(h.navigator.params).toEqual({ threeUrl: h.home.threeUrl, code: h.home.product!.code });
   });
 
+  it('takes the 3D button away with the shown product', async () => {
+    const h = await harness();
+    await h.home.onScan(h.c.A);
+    expect(h.home.threeUrl).not.toBe('');
+    h.advance(2600);
+    await h.home.onScan(h.c.A); // the shown label again: cancelled
+    expect(h.home.product).toBeUndefined();
+    expect([h.home.threeUrl, h.home.threeLabel]).toEqual(['', '']);
+  });
+
+  it('brings the report page up for a scan on 我的', async () => {
+    const h = await harness();
+    await h.home.onInit();
+    h.home.getMyTab();
+    eventBus().fire(new ScanAppEvent(h.c.A, 0));
+    expect([h.home.tabIndex, h.home.pageController.page]).toEqual([0, 0]);
+    await h.home.scanQueue.idle();
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+    h.home.onClose();
+  });
+
   it('switches pages and reads the display settings again on the way home', async () => {
     const h = await harness();
     h.home.getMyTab();

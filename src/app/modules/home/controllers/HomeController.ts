@@ -254,6 +254,8 @@ export class HomeController implements ReportTarget {
       await this.loadLastProdProduct();
     });
     this.scanSub = eventBus().on(ScanAppEvent, (event) => {
+      // A scan on 我的 brings the report page up, so the inspector sees what the scan did.
+      if (this.tabIndex !== 0) this.getHomeTab();
       void this.scanQueue.add(() => this.onScan(event.code));
     });
     try {
@@ -569,6 +571,8 @@ export class HomeController implements ReportTarget {
   }
 
   clearInfo(): void {
+    // The 3D button follows the shown product: with none shown it goes.
+    this.setThree('', '');
     this.prodProduct = undefined;
     this.product = undefined;
     this.filesAwaited = undefined;

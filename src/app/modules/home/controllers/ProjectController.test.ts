@@ -133,6 +133,17 @@ describe('ProjectController', () => {
     expect(c.originalPage).toBe(1);
   });
 
+  it('shows page 1 with its products when "查看原图" loads drawings the project had none of at opening', async () => {
+    const files = cloud.files;
+    cloud.files = [];
+    const c = await open();
+    expect([c.showOriginal, c.originalFile]).toEqual([false, undefined]);
+    cloud.files = files;
+    await c.loadProjectOriginalFile();
+    expect([c.showOriginal, c.originalPage, c.originalFile?.pageNo]).toEqual([true, 1, 1]);
+    expect(c.pageProducts.map((p) => p.id)).toEqual(['c']);
+  });
+
   it('caps a completed count above the product amount, keeping the server order', async () => {
     cloud.processes = [
       { id: 'pp1', projectId: 'p1', processName: '折弯', productAmount: 10, completeQuantity: 12 },

@@ -83,7 +83,7 @@ export class ProjectController {
     const params = deps.navigator.params;
     this.title = params.title;
     this.projectId = params.projectId;
-    makeObservable<ProjectController, 'setProject' | 'setFiles'>(this, {
+    makeObservable<ProjectController, 'setProject' | 'setFiles' | 'showFirstOriginal'>(this, {
       project: observableRef,
       columnTextList: observableRef,
       projectProducts: observableRef,
@@ -103,6 +103,7 @@ export class ProjectController {
       setTab: action,
       setProject: action,
       setFiles: action,
+      showFirstOriginal: action,
       loadTableColumnTexts: action,
     });
   }
@@ -126,7 +127,6 @@ export class ProjectController {
     await this.loadProjectProduct(projectId);
     await this.loadProjectOriginalFile();
     await this.onRefreshProcess();
-    this.setOriginal(this.originalPage);
   }
 
   /** The project's main products (the table) and the counts of main and accessory products. */
@@ -150,7 +150,7 @@ export class ProjectController {
     if (pei.length > 0) runInAction(() => (this.peiCount = pei.length));
   }
 
-  /** The project's source drawings, ordered by page. */
+  /** The project's source drawings, ordered by page; once loaded, page 1 shows with its products. */
   async loadProjectOriginalFile(): Promise<void> {
     this.setFiles([]);
     const id = this.project?.id;
@@ -163,6 +163,12 @@ export class ProjectController {
     }
     drawings.sort((a, b) => (a.pageNo ?? 0) - (b.pageNo ?? 0));
     this.setFiles(drawings, true);
+    this.showFirstOriginal();
+  }
+
+  private showFirstOriginal(): void {
+    this.originalPage = 1;
+    this.setOriginal(1);
   }
 
   /** The process table; a completed count above the product amount is capped. */

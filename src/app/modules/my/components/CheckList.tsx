@@ -7,7 +7,7 @@ export interface CheckListProps {
   onToggle(index: number): void;
 }
 
-/** The multiple-choice list of the settings dialogs: 42 px rows with a check picture at the right. */
+/** The multiple-choice list of the settings dialogs: 44 px rows with a check picture at the right. */
 export function CheckList({ names, chosen, onToggle }: CheckListProps) {
   return (
     <div className="check-list">

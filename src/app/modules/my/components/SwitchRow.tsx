@@ -13,7 +13,7 @@ export function SwitchRow({ title, checked, onChange, className }: SwitchRowProp
   return (
     <div className={className ? `switch-row ${className}` : 'switch-row'}>
       <span>{title}</span>
-      <Switch checked={checked} onChange={onChange} aria-label={title} />
+      <Switch checked={checked} onChange={onChange} aria-label={title} className="hit-area" />
     </div>
   );
 }

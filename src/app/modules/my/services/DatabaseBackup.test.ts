@@ -10,7 +10,7 @@ import { registry } from '../../../core/Registry';
 import { Equipment } from '../../../models/Equipment';
 import type { Preferences } from '../../../prefs/Preferences';
 import { LoadingOverlay } from '../../../shared/loading/Loading';
-import { initPolicys, uploadFile } from '../../../shared/utils/UploadUtils';
+import { initPolicys, postToStorage } from '../../../shared/utils/UploadUtils';
 import { HomeProvider } from '../../home/providers/HomeProvider';
 import { NodeStorageRoot } from '../../../../platform/files/NodeStorageRoot';
 import { createNodeSqlDriver } from '../../../../platform/sqlite/NodeSqlDriver';
@@ -49,7 +49,16 @@ afterEach(async () => {
 });
 
 function deps(overrides: Partial<BackupDeps> = {}): BackupDeps {
-  return { driver, downloads: new StorageDownloadsFolder(new NodeStorageRoot(dir)), prefs, upload: uploadFile, overlay, now: () => NOW, ...overrides };
+  return {
+    driver,
+    downloads: new StorageDownloadsFolder(new NodeStorageRoot(dir)),
+    prefs,
+    upload: postToStorage,
+    policySource: new HomeProvider({ baseUrl: cloud.url }),
+    overlay,
+    now: () => NOW,
+    ...overrides,
+  };
 }
 
 async function cachePolicies(): Promise<void> {
@@ -78,6 +87,7 @@ describe('database backup', () => {
     expect(result).toEqual({
       kind: 'uploaded',
       failed: 0,
+      reasons: [],
       keys: ['zvra_original_file', 'zvra_product', 'zvra_scan_prod', 'zvra_statistics', 'zvra_prod'].map(
         (n) => `${equipment.tenantId}/db/E7_2025_01_31_14_05_${n}.db`,
       ),
@@ -89,18 +99,29 @@ describe('database backup', () => {
     expect(overlay.state).toEqual({ kind: 'success', text: '拷贝成功' });
   });
 
-  it('says how many uploads failed instead of reporting success', async () => {
+  it.each([
+    ['the storage refuses', { status: 500 }, ['refused'], '拷贝失败:2个文件上传失败(存储服务拒绝接收)'],
+    ['the network drops', { lostAnswer: 'reset' as const }, ['unreachable'], '拷贝失败:2个文件上传失败(网络异常)'],
+  ])('says how many uploads failed and why when %s', async (_case, fault, reasons, text) => {
     await cachePolicies();
-    cloud.faults.set({ path: '/oss/*', method: 'POST', status: 500, times: 2 });
+    cloud.faults.set({ path: '/oss/*', method: 'POST', times: 2, ...fault });
     const result = await copyDataBase(deps(), equipment);
-    expect(result).toMatchObject({ kind: 'uploaded', failed: 2 });
-    expect(overlay.state).toEqual({ kind: 'error', text: '拷贝失败:2个文件上传失败' });
+    expect(result).toMatchObject({ kind: 'uploaded', failed: 2, reasons });
+    expect(overlay.state).toEqual({ kind: 'error', text });
   });
 
-  it('uploads nothing without a cached policy and says that all five failed, but still copies', async () => {
+  it('asks for the policy when none is cached, as after a login on the login screen, and stores all five', async () => {
+    const result = await copyDataBase(deps({ downloads: undefined }), equipment);
+    expect(result).toMatchObject({ kind: 'uploaded', failed: 0 });
+    for (const key of (result as { keys: string[] }).keys) expect(await stored(key)).toBe(200);
+    expect(overlay.state).toEqual({ kind: 'success', text: '拷贝成功' });
+  });
+
+  it('uploads nothing when no policy is given and says so, but still copies', async () => {
+    cloud.faults.set({ path: '/api/user/account/policy', status: 500 });
     const result = await copyDataBase(deps(), equipment);
     expect(result).toEqual({ kind: 'no-policy' });
-    expect(overlay.state).toEqual({ kind: 'error', text: '拷贝失败:5个文件上传失败' });
+    expect(overlay.state).toEqual({ kind: 'error', text: '拷贝失败:5个文件上传失败(未能获取上传凭证)' });
     expect(await readdir(join(dir, 'Download'))).toHaveLength(5);
   });
 
@@ -121,6 +142,6 @@ describe('database backup', () => {
     expect(result).toMatchObject({ kind: 'uploaded', failed: 1 });
     expect(await stored(`${equipment.tenantId}/db/E8_2025_01_31_14_05_zvra_product.db`)).toBe(200);
     expect(await stored(`${equipment.tenantId}/db/E8_2025_01_31_14_05_zvra_statistics.db`)).toBe(404);
-    expect(overlay.state).toEqual({ kind: 'error', text: '拷贝失败:1个文件上传失败' });
+    expect(overlay.state).toEqual({ kind: 'error', text: '拷贝失败:1个文件上传失败(数据库文件不存在)' });
   });
 });

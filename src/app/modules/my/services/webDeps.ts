@@ -3,7 +3,8 @@ import { registry } from '../../../core/Registry';
 import { SqlDriverKey } from '../../../platformKeys';
 import { Preferences } from '../../../prefs/Preferences';
 import { loading } from '../../../shared/loading/Loading';
-import { uploadFile } from '../../../shared/utils/UploadUtils';
+import { postToStorage } from '../../../shared/utils/UploadUtils';
+import { HomeProvider } from '../../home/providers/HomeProvider';
 import { BrowserDownloadsFolder } from './BrowserDownloadsFolder';
 import type { BackupDeps } from './DatabaseBackup';
 
@@ -13,7 +14,8 @@ export function webBackupDeps(): BackupDeps {
     driver: registry.find(SqlDriverKey),
     downloads: typeof document === 'undefined' ? undefined : new BrowserDownloadsFolder(),
     prefs: registry.find(Preferences),
-    upload: uploadFile,
+    upload: postToStorage,
+    policySource: new HomeProvider(),
     overlay: loading,
     now: () => new Date(),
   };

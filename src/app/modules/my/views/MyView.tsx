@@ -113,7 +113,7 @@ export const MyView = observer(function MyView() {
         <ClickItem title="优先图纸" content={controller.viewSorting} onTap={() => void controller.openViewSorting()} />
         <div className="my-view__downloads">
           <span className="my-view__downloads-text">相关下载</span>
-          <MyButton text="下载软件" minHeight={36} fontSize={16} onPressed={() => void controller.downloadSoftware()} />
+          <MyButton text="下载软件" fontSize={16} onPressed={() => void controller.downloadSoftware()} />
         </div>
       </MyScrollView>
     </div>

@@ -26,8 +26,8 @@ export const OutboxRecordsView = observer(function OutboxRecordsView() {
               {row.reporter !== '' && <div className="outbox-records__reporter">{row.reporter}</div>}
               <div className={row.refused ? 'outbox-records__status outbox-records__status--refused' : 'outbox-records__status'}>{row.status}</div>
             </div>
-            <MyButton text="重新上报" minHeight={36} fontSize={16} onPressed={() => void controller.resend(row.no)} />
-            <MyButton text="删除" minHeight={36} fontSize={16} backgroundColor={RED} onPressed={() => void controller.delete(row.no)} />
+            <MyButton text="重新上报" fontSize={16} onPressed={() => void controller.resend(row.no)} />
+            <MyButton text="删除" fontSize={16} backgroundColor={RED} onPressed={() => void controller.delete(row.no)} />
           </div>
         ))}
       </div>

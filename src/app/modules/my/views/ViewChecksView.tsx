@@ -7,6 +7,7 @@ import { SettingsBar } from '../components/SettingsBar';
 import { ViewChecksController } from '../controllers/ViewChecksController';
 import { CheckState, type CheckDB } from '../models/CheckDB';
 import './ViewChecksView.css';
+import { ReadableColors } from '../../../theme/ReadableColors';
 
 const ORANGE = '#FF9800';
 const GREEN = '#4CAF50';
@@ -20,7 +21,7 @@ function DbRow({ row, onRepair }: { row: CheckDB; onRepair: () => void }) {
       <span className="checks-row__state" style={{ color: row.dbState === CheckState.passed ? GREEN : undefined }}>
         {row.dbState}
       </span>
-      {repairable && <MyButton text="修复" title={`修复${row.dbName}`} backgroundColor={ORANGE} minWidth={0} minHeight={36} className="checks-row__repair" onPressed={onRepair} />}
+      {repairable && <MyButton text="修复" title={`修复${row.dbName}`} backgroundColor={ORANGE} textColor={ReadableColors.onBrightFill} minWidth={0} className="checks-row__repair" onPressed={onRepair} />}
     </div>
   );
 }
@@ -51,7 +52,7 @@ export const ViewChecksView = observer(function ViewChecksView() {
           <span className="checks-row__state" style={{ color: scannerColor }}>
             {scanner.dbState}
           </span>
-          <MyButton text="开始" backgroundColor={ORANGE} minHeight={36} onPressed={controller.restoreQR} />
+          <MyButton text="开始" backgroundColor={ORANGE} textColor={ReadableColors.onBrightFill} onPressed={controller.restoreQR} />
         </div>
       </div>
       {controller.promptToast && <ScannerPromptCard key={controller.promptToast.id} step={controller.promptToast.step} onClose={controller.cancelPrompt} />}

@@ -5,6 +5,7 @@ import { ChoiceRow } from '../components/ChoiceRow';
 import { SettingsBar } from '../components/SettingsBar';
 import { ViewDownsController } from '../controllers/ViewDownsController';
 import './ChoiceView.css';
+import { ReadableColors } from '../../../theme/ReadableColors';
 
 const ORANGE = '#FF9800';
 
@@ -21,7 +22,7 @@ export const ViewDownsView = observer(function ViewDownsView() {
             text={name}
             bold
             trailing={
-              <MyButton text="下载" title={`下载${name}`} backgroundColor={ORANGE} minHeight={36} fontSize={16} onPressed={() => controller.updateViewSorting(name)} />
+              <MyButton text="下载" title={`下载${name}`} backgroundColor={ORANGE} textColor={ReadableColors.onBrightFill} fontSize={16} onPressed={() => controller.updateViewSorting(name)} />
             }
           />
         ))}

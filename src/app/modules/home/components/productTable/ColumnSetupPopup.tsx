@@ -8,8 +8,14 @@ export const ColumnSetupPopup = observer(function ColumnSetupPopup({ grid, visib
   return (
     <Popup visible={visible} onMaskClick={onClose} onClose={onClose} position="right" bodyStyle={{ width: 320 }}>
       <div className="product-table__popup" role="dialog" aria-label={T.setColumns}>
-        <div className="product-table__popup-title">{T.setColumnsTitle}</div>
-        <div className="product-table__popup-list">
+        <div className="product-table__popup-head">
+          <span className="product-table__popup-title">{T.setColumnsTitle}</span>
+          <button type="button" className="product-table__popup-close" onClick={onClose}>
+            {T.close}
+          </button>
+        </div>
+        <div className="product-table__popup-hint">{T.scrollHint}</div>
+        <div className="product-table__popup-list product-table__popup-list--faded">
           {grid.columnStates().map((column) => (
             <div key={column.key} className="product-table__popup-row">
               <Checkbox checked={!column.hidden} onChange={(checked) => grid.setHidden(column.key, !checked)}>

@@ -23,9 +23,10 @@ import { ProductTableTexts as T } from './ProductTableTexts';
 import './ProductTable.css';
 
 export const ROW_HEIGHT = 40;
-/** Padding and the header's menu button around a fitted text. */
+/** Padding around a fitted text. */
 const CELL_PADDING = 24;
-const HEADER_EXTRA = 48;
+/** Around a fitted title: its padding, room for the sort and filter marks, the 44 px menu button and its gap to the edge. */
+const HEADER_EXTRA = 8 + 28 + 44 + 8;
 /** Pointer travel that turns a tap on a title into a column drag. */
 const DRAG_START_PX = 8;
 
@@ -137,6 +138,7 @@ export const ProductTable = observer(function ProductTable({ products, grid, loa
         { key: 'reset', text: T.resetFilter, disabled: grid.filters.length === 0 },
       ],
       extra: grid.columns.get(key)?.title,
+      cancelText: T.cancel,
       closeOnAction: true,
       onAction: (action) => {
         switch (action.key) {

@@ -26,4 +26,8 @@ export const ProductTableTexts = {
   hour: '时',
   minute: '分',
   loadingText: '加载中',
+  cancel: '取消',
+  close: '关闭',
+  /** Says that the list of columns goes on below. */
+  scrollHint: '上下滑动查看全部列',
 } as const;

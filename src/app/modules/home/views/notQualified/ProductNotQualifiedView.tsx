@@ -7,7 +7,8 @@ import { MyButton } from '../../../../shared/components/MyButton';
 import { StateLayout } from '../../../../shared/components/StateLayout';
 import { Utils } from '../../../../shared/utils/Utils';
 import { NotQualifiedController } from '../../controllers/NotQualifiedController';
-import { kindText, RED_ACCENT } from './kindTexts';
+import { ReadableColors, themed } from '../../../../theme/ReadableColors';
+import { kindText } from './kindTexts';
 import { PhotoStrip } from './PhotoStrip';
 import { ScreenBar } from './ScreenBar';
 import { useRouteParams } from './useRouteParams';
@@ -32,7 +33,7 @@ function MediaCell({ controller, log, labelId }: { controller: NotQualifiedContr
   if (log.unQualifiedType === undefined || log.unQualifiedType === null) return null;
   if (log.videoUrl) return <ClipPlayer key={labelId} url={log.videoUrl} height={ROW_CLIP_HEIGHT} />;
   if (log.imageUrl) return <PhotoStrip imageUrl={log.imageUrl} height={MEDIA_ROW_HEIGHT - 8} />;
-  return <MyButton text="上传" minWidth={72} minHeight={32} fontSize={16} onPressed={() => void controller.openAddQC(log)} />;
+  return <MyButton text="上传" minWidth={72} fontSize={16} onPressed={() => void controller.openAddQC(log)} />;
 }
 
 /** `version` redraws the row when its log changed in place (logs are plain records). */
@@ -44,16 +45,16 @@ const ProcessRow = observer(function ProcessRow({ controller, log }: { controlle
     <div className="nq-table__row" style={{ height: hasMedia ? MEDIA_ROW_HEIGHT : ROW_HEIGHT }} data-process={log.processId} data-qualified={qualified}>
       <button type="button" className="nq-table__cell nq-table__cell--process" style={{ flex: 2 }} onClick={() => controller.toggleQualified(log)}>
         <LoadAssetImage name={qualified ? 'txwxz' : 'txxz'} width={20} height={20} />
-        <span style={{ color: qualified ? 'var(--app-text, #333)' : RED_ACCENT }}>
+        <span style={{ color: qualified ? 'var(--app-text, #333)' : themed(ReadableColors.redText) }}>
           {log.processName ?? ''}
           {qualified ? '(合格)' : ''}
         </span>
       </button>
       <div className="nq-table__cell" style={{ flex: 1 }}>
         {qualified ? '-' : hasKind ? (
-          <span style={{ color: RED_ACCENT }}>{kindText(log.unQualifiedType!)}</span>
+          <span style={{ color: themed(ReadableColors.redText) }}>{kindText(log.unQualifiedType!)}</span>
         ) : (
-          <MyButton text="选择" minWidth={72} minHeight={32} fontSize={16} onPressed={() => chooseKind(controller, log)} />
+          <MyButton text="选择" minWidth={72} fontSize={16} onPressed={() => chooseKind(controller, log)} />
         )}
       </div>
       <div className="nq-table__cell nq-table__cell--text" style={{ flex: 2 }}>
@@ -93,7 +94,7 @@ export const ProductNotQualifiedView = observer(function ProductNotQualifiedView
       </div>
       <div className="nq-actions">
         <MyButton text="更多加工详情" style={{ flex: 4 }} minHeight={45} onPressed={() => void controller.openMoreProductProgressLog()} />
-        <MyButton text="重置" style={{ flex: 2 }} minHeight={45} backgroundColor={RED_ACCENT} onPressed={() => controller.clearInfo()} />
+        <MyButton text="重置" style={{ flex: 2 }} minHeight={45} backgroundColor={ReadableColors.reportRed} onPressed={() => controller.clearInfo()} />
         <div style={{ flex: 5 }} />
         <MyButton
           text={controller.submitting ? '上报中...' : '上报'}

@@ -7,7 +7,7 @@ import { ClipPlayer } from '../../../../shared/components/media/ClipPlayer';
 import { MyButton } from '../../../../shared/components/MyButton';
 import type { PickedFile, PickSource } from '../../../../../platform/picker/MediaPicker';
 import { NotQualifiedController } from '../../controllers/NotQualifiedController';
-import { RED_ACCENT } from './kindTexts';
+import { ReadableColors } from '../../../../theme/ReadableColors';
 import { ScreenBar } from './ScreenBar';
 import './notQualified.css';
 
@@ -30,7 +30,7 @@ const MEDIA_BUTTONS: MediaButton[] = [
   { label: '录像', icon: <VideoOutline />, red: true, source: 'camera', isVideo: true },
 ];
 
-/** Previews of the picked photos from their local files, released when they go. */
+/** Previews of the picked photos side by side, with their count, from their local files, released when they go. */
 function PickedPhotos({ files }: { files: readonly PickedFile[] }) {
   const urls = useMemo(() => files.map((file) => URL.createObjectURL(file.blob)), [files]);
   useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
@@ -39,6 +39,7 @@ function PickedPhotos({ files }: { files: readonly PickedFile[] }) {
       {urls.map((url, k) => (
         <img key={url} src={url} alt="" className="nq-add__photo" data-picked={files[k].name} />
       ))}
+      {urls.length > 1 && <span className="nq-add__photo-count">{`共${urls.length}张`}</span>}
     </div>
   );
 }
@@ -114,7 +115,7 @@ export const QcAddView = observer(function QcAddView() {
           title="修改"
           style={{ flex: 1 }}
           minHeight={45}
-          backgroundColor={RED_ACCENT}
+          backgroundColor={ReadableColors.reportRed}
           onPressed={controller.submitting ? undefined : () => void controller.setLog()}
         />
       </div>

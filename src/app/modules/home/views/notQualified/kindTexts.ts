@@ -1,7 +1,5 @@
 import { UNQUALIFIED_SCRAP, UNQUALIFIED_REWORK } from '../../../../models/QcLog';
 
-/** The red of not-qualified marks. */
-export const RED_ACCENT = '#FF5252';
 /** The theme's error colour, for not-qualified verdicts of the history. */
 export const ERROR_COLOR = '#D32F2F';
 export const QUALIFIED_GREEN = '#4CAF50';

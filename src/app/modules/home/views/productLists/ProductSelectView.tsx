@@ -7,8 +7,9 @@ import { useController } from '../../../../routes/RouteScope';
 import { MySelectButton } from '../../../../shared/components/MySelectButton';
 import { HomeController } from '../../controllers/HomeController';
 import { productListsOf, type ProductChoice } from '../../controllers/ProductListsController';
+import { currentTheme } from '../../../../theme/ThemeUtils';
 import { ProductListBar } from './ProductListBar';
-import { tileColor } from './tileColor';
+import { tileColor, tileState, tileTextColor } from './tileColor';
 import './productLists.css';
 
 const COLUMNS = 12;
@@ -80,11 +81,13 @@ export const ProductSelectView = observer(function ProductSelectView() {
                   className={entrance.running ? 'product-select__tile product-select__tile--enter' : 'product-select__tile'}
                   style={entrance.running ? ({ animationDelay: `${(row.index + column) * STAGGER_MS}ms` } as CSSProperties) : undefined}
                   data-product-id={product.id}
+                  data-state={tileState(product.completedCount, product.quantity)}
                 >
                   <MySelectButton
                     title={product.serialNumber ?? ''}
                     subtitle={`${product.completedCount ?? 0}/${product.quantity ?? 0}`}
                     backgroundColor={tileColor(product.completedCount, product.quantity)}
+                    textColor={tileTextColor(tileState(product.completedCount, product.quantity), currentTheme.isDark)}
                     onPressed={() => navigation.back(choiceOf(product))}
                   />
                 </div>

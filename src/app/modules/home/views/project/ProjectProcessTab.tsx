@@ -1,10 +1,12 @@
 import { Dialog, SwipeAction } from 'antd-mobile';
 import { DeleteOutline, RedoOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import type { ProjectProcess } from '../../../../models/ProjectProcess';
 import { StateLayout } from '../../../../shared/components/StateLayout';
 import type { ProjectController } from '../../controllers/ProjectController';
 import { processProgress } from '../../models/processProgress';
+import { ReadableColors, themed } from '../../../../theme/ReadableColors';
 import { monthDayText } from '../../models/wallDate';
 import { ProjectProcessHeader } from './ProjectProcessHeader';
 
@@ -32,10 +34,18 @@ function confirmDelete(c: ProjectController, process: ProjectProcess) {
   });
 }
 
+function processColors(): CSSProperties {
+  return {
+    '--project-progress-label': ReadableColors.onBrightFill,
+    '--project-process-done': themed(ReadableColors.doneText),
+    '--project-process-open': themed(ReadableColors.openText),
+  } as CSSProperties;
+}
+
 /** "项目进度": each process of the project with its progress; swipe for "更新" and "删除". */
 export const ProjectProcessTab = observer(function ProjectProcessTab({ c }: { c: ProjectController }) {
   return (
-    <div className="project-process">
+    <div className="project-process" style={processColors()}>
       <ProjectProcessHeader />
       <div className="project-process__list">
         {c.projectProcesses.length === 0 ? (

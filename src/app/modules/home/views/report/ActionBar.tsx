@@ -3,6 +3,7 @@ import { MyButton } from '../../../../shared/components/MyButton';
 import { ImageButton } from '../../components/ImageButton';
 import { TickBox } from '../../components/TickBox';
 import type { HomeController } from '../../controllers/HomeController';
+import { ReadableColors, themed } from '../../../../theme/ReadableColors';
 import { ReportColors } from '../reportColors';
 
 /** The automatic-report switch, the two report buttons and the drawing arrows. */
@@ -14,15 +15,15 @@ export const ActionBar = observer(function ActionBar({ controller }: { controlle
         role="switch"
         aria-checked={controller.autoReport}
         className="action-bar__auto"
-        style={{ color: ReportColors.qualifiedBlue }}
+        style={{ color: themed(ReadableColors.blueText) }}
         onClick={() => void controller.switchAutoReport()}
       >
-        <TickBox ticked={controller.autoReport} color={ReportColors.qualifiedBlue} />
+        <TickBox ticked={controller.autoReport} color={themed(ReadableColors.blueText)} />
         自动上报
       </button>
-      <MyButton text="合格" fontSize={18} minHeight={45} minWidth={120} backgroundColor={ReportColors.qualifiedBlue} onPressed={() => void controller.saveLogQualified()} />
+      <MyButton text="合格" fontSize={18} minHeight={45} minWidth={120} backgroundColor={ReadableColors.reportBlue} onPressed={() => void controller.saveLogQualified()} />
       <span className="action-bar__gap" />
-      <MyButton text="不合格" fontSize={18} minHeight={45} minWidth={120} backgroundColor={ReportColors.redAccent} onPressed={() => void controller.openLogNotQualified()} />
+      <MyButton text="不合格" fontSize={18} minHeight={45} minWidth={120} backgroundColor={ReadableColors.reportRed} onPressed={() => void controller.openLogNotQualified()} />
       <ImageButton image="left" label="上一张" size={24} color={ReportColors.blue} onPress={() => controller.left()} />
       <ImageButton image="right" label="下一张" size={24} color={ReportColors.blue} onPress={() => controller.right()} />
     </div>

@@ -7,7 +7,8 @@ import type { HomeController } from '../../controllers/HomeController';
  */
 export const CacheProgress = observer(function CacheProgress({ controller }: { controller: HomeController }) {
   const progress = controller.cacheProgress;
-  if (!progress) return null;
+  // The room stays while nothing is cached, so the column does not jump when caching starts and ends.
+  if (!progress) return <div className="cache-progress" aria-hidden />;
   const percent = progress.fraction === undefined ? undefined : Math.floor(progress.fraction * 100);
   return (
     <div className="cache-progress" data-field="cacheProgress" role="status">

@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { TickBox } from '../../components/TickBox';
 import type { HomeController } from '../../controllers/HomeController';
+import { ReadableColors, themed } from '../../../../theme/ReadableColors';
 import { ReportColors } from '../reportColors';
 
 /** The device's processes to tick, in the server's order; the ticking order is kept for the report. */
 export const ProcessBar = observer(function ProcessBar({ controller }: { controller: HomeController }) {
   const overDrawing = controller.svgPath !== '';
-  const color = overDrawing ? ReportColors.yellowAccent : ReportColors.blueAccent;
+  const color = overDrawing ? ReportColors.yellowAccent : themed(ReadableColors.blueText);
   return (
-    <div className={overDrawing ? 'process-bar process-bar--over-drawing' : 'process-bar'} style={{ color }} role="group" aria-label="工序">
+    <div className={overDrawing ? 'process-bar process-bar--over-drawing' : 'process-bar'}
+      style={{ color, background: overDrawing ? ReadableColors.processBand : undefined }} role="group" aria-label="工序">
       <span className="process-bar__label">工序:</span>
       <div className="process-bar__cells">
         {controller.processes.map((process) => {

@@ -12,7 +12,7 @@ interface DialAction {
   run(): void;
 }
 
-/** The floating "+" at the lower left; its four actions open upwards. */
+/** The floating "+" at the lower left; its four actions open upwards, each with its name beside its icon. */
 export function SpeedDial({ controller }: { controller: HomeController }) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
@@ -46,13 +46,18 @@ export function SpeedDial({ controller }: { controller: HomeController }) {
             title={action.label}
             aria-label={action.label}
             tabIndex={open ? 0 : -1}
-            style={{ background: action.background, transitionDelay: open ? `${(actions.length - 1 - index) * 20}ms` : '0ms' }}
+            style={{ transitionDelay: open ? `${(actions.length - 1 - index) * 20}ms` : '0ms' }}
             onClick={() => {
               setOpen(false);
               action.run();
             }}
           >
-            {action.icon}
+            <span className="speed-dial__icon" style={{ background: action.background }}>
+              {action.icon}
+            </span>
+            <span className="speed-dial__label" aria-hidden>
+              {action.label}
+            </span>
           </button>
         ))}
       </div>

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { ReadableColors } from '../../../../theme/ReadableColors';
 import type { HomeController } from '../../controllers/HomeController';
 
 /** Opens the 3D viewer; there only while the shown product has a model. */
 export const ThreeButton = observer(function ThreeButton({ controller }: { controller: HomeController }) {
   if (controller.threeUrl === '') return null;
   return (
-    <button type="button" className="three-button" onClick={() => void controller.toThreeView()}>
+    <button type="button" className="three-button hit-area" style={{ '--three-button-bg': ReadableColors.reportBlue } as CSSProperties} onClick={() => void controller.toThreeView()}>
       {controller.threeLabel}
     </button>
   );
