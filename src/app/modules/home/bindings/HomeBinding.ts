@@ -13,7 +13,7 @@ import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
 import { openStoredFile } from '../../../../platform/files/openStoredFile';
 import { afterPaint } from '../../../../platform/frames/afterPaint';
 import { HomeController, type HomeDeps } from '../controllers/HomeController';
-import { ProductListsController, productListsOf } from '../controllers/ProductListsController';
+import { ProductListsController } from '../controllers/ProductListsController';
 import { HomeProvider } from '../providers/HomeProvider';
 import { OutboxService } from '../../../outbox/OutboxService';
 import { OfflineMode } from '../../../outbox/OfflineMode';
@@ -23,7 +23,7 @@ export class HomeBinding implements Binding {
   dependencies(): void {
     const provider = registry.put(new HomeProvider());
     registry.lazyPut(HomeController, () => new HomeController(webHomeDeps(provider)));
-    registry.lazyPut(ProductListsController, () => productListsOf(registry.find(HomeController)));
+    registry.lazyPut(ProductListsController, () => registry.find(HomeController).productLists);
   }
 }
 
@@ -31,6 +31,7 @@ export class HomeBinding implements Binding {
 export function webHomeDeps(provider: HomeProvider): HomeDeps {
   const files = registry.find(StorageRootKey);
   return {
+    productLists: { cache: registry.find(CacheService), provider, navigator: navigation },
     prefs: registry.find(Preferences),
     cache: registry.find(CacheService),
     provider,

@@ -103,6 +103,7 @@ async function harness(prefValues: Record<string, string> = {}, plainPrefs?: Key
   const offline = new TestOffline();
   const outbox = await openOutbox(fixture, cloud.url, () => ({ userId: cloud.state.user.userId, logOnName: cloud.state.user.name }), () => now, () => offline.enabled);
   const deps: HomeDeps = {
+    productLists: { cache: fixture.cache, provider: new HomeProvider({ baseUrl: cloud.url }), navigator },
     prefs,
     cache: fixture.cache,
     provider: new HomeProvider({ baseUrl: cloud.url }),

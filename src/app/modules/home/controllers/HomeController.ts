@@ -31,7 +31,7 @@ import { isStorageFull } from '../../../../platform/sqlite/storageFull';
 import { chooseThreeModel, threeRouteParams } from '../../three/ThreeModel';
 import { runAutoUpdate } from '../../my/services/autoUpdate';
 import { PagerController } from './PagerController';
-import { productListsOf } from './ProductListsController';
+import { ProductListsController, type ProductListsDeps } from './ProductListsController';
 import { PromptTypes, promptNotice } from './PromptType';
 import { isFrequentRepeat, shownLabelEffect } from './ScanDecision';
 import { ZoomController } from './ZoomController';
@@ -73,6 +73,8 @@ export type HomeApi = Pick<HomeProvider, 'getEquipmentProcess' | 'getProject' | 
 
 /** What the home controller needs from the platform and the other services. */
 export interface HomeDeps {
+  /** What the product lists (选择产品, relevant products, progress) need. */
+  productLists: ProductListsDeps;
   prefs: Preferences;
   cache: HomeCache;
   provider: HomeApi;
@@ -179,6 +181,7 @@ export class HomeController implements ReportTarget {
   readonly cacheService: HomeCache;
   /** The qualified report of the shown label, by the button or by the next scan. */
   readonly reporter: QualifiedReporter;
+  private lists: ProductListsController | undefined;
   private readonly clock: () => number;
   private readonly afterPaint: () => Promise<void>;
 
@@ -195,7 +198,7 @@ export class HomeController implements ReportTarget {
     );
     makeAutoObservable<
       HomeController,
-      'deps' | 'clock' | 'afterPaint' | 'bookedSub' | 'bookings' | 'bookedWorkCounts' | 'bookkeepingSub' | 'filesAwaited' | 'autoReportWanted'
+      'deps' | 'lists' | 'clock' | 'afterPaint' | 'bookedSub' | 'bookings' | 'bookedWorkCounts' | 'bookkeepingSub' | 'filesAwaited' | 'autoReportWanted'
     >(
       this,
       {
@@ -211,6 +214,7 @@ export class HomeController implements ReportTarget {
         homeProvider: false,
         cacheService: false,
         reporter: false,
+        lists: false,
         scanQueue: false,
         scanSub: false,
         pageController: false,
@@ -658,28 +662,34 @@ export class HomeController implements ReportTarget {
 
   // ---- product lists (their state and screens live in ProductListsController) ----
 
+  /** The product lists of this screen, built on first use; they live as long as this controller. */
+  get productLists(): ProductListsController {
+    this.lists ??= new ProductListsController(this, this.deps.productLists);
+    return this.lists;
+  }
+
   openProductSelect(): Promise<void> {
-    return productListsOf(this).openProductSelect();
+    return this.productLists.openProductSelect();
   }
 
   productLoad(): void {
-    productListsOf(this).productLoad();
+    this.productLists.productLoad();
   }
 
   setIsPartsNum(): void {
-    productListsOf(this).setIsPartsNum();
+    this.productLists.setIsPartsNum();
   }
 
   setIsSlotting(): void {
-    productListsOf(this).setIsSlotting();
+    this.productLists.setIsSlotting();
   }
 
   getRelevantProducts(): Promise<void> {
-    return productListsOf(this).getRelevantProducts();
+    return this.productLists.getRelevantProducts();
   }
 
   openProductProgress(product: Product | undefined): Promise<void> {
-    return productListsOf(this).openProductProgress(product);
+    return this.productLists.openProductProgress(product);
   }
 
   // ---- 3D model ----

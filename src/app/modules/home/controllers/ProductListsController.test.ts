@@ -64,6 +64,7 @@ async function harness(): Promise<Harness> {
     throw new Error('not used here');
   };
   const home = new HomeController({
+    productLists: { cache: fixture.cache, provider, navigator },
     prefs,
     cache: fixture.cache,
     provider,
@@ -82,7 +83,7 @@ async function harness(): Promise<Harness> {
     versionName: () => '1.0.0',
   });
   loading.dismiss();
-  const lists = new ProductListsController(home, { cache: fixture.cache, provider, navigator });
+  const lists = home.productLists;
   return { home, lists, navigator, fixture, provider };
 }
 

@@ -1,15 +1,14 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { CacheService } from '../../../cache/CacheService';
-import { navigation, type Navigator } from '../../../core/Navigator';
-import { registry } from '../../../core/Registry';
+import type { Navigator } from '../../../core/Navigator';
 import { GetProcessProduct } from '../../../models/GetProcessProduct';
 import { GetProductProcess } from '../../../models/GetProductProcess';
 import type { Product } from '../../../models/Product';
 import type { ProductProcess } from '../../../models/ProductProcess';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
-import { HomeProvider } from '../providers/HomeProvider';
 import type { HomeController } from './HomeController';
+import type { CacheService } from '../../../cache/CacheService';
+import type { HomeProvider } from '../providers/HomeProvider';
 
 /** The cache-service operations the product lists use. */
 export type ProductListsCache = Pick<CacheService, 'findProductById' | 'queryListByParentId'>;
@@ -234,19 +233,4 @@ export class ProductListsController {
   private setProductProcesses(list: ProductProcess[]): void {
     this.productProcesses = list;
   }
-}
-
-const attached = new WeakMap<object, ProductListsController>();
-
-/**
- * The product lists of a home controller, built on first use with the registered cache service,
- * the home screen's server client and the navigator; they live as long as that controller.
- */
-export function productListsOf(home: HomeController): ProductListsController {
-  let lists = attached.get(home);
-  if (!lists) {
-    lists = new ProductListsController(home, { cache: registry.find(CacheService), provider: registry.find(HomeProvider), navigator: navigation });
-    attached.set(home, lists);
-  }
-  return lists;
 }

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../routes/RouteScope';
 import { StateLayout } from '../../../../shared/components/StateLayout';
 import { HomeController } from '../../controllers/HomeController';
-import { productListsOf } from '../../controllers/ProductListsController';
 import { useRouteParams } from '../notQualified/useRouteParams';
 import { ProductListBar } from './ProductListBar';
 import { progressTimeText } from './progressTime';
@@ -10,7 +9,7 @@ import './productLists.css';
 
 /** The product's progress per process: done pieces, who did the last one and when. */
 export const ProductProgressView = observer(function ProductProgressView() {
-  const lists = productListsOf(useController(HomeController));
+  const lists = useController(HomeController).productLists;
   const title = useRouteParams().title ?? '';
   const entries = lists.productProcesses;
   return (

@@ -6,7 +6,7 @@ import type { Product } from '../../../../models/Product';
 import { useController } from '../../../../routes/RouteScope';
 import { MySelectButton } from '../../../../shared/components/MySelectButton';
 import { HomeController } from '../../controllers/HomeController';
-import { productListsOf, type ProductChoice } from '../../controllers/ProductListsController';
+import type { ProductChoice } from '../../controllers/ProductListsController';
 import { currentTheme } from '../../../../theme/ThemeUtils';
 import { ProductListBar } from './ProductListBar';
 import { tileColor, tileState, tileTextColor } from './tileColor';
@@ -29,7 +29,7 @@ function choiceOf(product: Product): ProductChoice {
  * back. Only the rows on screen are drawn, so a project of thousands of products opens at once.
  */
 export const ProductSelectView = observer(function ProductSelectView() {
-  const lists = productListsOf(useController(HomeController));
+  const lists = useController(HomeController).productLists;
   const products = lists.selectProducts;
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowCount = Math.ceil(products.length / COLUMNS);

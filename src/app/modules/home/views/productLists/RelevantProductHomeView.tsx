@@ -4,7 +4,6 @@ import { MyCard } from '../../../../shared/components/MyCard';
 import { ImageButton } from '../../components/ImageButton';
 import { ProductInfoItem } from '../../components/product/ProductInfoItem';
 import { HomeController } from '../../controllers/HomeController';
-import { productListsOf } from '../../controllers/ProductListsController';
 import { ProductListBar } from './ProductListBar';
 import './productLists.css';
 
@@ -13,7 +12,7 @@ const PROGRESS_BLUE = '#4688FA';
 /** The parent, the sibling parts and the own parts of the shown product, each with its figures. */
 export const RelevantProductHomeView = observer(function RelevantProductHomeView() {
   const home = useController(HomeController);
-  const lists = productListsOf(home);
+  const lists = home.productLists;
   return (
     <div className="product-lists-screen product-lists-screen--grey">
       <ProductListBar title="相关产品" />
