@@ -25,6 +25,30 @@ describe.each(DEVICES)('smaller things at $name', (device) => {
     expect(await rowTop()).toBe(during);
   });
 
+  it('the drawing stays on screen while a label of the same product is scanned', async () => {
+    const { page } = await session.home(device.context);
+    const data = session.cloud.state.projects[0].data;
+    const j = [...Array(data.productCount).keys()].find((k) => k > 0 && data.quantityOf(k) >= 2)!;
+    await scan(page, data.labelId(data.firstLabelOf(j)));
+    const drawing = page.locator('.report-view__canvas .zoomable-svg__img, .report-view__canvas .pdf-pages').first();
+    await drawing.waitFor({ timeout: 15_000 });
+    // Every moment the drawing area shows no drawing, from here on.
+    await page.evaluate(() => {
+      const w = window as unknown as { blanks: number };
+      w.blanks = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('.report-view__canvas [aria-busy="true"], .report-view__canvas .state-layout')) w.blanks++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // A slow drawing list makes a blank moment long enough to be seen.
+    session.cloud.faults.set({ path: `/api/cad/product/*`, delayMs: 600 });
+    await scan(page, data.labelId(data.firstLabelOf(j) + 1));
+    await page.waitForTimeout(1200);
+    session.cloud.faults.clear();
+    expect(await page.evaluate(() => (window as unknown as { blanks: number }).blanks)).toBe(0);
+    await drawing.waitFor();
+  });
+
   it('the column menu of the product table closes with "取消", the column set-up with "关闭"', async () => {
     const { page } = await session.home(device.context);
     const data = session.cloud.state.projects[0].data;

@@ -490,6 +490,13 @@ export class HomeController implements ReportTarget {
     // A report's work count booked while the product was read: the read may have missed it.
     const booked = this.bookedWorkCounts.get(productId);
     if (booked && booked.booking > bookedBefore) found.product.workCount = booked.workCount;
+    // A label of the product on screen: its drawings stay while their list is asked again, so the
+    // drawing area does not go blank for a moment.
+    const shown = this.product;
+    if (shown?.id === productId && !found.product.productOriginalFiles?.length && shown.productOriginalFiles?.length) {
+      found.product.productOriginalFiles = shown.productOriginalFiles;
+      found.product.threeFiles ??= shown.threeFiles;
+    }
     // The stored product goes on screen at once; its drawings follow with the server's answer,
     // which neither this scan nor the next one waits for.
     this.showProduct(found.product, found);

@@ -9,8 +9,9 @@ import type { HomeController } from '../../controllers/HomeController';
 /** The shown drawing: an SVG to zoom, else the cached PDF, else the empty picture; blank while the list is on its way. */
 export const DrawingArea = observer(function DrawingArea({ controller }: { controller: HomeController }) {
   const { svgPath, drawingsPending } = controller;
-  // The drawing list is on its way: neither the last product's drawing nor the empty picture.
-  if (drawingsPending) return <div className="drawing-area__center" aria-busy="true" />;
+  // The drawing list is on its way and nothing of this product is known to show: neither the last
+  // product's drawing nor the empty picture. (A label of the product on screen keeps its drawing.)
+  if (drawingsPending && svgPath === '') return <div className="drawing-area__center" aria-busy="true" />;
   if (svgPath === '') return <StateLayout type="file" />;
   if (svgPath.includes('svg')) {
     return <ZoomableSvgView url={svgPath} resetKey={controller.photoViewController.resets} />;
