@@ -43,6 +43,7 @@ import { WebConnectivity } from './platform/connectivity/Connectivity';
 import { WebOriginProtocol } from './platform/network/WebOriginProtocol';
 import { registerServiceWorker } from './platform/pwa/registerServiceWorker';
 import { InsecureContextError, startupFailureText, showStartupFailure } from './app/startupFailure';
+import { Palette } from './app/theme/palette';
 
 /** Directories below the storage root, created at start when missing. */
 const START_DIRS = ['dxf', 'db'] as const;
@@ -137,7 +138,7 @@ function loggedInAccount(prefs: Preferences): OutboxAccount {
 function setStatusBar(): void {
   const meta = document.querySelector('meta[name="theme-color"]') ?? document.head.appendChild(document.createElement('meta'));
   meta.setAttribute('name', 'theme-color');
-  meta.setAttribute('content', '#4688FA');
+  meta.setAttribute('content', Palette.brandBlue);
 }
 
 function followSystemTheme(): void {

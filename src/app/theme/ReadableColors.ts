@@ -1,4 +1,5 @@
 import { currentTheme } from './ThemeUtils';
+import { Palette } from './palette';
 
 /** A colour for each theme. */
 export interface ThemePair {
@@ -17,19 +18,19 @@ export const ReadableColors = {
   onBrightFill: '#111111',
   /** Text on a fill that lets the dark page show through (the half-done tile in the dark theme). */
   onDarkFill: '#FFFFFF',
-  /** The "合格" button and the "3D" button: #1160F1 opaque, as its 64 % tint is too light under white text. */
-  reportBlue: '#1160F1',
+  /** The "合格" button and the "3D" button: opaque, as their 64 % tint is too light under white text. */
+  reportBlue: Palette.readableBlue,
   /** The "不合格" and "重置" buttons under white text (and the dark theme's dimmed white). */
-  reportRed: '#C62828',
+  reportRed: Palette.readableRedFill,
   /** Red text on the page: a not-qualified process and its kind. */
-  redText: { light: '#D32F2F', dark: '#FF5252' } as ThemePair,
+  redText: { light: Palette.readableRed, dark: Palette.redAccent } as ThemePair,
   /** Blue text on the page: "自动上报" and the processes while no drawing is shown. */
-  blueText: { light: '#1160F1', dark: '#6EA0FF' } as ThemePair,
+  blueText: { light: Palette.readableBlue, dark: Palette.readableBlueOnDark } as ThemePair,
   /** The band behind the processes over a drawing: their yellow reads on it whatever the drawing shows. */
   processBand: 'rgba(0, 0, 0, 0.72)',
   /** "完成" and "未完成" of the project's processes. */
-  doneText: { light: '#007A50', dark: '#2ED39A' } as ThemePair,
-  openText: { light: '#D32F2F', dark: '#FF6B77' } as ThemePair,
+  doneText: { light: Palette.readableGreen, dark: Palette.readableGreenOnDark } as ThemePair,
+  openText: { light: Palette.readableRed, dark: Palette.readableRedOnDark } as ThemePair,
 } as const;
 
 /** The colour of a pair for the theme in force (read inside an observer, it follows a theme change). */

@@ -1,5 +1,6 @@
 import type { Preferences } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/PrefKeys';
+import { Palette, withAlpha } from './palette';
 
 export type ThemeMode = 'dark' | 'light' | 'system';
 
@@ -25,33 +26,33 @@ export interface AppTheme {
   dividerThickness: number;
 }
 
-/** #4688FA with alpha 70 (of 255). */
-const SELECTION = 'rgba(70, 136, 250, 0.275)';
+/** The brand blue at alpha 70 (of 255). */
+const SELECTION = withAlpha(Palette.brandBlue, 0.275);
 
 const LIGHT: AppTheme = {
   brightness: 'light',
-  primaryColor: '#4688FA',
-  indicatorColor: '#4688FA',
+  primaryColor: Palette.brandBlue,
+  indicatorColor: Palette.brandBlue,
   pageBackground: '#FFFFFF',
   canvasColor: '#FFFFFF',
-  cursorColor: '#4688FA',
+  cursorColor: Palette.brandBlue,
   selectionColor: SELECTION,
   bodyText: { color: '#333333', fontSize: 14 },
   // #999999 and lighter read below 4.5:1 on white.
   smallTitleText: { color: '#767676', fontSize: 12, fontWeight: 400 },
   hintText: { color: '#666666', fontSize: 14 },
-  appBarBackground: '#4688FA',
+  appBarBackground: Palette.brandBlue,
   dividerColor: '#EEEEEE',
   dividerThickness: 0.6,
 };
 
 const DARK: AppTheme = {
   brightness: 'dark',
-  primaryColor: '#3F7AE0',
-  indicatorColor: '#3F7AE0',
+  primaryColor: Palette.brandBlueDark,
+  indicatorColor: Palette.brandBlueDark,
   pageBackground: '#18191A',
   canvasColor: '#303233',
-  cursorColor: '#4688FA',
+  cursorColor: Palette.brandBlue,
   selectionColor: SELECTION,
   bodyText: { color: '#B8B8B8', fontSize: 14 },
   // Greys darker than these read below 4.5:1 on the dark page and canvas.

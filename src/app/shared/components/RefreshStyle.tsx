@@ -1,8 +1,9 @@
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import type { ReactNode } from 'react';
+import { Palette } from '../../theme/palette';
 
 /** The information colour of the refresh header and footer. */
-export const REFRESH_COLOR = '#4688FA';
+export const REFRESH_COLOR = Palette.brandBlue;
 
 export const REFRESH_HEADER_TEXTS = {
   dragText: '拉动刷新',

@@ -1,7 +1,9 @@
+import { Palette } from '../../theme/palette';
+
 /** Colours of a filled button, light theme and dark theme. */
 export const BUTTON_COLORS = {
-  light: { background: '#4688FA', disabledBackground: '#96BBFA', text: '#FFFFFF', disabledText: '#D4E2FA' },
-  dark: { background: '#3F7AE0', disabledBackground: '#83A5E0', text: '#F2F2F2', disabledText: '#CEDBF2' },
+  light: { background: Palette.brandBlue, disabledBackground: '#96BBFA', text: '#FFFFFF', disabledText: '#D4E2FA' },
+  dark: { background: Palette.brandBlueDark, disabledBackground: '#83A5E0', text: '#F2F2F2', disabledText: '#CEDBF2' },
 } as const;
 
 export interface ButtonColorChoice {

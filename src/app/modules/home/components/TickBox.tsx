@@ -1,5 +1,7 @@
+import { Palette } from '../../../theme/palette';
+
 /** Colours light enough to need a dark tick on them. */
-const LIGHT_FILLS = new Set(['#FFFF00', '#FFEB3B']);
+const LIGHT_FILLS = new Set<string>([Palette.yellowAccent, Palette.yellow]);
 
 /**
  * The tick of a process or of the automatic switch, drawn in the given colour: a filled box with a

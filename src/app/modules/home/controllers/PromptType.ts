@@ -1,5 +1,6 @@
 import type { CueKind } from '../../../shared/notice/Cues';
 import type { NoticeIcon, NoticeOptions } from '../../../shared/notice/Notices';
+import { Palette } from '../../../theme/palette';
 
 /** The corner notices of the scan workflow, by prompt type. */
 export const PromptTypes = {
@@ -22,10 +23,10 @@ const PROMPT_NAMES: Readonly<Record<number, string>> = {
 
 /** Accent colours of the notices. */
 export const PromptColors = {
-  redAccent: '#FF5252',
-  green: '#4CAF50',
-  orangeAccent: '#FFAB40',
-  orange: '#FF9800',
+  redAccent: Palette.redAccent,
+  green: Palette.green,
+  orangeAccent: Palette.orangeAccent,
+  orange: Palette.orange,
 } as const;
 
 /** A notice with its title font size (18 for the fixed texts, 16 for composed ones). */

@@ -15,6 +15,7 @@ import type { NoticeCenter, NoticeOptions } from '../../../shared/notice/Notices
 import { CheckDB, CheckState, SCANNER_FILE } from '../models/CheckDB';
 import { LAST_SCANNER_STEP, stepOfCode } from '../models/ScannerCodes';
 import { copyDataBase, type BackupDeps, type BackupResult } from '../services/DatabaseBackup';
+import { Palette } from '../../../theme/palette';
 
 /** The marker of the self-check's test rows. */
 export const TEST_MARK = '11111111';
@@ -96,8 +97,8 @@ const DB_CHECKS: readonly DbCheck[] = [
 /** A prompt closes by itself after this long; the check then stays running. */
 export const PROMPT_MS = 180_000;
 const RESULT_NOTICE_MS = 3000;
-const PASS_GREEN = '#4CAF50';
-const FAIL_RED = '#F44336';
+const PASS_GREEN = Palette.green;
+const FAIL_RED = Palette.red;
 
 /** The scanner check's prompt now shown. */
 export interface ScannerPrompt {

@@ -8,20 +8,17 @@ import { ViewChecksController } from '../controllers/ViewChecksController';
 import { CheckState, type CheckDB } from '../models/CheckDB';
 import './ViewChecksView.css';
 import { ReadableColors } from '../../../theme/ReadableColors';
-
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+import { Palette } from '../../../theme/palette';
 
 function DbRow({ row, onRepair }: { row: CheckDB; onRepair: () => void }) {
   const repairable = row.dbState !== CheckState.pending && row.dbState !== CheckState.passed;
   return (
     <div className="checks-row" data-file={row.fileName}>
       <span className="checks-row__name">{row.dbName}</span>
-      <span className="checks-row__state" style={{ color: row.dbState === CheckState.passed ? GREEN : undefined }}>
+      <span className="checks-row__state" style={{ color: row.dbState === CheckState.passed ? Palette.green : undefined }}>
         {row.dbState}
       </span>
-      {repairable && <MyButton text="修复" title={`修复${row.dbName}`} backgroundColor={ORANGE} textColor={ReadableColors.onBrightFill} minWidth={0} className="checks-row__repair" onPressed={onRepair} />}
+      {repairable && <MyButton text="修复" title={`修复${row.dbName}`} backgroundColor={Palette.orange} textColor={ReadableColors.onBrightFill} minWidth={0} className="checks-row__repair" onPressed={onRepair} />}
     </div>
   );
 }
@@ -30,7 +27,7 @@ function DbRow({ row, onRepair }: { row: CheckDB; onRepair: () => void }) {
 export const ViewChecksView = observer(function ViewChecksView() {
   const controller = useController(ViewChecksController);
   const scanner = controller.scannerCheck;
-  const scannerColor = scanner.dbState === CheckState.failed ? RED : scanner.dbState === CheckState.passed ? GREEN : undefined;
+  const scannerColor = scanner.dbState === CheckState.failed ? Palette.red : scanner.dbState === CheckState.passed ? Palette.green : undefined;
   return (
     <div className="checks-view">
       <SettingsBar
@@ -52,7 +49,7 @@ export const ViewChecksView = observer(function ViewChecksView() {
           <span className="checks-row__state" style={{ color: scannerColor }}>
             {scanner.dbState}
           </span>
-          <MyButton text="开始" backgroundColor={ORANGE} textColor={ReadableColors.onBrightFill} onPressed={controller.restoreQR} />
+          <MyButton text="开始" backgroundColor={Palette.orange} textColor={ReadableColors.onBrightFill} onPressed={controller.restoreQR} />
         </div>
       </div>
       {controller.promptToast && <ScannerPromptCard key={controller.promptToast.id} step={controller.promptToast.step} onClose={controller.cancelPrompt} />}

@@ -6,8 +6,8 @@ import { SettingsBar } from '../components/SettingsBar';
 import { ViewDownsController } from '../controllers/ViewDownsController';
 import './ChoiceView.css';
 import { ReadableColors } from '../../../theme/ReadableColors';
+import { Palette } from '../../../theme/palette';
 
-const ORANGE = '#FF9800';
 
 /** The companion software to download; only the button chooses. */
 export const ViewDownsView = observer(function ViewDownsView() {
@@ -22,7 +22,7 @@ export const ViewDownsView = observer(function ViewDownsView() {
             text={name}
             bold
             trailing={
-              <MyButton text="下载" title={`下载${name}`} backgroundColor={ORANGE} textColor={ReadableColors.onBrightFill} fontSize={16} onPressed={() => controller.updateViewSorting(name)} />
+              <MyButton text="下载" title={`下载${name}`} backgroundColor={Palette.orange} textColor={ReadableColors.onBrightFill} fontSize={16} onPressed={() => controller.updateViewSorting(name)} />
             }
           />
         ))}

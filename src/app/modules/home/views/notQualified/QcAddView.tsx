@@ -10,6 +10,7 @@ import { NotQualifiedController } from '../../controllers/NotQualifiedController
 import { ReadableColors } from '../../../../theme/ReadableColors';
 import { ScreenBar } from './ScreenBar';
 import './notQualified.css';
+import { Palette } from '../../../../theme/palette';
 
 /** Remarks are kept short for the server. */
 export const REMARK_MAX_LENGTH = 50;
@@ -47,7 +48,7 @@ function PickedPhotos({ files }: { files: readonly PickedFile[] }) {
 function CancelIcon({ label, onPress }: { label: string; onPress(): void }) {
   return (
     <button type="button" className="nq-add__cancel" title={label} aria-label={label} onClick={onPress}>
-      <CloseCircleFill color="#F44336" fontSize={50} />
+      <CloseCircleFill color={Palette.red} fontSize={50} />
     </button>
   );
 }

@@ -1,8 +1,9 @@
 import { UNQUALIFIED_SCRAP, UNQUALIFIED_REWORK } from '../../../../models/QcLog';
+import { Palette } from '../../../../theme/palette';
 
 /** The theme's error colour, for not-qualified verdicts of the history. */
-export const ERROR_COLOR = '#D32F2F';
-export const QUALIFIED_GREEN = '#4CAF50';
+export const ERROR_COLOR = Palette.readableRed;
+export const QUALIFIED_GREEN = Palette.green;
 
 /** The report table: scrap for 1, rework for any other kind. */
 export function kindText(kind: number): string {

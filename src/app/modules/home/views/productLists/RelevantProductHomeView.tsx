@@ -6,8 +6,8 @@ import { ProductInfoItem } from '../../components/product/ProductInfoItem';
 import { HomeController } from '../../controllers/HomeController';
 import { ProductListBar } from './ProductListBar';
 import './productLists.css';
+import { Palette } from '../../../../theme/palette';
 
-const PROGRESS_BLUE = '#4688FA';
 
 /** The parent, the sibling parts and the own parts of the shown product, each with its figures. */
 export const RelevantProductHomeView = observer(function RelevantProductHomeView() {
@@ -25,7 +25,7 @@ export const RelevantProductHomeView = observer(function RelevantProductHomeView
                 <span className="relevant__code">
                   {product.code ?? ''}-({product.quantity ?? 0}件)
                 </span>
-                <ImageButton image="schedule" label="产品进度" size={22} color={PROGRESS_BLUE} onPress={() => void lists.openProductProgress(product)} />
+                <ImageButton image="schedule" label="产品进度" size={22} color={Palette.brandBlue} onPress={() => void lists.openProductProgress(product)} />
               </div>
               <div className="relevant__project">{product.projectName ?? ''}</div>
               <div className="relevant__divider" />

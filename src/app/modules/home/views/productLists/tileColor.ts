@@ -1,12 +1,13 @@
 import { ReadableColors } from '../../../../theme/ReadableColors';
+import { Palette, withAlpha } from '../../../../theme/palette';
 
 /** Tile backgrounds of the product selection. */
 export const TileColors = {
   /** Nothing done yet. */
-  none: '#FF4759',
-  /** #5793FA at 50 %: some pieces done. */
-  partly: 'rgba(87, 147, 250, 0.5)',
-  done: '#51E90F',
+  none: Palette.reportedRed,
+  /** Some pieces done. */
+  partly: withAlpha(Palette.lightBlue, 0.5),
+  done: Palette.brightGreen,
 } as const;
 
 export type TileState = keyof typeof TileColors;

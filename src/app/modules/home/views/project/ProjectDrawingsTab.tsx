@@ -6,15 +6,15 @@ import { StateLayout } from '../../../../shared/components/StateLayout';
 import { TextFieldItem } from '../../../../shared/components/TextFieldItem';
 import type { ProjectController } from '../../controllers/ProjectController';
 import { PdfProgress } from './PdfProgress';
+import { Palette } from '../../../../theme/palette';
 
-const VIEW_BLUE = '#4688FA';
 
 const Drawing = observer(function Drawing({ c }: { c: ProjectController }) {
   if (!c.showOriginal) {
     return (
       <div className="project-centered project-drawings__load">
         <button type="button" className="project-icon-button" title="查看原图" aria-label="查看原图" onClick={() => void c.loadProjectOriginalFile()}>
-          <LoadAssetImage name="view" width={32} height={32} color={VIEW_BLUE} />
+          <LoadAssetImage name="view" width={32} height={32} color={Palette.brandBlue} />
         </button>
         <div>查看原图</div>
       </div>
