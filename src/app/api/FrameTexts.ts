@@ -22,4 +22,6 @@ export const RequestHeaders = {
   requestSilent: 'requestSilent',
   /** A 404 is this request's answer ("no such record"), not a service failure to show. */
   notFoundIsAnswer: 'notFoundIsAnswer',
+  /** After a 401 and the new login the caller sends the request once more: the frame says nothing of the 401. */
+  retriedAfterLogin: 'retriedAfterLogin',
 } as const;

@@ -19,7 +19,7 @@ function prefs(): Preferences | undefined {
 }
 
 /** A request as the response hook sees it again. */
-type SteeredConfig = InternalAxiosRequestConfig & { notFoundIsAnswer?: boolean; silent?: boolean };
+type SteeredConfig = InternalAxiosRequestConfig & { notFoundIsAnswer?: boolean; silent?: boolean; retriedAfterLogin?: boolean };
 
 /**
  * Requests that showed no overlay. Their answers do not dismiss it either: a page of a sync that
@@ -44,11 +44,13 @@ export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRe
   const name = config.headers.get(RequestHeaders.requestName);
   if (config.headers.has(RequestHeaders.notFoundIsAnswer)) (config as SteeredConfig).notFoundIsAnswer = true;
   if (config.headers.has(RequestHeaders.requestSilent)) (config as SteeredConfig).silent = true;
+  if (config.headers.has(RequestHeaders.retriedAfterLogin)) (config as SteeredConfig).retriedAfterLogin = true;
   // The steering headers stay on this side: a name is Chinese text, which a header cannot carry.
   config.headers.delete(RequestHeaders.requestTips);
   config.headers.delete(RequestHeaders.requestName);
   config.headers.delete(RequestHeaders.notFoundIsAnswer);
   config.headers.delete(RequestHeaders.requestSilent);
+  config.headers.delete(RequestHeaders.retriedAfterLogin);
   if (quiet) quietRequests.add(config);
   else loading.show(loadingText(config.method ?? 'GET', name == null ? undefined : String(name)));
   return config;
@@ -83,7 +85,8 @@ export async function responseHook(response: AxiosResponse, options: ResponseHoo
       break;
     case 401:
       await reLoginQuietly(options);
-      loading.showError(FrameTexts.requestFailed);
+      // The caller sends it again under the new login and says itself what came of it.
+      if (!(response.config as SteeredConfig | undefined)?.retriedAfterLogin) loading.showError(FrameTexts.requestFailed);
       break;
     default:
       break;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCloud } from '../../../devcloud/server';
 import type { ProjectData } from '../../../devcloud/projectData';
 import { ReLoginProvider } from '../api/ReLoginProvider';
+import { recordLoading } from '../api/testing/loadingLog';
 import { logIn, startTestCloud } from '../api/testing/devCloudSession';
 import { freshPrefs } from '../api/testing/testPrefs';
 import type { Preferences } from '../prefs/Preferences';
@@ -285,6 +286,19 @@ describe('outbox delivery', () => {
     expect(await cloudEntries(a.id!)).toBe(2);
     // The forced report raised neither the work count nor the statistics a second time.
     expect(await marks(h, a)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+  });
+
+  it('a report the inspector waits for under an expired login is sent again after the new login, and no failure is told', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    cloud.faults.expireTokens();
+    const frame = recordLoading();
+    const result = await h.outbox.deliver(entry, { waiting: true });
+    frame.stop();
+    expect(result).toBe('accepted');
+    expect(frame.states.filter((state) => state.kind === 'error')).toEqual([]);
+    expect(await cloudEntries(label.id!)).toBe(1);
   });
 
   it('a forced report accepted right after the first is booked after it: the work count and the day count the piece once', async () => {

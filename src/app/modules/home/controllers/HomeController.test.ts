@@ -703,6 +703,7 @@ describe('report by button', () => {
 describe('reports through the outbox', () => {
   const QUALIFIED_ROUTE = 'POST /api/prod/qc/batch/qc-log/qualified';
 
+
   it.each(['reset', 'garbled'] as const)('a press after a lost answer (%s) settles the first report instead of sending a second', async (lostAnswer) => {
     const h = await harness();
     const { A } = h.c;

@@ -102,7 +102,9 @@ export class HomeProvider extends BaseProvider implements PolicySource {
 
   /** A qualified report, telling a refusal from an answer that got lost; `quiet` shows no loading overlay. */
   async sendQualified(request: BatchAddQcLog, quiet = false): Promise<ReportOutcome<QcLog>> {
-    return reportOutcome(await this.post(QUALIFIED_PATH, request.toJson(), quiet ? QUIET : named('合格提交')), QcLog.fromJson, 'QcLog');
+    // A 401 is answered by the outbox: sent once more under the new login, the outcome told then.
+    const headers = { ...(quiet ? QUIET : named('合格提交')), [RequestHeaders.retriedAfterLogin]: '1' };
+    return reportOutcome(await this.post(QUALIFIED_PATH, request.toJson(), headers), QcLog.fromJson, 'QcLog');
   }
 
   /** A not-qualified report, telling a refusal from an answer that got lost. */
