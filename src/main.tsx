@@ -24,6 +24,9 @@ import { SyncProgressStore } from './app/cache/SyncProgressStore';
 import { DbOutboxService, type OutboxAccount } from './app/db/DbOutboxService';
 import { OutboxService } from './app/outbox/OutboxService';
 import { OfflineMode } from './app/outbox/OfflineMode';
+import { SplashProvider } from './app/modules/splash/providers/SplashProvider';
+import { SessionRenewal } from './app/modules/splash/services/SessionRenewal';
+import { SessionStarter } from './app/modules/splash/services/SessionStarter';
 import { HomeProvider } from './app/modules/home/providers/HomeProvider';
 import { PrefKeys } from './app/prefs/PrefKeys';
 import { importLegacyPreferences } from './app/prefs/importLegacyPreferences';
@@ -91,7 +94,12 @@ async function main(): Promise<void> {
   const cache = registry.put(new CacheService());
   // 6b. The outbox service over it: sends cut off by a stopped app are marked for a check before
   //     anything is sent again.
-  const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => void registry.find(OutboxService).drain());
+  //     A start without network renews its enrollment and login when the network is back, before
+  //     the outbox drains under a token that may have run out.
+  const renewal = registry.put(new SessionRenewal(() => new SessionStarter(new SplashProvider(prefs), prefs, registry.find(DevicePlatformKey))));
+  const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => {
+    void renewal.renewIfNeeded().then(() => registry.find(OutboxService).drain());
+  });
   registry.put(
     await new OutboxService({
       db: outboxDb,

@@ -30,6 +30,7 @@ import type { ProductFound } from '../../../cache/CacheService';
 import { isStorageFull } from '../../../../platform/sqlite/storageFull';
 import { chooseThreeModel, threeRouteParams } from '../../three/ThreeModel';
 import { runAutoUpdate } from '../../my/services/autoUpdate';
+import { keepProcesses, keptProcesses } from '../../splash/services/SessionStarter';
 import { PagerController } from './PagerController';
 import { ProductListsController, type ProductListsDeps } from './ProductListsController';
 import { PromptTypes, promptNotice } from './PromptType';
@@ -293,8 +294,9 @@ export class HomeController implements ReportTarget {
         if (text !== '') this.openPromptByType(PromptTypes.error, text);
       },
     );
-    // Reports left in the outbox by an earlier run (offline, or cut off) go out now, in order.
-    void this.deps.outbox.drain();
+    // Reports left in the outbox by an earlier run (offline, or cut off) go out now, in order;
+    // without network they wait for it (sent now they would only turn unknown).
+    if (!this.deps.offline.working) void this.deps.outbox.drain();
     this.loadViewSorting();
     this.loadViewContent();
     // The broker and the orientation lock are nothing a scan needs.
@@ -328,8 +330,12 @@ export class HomeController implements ReportTarget {
 
   // ---- start-up helpers ----
 
+  /** The device's processes from the server, kept for a start without network; the kept ones offline. */
   async loadProcess(equipmentId: string): Promise<void> {
-    const list = await this.homeProvider.getEquipmentProcess(equipmentId);
+    const { prefs, offline } = this.deps;
+    const answered = offline.working ? undefined : await this.homeProvider.getEquipmentProcess(equipmentId);
+    if (answered) void keepProcesses(prefs, answered);
+    const list = answered ?? (offline.enabled ? keptProcesses(prefs) : undefined);
     if (list) runInAction(() => (this.processes = [...this.processes, ...list]));
   }
 
