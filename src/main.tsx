@@ -23,6 +23,8 @@ import { CacheService } from './app/cache/CacheService';
 import { SyncProgressStore } from './app/cache/SyncProgressStore';
 import { DbOutboxService, type OutboxAccount } from './app/db/DbOutboxService';
 import { OutboxService } from './app/outbox/OutboxService';
+import { DrawingCache } from './app/cache/DrawingCache';
+import { downloadBytes } from './app/shared/utils/downloadBytes';
 import { OfflineMode } from './app/outbox/OfflineMode';
 import { SplashProvider } from './app/modules/splash/providers/SplashProvider';
 import { SessionRenewal } from './app/modules/splash/services/SessionRenewal';
@@ -79,6 +81,8 @@ async function main(): Promise<void> {
   // 3. and 4. The storage root and its directories.
   const root = registry.put(await OpfsStorageRoot.open(), StorageRootKey);
   for (const dir of START_DIRS) await root.ensureDir(dir);
+  // The drawing files of products shown online, for a shift without network.
+  registry.put(new DrawingCache({ root, download: (url) => downloadBytes(url) }));
 
   // 5. The five databases, opened and registered one after another.
   const driver = registry.put(await createWebSqlDriver(), SqlDriverKey);

@@ -26,7 +26,7 @@ import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
 import type { HomeProvider } from '../providers/HomeProvider';
 import type { LabelLookup } from '../../../cache/CacheProvider';
-import type { ProductFound } from '../../../cache/CacheService';
+import type { ProductFound, StoredProductFound } from '../../../cache/CacheService';
 import { isStorageFull } from '../../../../platform/sqlite/storageFull';
 import { chooseThreeModel, threeRouteParams } from '../../three/ThreeModel';
 import { runAutoUpdate } from '../../my/services/autoUpdate';
@@ -50,6 +50,8 @@ export interface HomeCache {
   insertScanProdReport(scan: ScanProd): Promise<unknown>;
   /** The product at once, its drawing files when the server has answered. */
   lookUpProduct(productId: string): Promise<ProductFound | undefined>;
+  /** The stored product with its drawing files as last kept (offline work). */
+  lookUpStoredProduct(productId: string): Promise<StoredProductFound | undefined>;
   queryProducts(projectId: string): Promise<Product[]>;
   syncProd(projectId: string): Promise<unknown>;
   syncProduct(projectId: string): Promise<unknown>;
@@ -105,6 +107,14 @@ export interface HomeDeps {
   clock?: () => number;
   /** Settles once the screen's current state is painted; at once where nothing paints. */
   afterPaint?: () => Promise<void>;
+  /** The kept drawing files of products shown online (`DrawingCache`). */
+  drawings?: HomeDrawings;
+}
+
+/** The kept copies of drawing files, for a shift without network. */
+export interface HomeDrawings {
+  keep(urls: readonly string[]): Promise<void>;
+  localUrl(url: string): Promise<string | undefined>;
 }
 
 /** Folder of the storage root that keeps downloaded drawing files. */
@@ -155,6 +165,10 @@ export class HomeController implements ReportTarget {
   private autoReportWanted = true;
   readonly photoViewController = new ZoomController();
   svgPath = '';
+  /** Where the shown drawing is loaded from: `svgPath` online, its kept copy offline ("" while it is looked up). */
+  drawingSource = '';
+  /** Offline, the shown product's drawings were never kept ("离线:图纸未缓存"). */
+  drawingUncached = false;
   dxfPath = '';
   fileIndex = 0;
   prodProduct: ProdProduct | undefined = undefined;
@@ -490,6 +504,11 @@ export class HomeController implements ReportTarget {
 
   async loadProduct(productId: string): Promise<void> {
     this.photoViewController.reset();
+    if (this.deps.offline.working) {
+      const kept = await this.cacheService.lookUpStoredProduct(productId);
+      if (kept) this.showProduct(kept.product, undefined, !kept.filesKept);
+      return;
+    }
     const bookedBefore = this.bookings;
     const found = await this.cacheService.lookUpProduct(productId);
     if (!found) return;
@@ -528,6 +547,8 @@ export class HomeController implements ReportTarget {
     if (this.filesAwaited !== found) return;
     // Only the files come from the answer: a work count booked meanwhile stays.
     this.showProduct(Object.assign(new Product(), this.product, { productOriginalFiles: withFiles.productOriginalFiles, threeFiles: withFiles.threeFiles }));
+    // Kept for a shift without network; nothing the screen waits for.
+    this.deps.drawings?.keep(drawingUrls(withFiles)).catch((error: unknown) => console.warn('drawings not kept', error));
   }
 
   /** The shown product's drawing files are still on their way from the server. */
@@ -536,8 +557,9 @@ export class HomeController implements ReportTarget {
   }
 
   /** Makes the product current; with `filesAwaited`, its drawing files are still on their way. */
-  private showProduct(found: Product, filesAwaited?: ProductFound): void {
+  private showProduct(found: Product, filesAwaited?: ProductFound, uncached = false): void {
     runInAction(() => {
+      this.drawingUncached = uncached;
       this.projectId = found.projectId ?? '';
       this.projectName = found.projectName ?? '';
       // Model files stay in `threeFiles` for the 3D button; as drawings they would page onto a
@@ -554,10 +576,31 @@ export class HomeController implements ReportTarget {
       if (!found.productOriginalFiles || found.productOriginalFiles.length === 0) {
         this.svgPath = '';
         this.dxfPath = '';
+        this.showDrawing();
       } else {
         this.getFilePath();
       }
     });
+  }
+
+  /** Points the drawing view at the shown drawing: the address online, its kept copy offline. */
+  private showDrawing(): void {
+    const path = this.svgPath;
+    const drawings = this.deps.drawings;
+    if (path === '' || !this.deps.offline.working || !drawings) {
+      this.drawingSource = path;
+      return;
+    }
+    this.drawingSource = '';
+    drawings.localUrl(path).then(
+      (local) =>
+        runInAction(() => {
+          if (this.svgPath !== path) return;
+          if (local) this.drawingSource = local;
+          else this.drawingUncached = true;
+        }),
+      (error: unknown) => console.warn('kept drawing unreadable', error),
+    );
   }
 
   // ---- drawings ----
@@ -567,6 +610,7 @@ export class HomeController implements ReportTarget {
     if (!file) return;
     if (file.svgFilePath !== undefined && file.svgFilePath !== this.svgPath) this.svgPath = file.svgFilePath;
     this.dxfPath = file.dxfFilePath ?? '';
+    this.showDrawing();
   }
 
   right(): void {
@@ -596,6 +640,8 @@ export class HomeController implements ReportTarget {
     this.projectId = '';
     this.projectName = '';
     this.svgPath = '';
+    this.drawingSource = '';
+    this.drawingUncached = false;
     this.dxfPath = '';
     this.fileIndex = 0;
   }
@@ -714,7 +760,9 @@ export class HomeController implements ReportTarget {
   }
 
   async toThreeView(): Promise<void> {
-    const route = threeRouteParams(this.threeUrl, this.product);
+    // Offline the model comes from its kept copy; one never kept fails in the viewer as any unreachable model does.
+    const kept = this.deps.offline.working && this.threeUrl !== '' ? await this.deps.drawings?.localUrl(this.threeUrl) : undefined;
+    const route = threeRouteParams(kept ?? this.threeUrl, this.product);
     if (route) await this.deps.navigator.push(route.name, { params: route.params });
   }
 
@@ -901,6 +949,12 @@ export class HomeController implements ReportTarget {
 /** The local copy of a drawing file: its raw name reduced to a base name inside the folder "project". */
 export function projectFilePath(file: ProductOriginalFile): string {
   return `${PROJECT_FOLDER}/${safeBaseName(file.rawName, safeBaseName(`${file.id ?? 'drawing'}.dxf`, 'drawing.dxf'))}`;
+}
+
+/** The files a product's drawings are shown from: every drawing and the 3D models. */
+export function drawingUrls(product: Product): string[] {
+  const files = [...(product.productOriginalFiles ?? []), ...(product.threeFiles ?? [])];
+  return files.map((file) => file.svgFilePath ?? '').filter((url) => url !== '');
 }
 
 /** Runs one start-up step; its failure is logged and start-up goes on. */
