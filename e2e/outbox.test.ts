@@ -304,15 +304,12 @@ describe('offline reporting', () => {
     await expect.poll(() => banner.textContent()).toBe('网络已断开,离线上报中 · 待上报 2 条');
     await shot(page, 'outbox-offline-banner');
 
-    // What stays online: an uncached label, and the not-qualified report.
+    // What stays online: an uncached label.
     const other = cloudState().projects[1].data;
     expect(await codeField(page).textContent()).toBe(d.code);
     await scan(page, other.labelId(other.firstLabelOf(1)));
     await page.getByText('离线:该标签未缓存').first().waitFor();
     expect(await codeField(page).textContent()).toBe(d.code);
-    await page.getByRole('button', { name: '不合格', exact: true }).click();
-    await page.getByText('离线时不能上报不合格').first().waitFor();
-    expect(await top(page, REPORT_ROUTE).count()).toBe(0);
     await expectResponsive(page);
     expect(cloudEntries(a.id)).toHaveLength(0);
 

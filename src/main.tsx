@@ -21,7 +21,10 @@ import { cloudClock } from './app/api/CloudClock';
 import { CacheProvider } from './app/cache/CacheProvider';
 import { CacheService } from './app/cache/CacheService';
 import { SyncProgressStore } from './app/cache/SyncProgressStore';
-import { DbOutboxService, type OutboxAccount } from './app/db/DbOutboxService';
+import { DbOutboxService, type OutboxAccount, type OutboxMedia } from './app/db/DbOutboxService';
+import { OutboxMediaStore } from './app/outbox/OutboxMediaStore';
+import { findCachedPolicy, uploadFile } from './app/shared/utils/UploadUtils';
+import { GetPolicy } from './app/api/GetPolicy';
 import { OutboxService } from './app/outbox/OutboxService';
 import { DrawingCache } from './app/cache/DrawingCache';
 import { downloadBytes } from './app/shared/utils/downloadBytes';
@@ -104,10 +107,13 @@ async function main(): Promise<void> {
   const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => {
     void renewal.renewIfNeeded().then(() => registry.find(OutboxService).drain());
   });
+  const outboxApi = new HomeProvider();
   registry.put(
     await new OutboxService({
       db: outboxDb,
-      api: new HomeProvider(),
+      api: outboxApi,
+      media: new OutboxMediaStore({ root, estimate: () => navigator.storage.estimate() }),
+      uploadMedia: (file, media) => uploadKeptMedia(outboxApi, prefs, file, media),
       books: cache,
       account: () => loggedInAccount(prefs),
       cloudOffset: () => cloudClock.offsetMs(),
@@ -136,6 +142,12 @@ async function main(): Promise<void> {
   configLoading();
 
   registerServiceWorker();
+}
+
+/** One kept medium of a not-qualified report to the object storage, under the cached policy of its type. */
+async function uploadKeptMedia(provider: HomeProvider, prefs: Preferences, file: Blob, media: OutboxMedia): Promise<string> {
+  const policy = findCachedPolicy(media.contentType, prefs) ?? (await provider.getPolicy(new GetPolicy({ contentType: media.contentType })).catch(() => undefined));
+  return policy ? uploadFile(file, media.name, policy, media.key) : '';
 }
 
 /** The account in "userInfo": its id, and the name the day's statistics are kept under. */

@@ -1,7 +1,9 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReportOutcome } from '../api/reportOutcome';
 import { SerialQueue } from '../core/SerialQueue';
-import { OutboxState, type DbOutboxService, type OutboxAccount, type OutboxRow } from '../db/DbOutboxService';
+import { OutboxKind, OutboxState, type DbOutboxService, type OutboxAccount, type OutboxMedia, type OutboxRow } from '../db/DbOutboxService';
+import type { AddQcLog } from '../models/AddQcLog';
+import { BatchAddQcLogNotQualified } from '../models/BatchAddQcLogNotQualified';
 import { BatchAddQcLog, QUALIFIED_REPORT_DESCRIPTION } from '../models/BatchAddQcLog';
 import type { ProdProduct } from '../models/ProdProduct';
 import type { Product } from '../models/Product';
@@ -9,12 +11,15 @@ import type { ProductStatistics } from '../models/ProductStatistics';
 import type { QcLog } from '../models/QcLog';
 import { REPORTED } from '../models/ScanProd';
 import { isStorageFull } from '../../platform/sqlite/storageFull';
-import { deliveredLogs, type Submission } from './deliveredLogs';
+import { batchSubmission, deliveredLogs, type Submission } from './deliveredLogs';
+import { MediaStorageFullError, replaceMediaTokens, type OutboxMediaStore } from './OutboxMediaStore';
 
 /** The server operations the outbox needs. */
 export interface OutboxApi {
   sendQualified(request: BatchAddQcLog, quiet: boolean): Promise<ReportOutcome<QcLog>>;
   getQcLogsQuietly(labelId: string): Promise<QcLog[] | undefined>;
+  /** A not-qualified batch; `quiet` shows no loading overlay. */
+  sendNotQualified?(request: BatchAddQcLogNotQualified, quiet: boolean): Promise<ReportOutcome<QcLog>>;
 }
 
 /** The local stores the bookkeeping of an accepted report writes (through the cache service). */
@@ -42,6 +47,25 @@ export interface OutboxDeps {
   cloudOffset?: () => number | undefined;
   /** Whether "离线上报" is chosen: an unsettled report not found on the cloud is then sent, else dropped. */
   offlineEnabled?: () => boolean;
+  /** The kept media of not-qualified reports made offline. */
+  media?: OutboxMediaStore;
+  /** Uploads one kept medium to the object storage: its address, or "" when it did not go. */
+  uploadMedia?: (file: Blob, media: OutboxMedia) => Promise<string>;
+}
+
+/** A not-qualified report made offline: its batch (media as tokens) and the media, in token order. */
+export interface NotQualifiedEntry {
+  labelId: string;
+  labelCode: string;
+  productId: string;
+  reportType?: string;
+  details: readonly AddQcLog[];
+  media: ReadonlyArray<{ blob: Blob; name: string; key: string; contentType: string }>;
+}
+
+/** A report of the label of unknown outcome shares a process: it must be looked up first, which needs the network. */
+export class ReportUnsettledError extends Error {
+  override readonly name = 'ReportUnsettledError';
 }
 
 /** The outbox file could not take the entry: nothing was sent. */
@@ -239,6 +263,156 @@ export class OutboxService {
     return true;
   }
 
+  /**
+   * Writes a not-qualified report made offline: its media kept first, then one entry (the media go
+   * up before the batch) that replaces, in the same transaction, the label's qualified reports of
+   * its processes still waiting. Fails with `OutboxFullError` before anything is kept when the
+   * storage cannot take it, and with `ReportUnsettledError` while a report of the label of one of
+   * these processes has no known outcome.
+   */
+  enqueueNotQualified(report: NotQualifiedEntry): Promise<OutboxRow> {
+    return this.sends.add(async () => {
+      const processIds = report.details.map((log) => log.processId ?? '');
+      const open = await this.db.open();
+      const shares = (entry: OutboxRow) => entry.labelId === report.labelId && this.isOwn(entry) && entry.processIds.some((id) => processIds.includes(id));
+      if (open.some((entry) => shares(entry) && isUnknown(entry))) throw new ReportUnsettledError('an earlier report is not settled');
+      const replaces = open.filter((entry) => shares(entry) && entry.state === OutboxState.waiting && entry.kind !== OutboxKind.notQualified).map((e) => e.no);
+      const createdAt = this.clock();
+      let paths: string[] = [];
+      if (report.media.length > 0) {
+        if (!this.deps.media) throw new Error('no store for the media');
+        try {
+          paths = await this.deps.media.keep(`r${createdAt}`, report.media);
+        } catch (error) {
+          if (error instanceof MediaStorageFullError) throw new OutboxFullError(error);
+          throw error;
+        }
+      }
+      const media: OutboxMedia[] = report.media.map((item, index) => ({ path: paths[index], name: item.name, key: item.key, contentType: item.contentType, url: '' }));
+      const { userId, logOnName } = this.deps.account();
+      const snapshot: ReportedSnapshot = { labelId: report.labelId, productId: report.productId, reportType: report.reportType };
+      const row = {
+        labelId: report.labelId,
+        labelCode: report.labelCode,
+        processIds,
+        processNames: report.details.map((log) => log.processName ?? ''),
+        body: JSON.stringify(new BatchAddQcLogNotQualified({ details: [...report.details] }).toJson()),
+        label: JSON.stringify(snapshot),
+        createdAt,
+        state: OutboxState.waiting,
+        account: { userId, logOnName },
+        cloudOffsetMs: this.deps.cloudOffset?.(),
+        media,
+      };
+      let no: number;
+      try {
+        no = await this.db.addNotQualified(row, replaces);
+      } catch (error) {
+        await this.deps.media?.remove(paths);
+        if (isStorageFull(error)) throw new OutboxFullError(error);
+        throw error;
+      }
+      await this.reload();
+      return this.entries.find((entry) => entry.no === no)!;
+    });
+  }
+
+  /** A not-qualified entry: looked up if its outcome is unknown; else its media uploaded one at a time, then the batch sent. */
+  private async settleNotQualified(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
+    if (entry.state === OutboxState.accepted) return this.bookNotQualified(entry);
+    if (isUnknown(entry)) {
+      const logs = await this.api.getQcLogsQuietly(entry.labelId);
+      if (logs === undefined) return 'unknown';
+      const found = deliveredLogs(logs, this.batchSubmissionOf(entry), await this.db.claimedLogIds(entry.labelId, entry.no));
+      if (found) return this.acceptedNotQualified(entry, found);
+      if (!(this.deps.offlineEnabled?.() ?? false)) {
+        await this.forget(entry);
+        return 'dropped';
+      }
+      await this.db.setState(entry.no, OutboxState.waiting, this.clock());
+    }
+    const media = [...(entry.media ?? [])];
+    for (const [index, item] of media.entries()) {
+      if (item.url !== '') continue;
+      if (!this.deps.media || !this.deps.uploadMedia) return 'unknown';
+      const url = await this.deps.uploadMedia(await this.deps.media.read(item.path), item);
+      // Not uploaded (no network, the storage refused): the entry waits; an upload under the same key replaces the object.
+      if (url === '') return 'unknown';
+      media[index] = { ...item, url };
+      await this.db.setMedia(entry.no, media, this.clock());
+    }
+    const send = this.api.sendNotQualified;
+    if (!send) return 'unknown';
+    const body = replaceMediaTokens(entry.body, (index) => JSON.stringify(media[index]?.url ?? '').slice(1, -1));
+    await this.db.beginSend(entry.no, this.clock());
+    const outcome = await send.call(this.api, BatchAddQcLogNotQualified.fromJson(JSON.parse(body)), !waiting);
+    switch (outcome.kind) {
+      case 'accepted':
+        return this.acceptedNotQualified(entry, outcome.created);
+      case 'refused':
+      case 'notSent':
+        if (waiting) {
+          await this.forget(entry);
+          return 'failed';
+        }
+        await this.db.setState(entry.no, outcome.kind === 'notSent' ? OutboxState.waiting : OutboxState.refused, this.clock(), outcome.kind === 'refused' ? outcome.message : '');
+        return outcome.kind === 'notSent' ? 'unknown' : 'refused';
+      case 'unknown':
+        await this.db.setState(entry.no, OutboxState.unknown, this.clock());
+        return 'unknown';
+    }
+  }
+
+  private batchSubmissionOf(entry: OutboxRow): Submission {
+    const details = BatchAddQcLogNotQualified.fromJson(JSON.parse(entry.body)).details ?? [];
+    return batchSubmission(details, {
+      createdAt: entry.createdAt,
+      cloudOffsetMs: entry.cloudOffsetMs,
+      creatorId: entry.account?.userId ?? this.deps.account().userId,
+    });
+  }
+
+  private async acceptedNotQualified(entry: OutboxRow, created: readonly QcLog[]): Promise<DeliveryResult> {
+    const stored = await this.books.findStoredProById(entry.labelId);
+    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
+    const firstReport = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
+    const logIds = created.map((log) => log.id ?? '').filter((id) => id !== '');
+    await this.db.accept(entry.no, logIds, firstReport, this.clock());
+    return this.bookNotQualified({ ...entry, state: OutboxState.accepted, logIds, firstReport });
+  }
+
+  /**
+   * A not-qualified report marks the label reported (no work count, no statistics), then its kept
+   * media go; written behind, as the qualified report's marks are.
+   */
+  private bookNotQualified(entry: OutboxRow): DeliveryResult {
+    void this.bookkeeping.add(async () => {
+      const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
+      try {
+        if (entry.firstReport ?? false) await this.books.updateProdReport(entry.labelId);
+        await this.db.finish(entry.no, STEP_SCANS, this.clock());
+      } catch (error) {
+        console.error('report bookkeeping failed', error);
+        runInAction(() => (this.bookkeepingError = BOOKKEEPING_FAILED));
+        return;
+      }
+      await this.forgetMedia(entry);
+      for (const listener of this.listeners) listener({ labelId: entry.labelId, productId: snapshot.productId });
+    });
+    return 'accepted';
+  }
+
+  /** Drops an entry with its kept media. */
+  private async forget(entry: OutboxRow): Promise<void> {
+    await this.db.remove(entry.no);
+    await this.forgetMedia(entry);
+  }
+
+  private async forgetMedia(entry: OutboxRow | undefined): Promise<void> {
+    const paths = (entry?.media ?? []).map((item) => item.path);
+    if (paths.length > 0) await this.deps.media?.remove(paths).catch((error: unknown) => console.warn('kept media not removed', error));
+  }
+
   onBooked(listener: (booked: Booked) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -313,7 +487,9 @@ export class OutboxService {
 
   async remove(no: number): Promise<void> {
     await this.sends.add(async () => {
+      const entry = await this.db.get(no);
       await this.db.remove(no);
+      await this.forgetMedia(entry);
       await this.reload();
     });
   }
@@ -375,6 +551,7 @@ export class OutboxService {
    * the inspector waits for this one, so a refusal is told and the entry dropped.
    */
   private async settle(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
+    if (entry.kind === OutboxKind.notQualified) return this.settleNotQualified(entry, waiting);
     if (entry.state === OutboxState.accepted) {
       this.book(entry);
       return 'accepted';

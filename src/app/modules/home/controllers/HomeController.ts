@@ -147,8 +147,6 @@ const STORAGE_FULL = '存储空间不足';
 
 /** Offline, a label that is not cached cannot be looked up. */
 export const NOT_CACHED_OFFLINE = '离线:该标签未缓存';
-/** A not-qualified report needs the network for its photos. */
-export const NOT_QUALIFIED_OFFLINE = '离线时不能上报不合格';
 
 /** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
 export class HomeController implements ReportTarget {
@@ -834,10 +832,6 @@ export class HomeController implements ReportTarget {
   /** Opens the not-qualified report of the shown label; the label it hands back is shown. */
   async openLogNotQualified(): Promise<void> {
     try {
-      if (this.deps.offline.working) {
-        loading.showInfo(NOT_QUALIFIED_OFFLINE);
-        return;
-      }
       const shown = this.reporter.labelToReport();
       if (!shown) return;
       const ticked = this.processes.filter((process) => process.id !== undefined && this.processIds.includes(process.id));
