@@ -21,10 +21,9 @@ import { cloudClock } from './app/api/CloudClock';
 import { CacheProvider } from './app/cache/CacheProvider';
 import { CacheService } from './app/cache/CacheService';
 import { SyncProgressStore } from './app/cache/SyncProgressStore';
-import { DbOutboxService, type OutboxAccount, type OutboxMedia } from './app/db/DbOutboxService';
+import { DbOutboxService, type OutboxAccount } from './app/db/DbOutboxService';
 import { OutboxMediaStore } from './app/outbox/OutboxMediaStore';
-import { findCachedPolicy, uploadFile } from './app/shared/utils/UploadUtils';
-import { GetPolicy } from './app/api/GetPolicy';
+import { uploadKeptMedia } from './app/shared/utils/UploadUtils';
 import { OutboxService } from './app/outbox/OutboxService';
 import { DrawingCache } from './app/cache/DrawingCache';
 import { downloadBytes } from './app/shared/utils/downloadBytes';
@@ -142,12 +141,6 @@ async function main(): Promise<void> {
   configLoading();
 
   registerServiceWorker();
-}
-
-/** One kept medium of a not-qualified report to the object storage, under the cached policy of its type. */
-async function uploadKeptMedia(provider: HomeProvider, prefs: Preferences, file: Blob, media: OutboxMedia): Promise<string> {
-  const policy = findCachedPolicy(media.contentType, prefs) ?? (await provider.getPolicy(new GetPolicy({ contentType: media.contentType })).catch(() => undefined));
-  return policy ? uploadFile(file, media.name, policy, media.key) : '';
 }
 
 /** The account in "userInfo": its id, and the name the day's statistics are kept under. */

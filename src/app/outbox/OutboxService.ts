@@ -319,12 +319,15 @@ export class OutboxService {
 
   /** A not-qualified entry: looked up if its outcome is unknown; else its media uploaded one at a time, then the batch sent. */
   private async settleNotQualified(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
-    if (entry.state === OutboxState.accepted) return this.bookNotQualified(entry);
+    if (entry.state === OutboxState.accepted) {
+      this.book(entry);
+      return 'accepted';
+    }
     if (isUnknown(entry)) {
       const logs = await this.api.getQcLogsQuietly(entry.labelId);
       if (logs === undefined) return 'unknown';
       const found = deliveredLogs(logs, this.batchSubmissionOf(entry), await this.db.claimedLogIds(entry.labelId, entry.no));
-      if (found) return this.acceptedNotQualified(entry, found);
+      if (found) return this.accepted(entry, found);
       if (!(this.deps.offlineEnabled?.() ?? false)) {
         await this.forget(entry);
         return 'dropped';
@@ -348,7 +351,7 @@ export class OutboxService {
     const outcome = await send.call(this.api, BatchAddQcLogNotQualified.fromJson(JSON.parse(body)), !waiting);
     switch (outcome.kind) {
       case 'accepted':
-        return this.acceptedNotQualified(entry, outcome.created);
+        return this.accepted(entry, outcome.created);
       case 'refused':
       case 'notSent':
         if (waiting) {
@@ -372,34 +375,16 @@ export class OutboxService {
     });
   }
 
-  private async acceptedNotQualified(entry: OutboxRow, created: readonly QcLog[]): Promise<DeliveryResult> {
-    const stored = await this.books.findStoredProById(entry.labelId);
-    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
-    const firstReport = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
-    const logIds = created.map((log) => log.id ?? '').filter((id) => id !== '');
-    await this.db.accept(entry.no, logIds, firstReport, this.clock());
-    return this.bookNotQualified({ ...entry, state: OutboxState.accepted, logIds, firstReport });
-  }
-
   /**
    * A not-qualified report marks the label reported (no work count, no statistics), then its kept
-   * media go; written behind, as the qualified report's marks are.
+   * media go.
    */
-  private bookNotQualified(entry: OutboxRow): DeliveryResult {
-    void this.bookkeeping.add(async () => {
-      const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
-      try {
-        if (entry.firstReport ?? false) await this.books.updateProdReport(entry.labelId);
-        await this.db.finish(entry.no, STEP_SCANS, this.clock());
-      } catch (error) {
-        console.error('report bookkeeping failed', error);
-        runInAction(() => (this.bookkeepingError = BOOKKEEPING_FAILED));
-        return;
-      }
-      await this.forgetMedia(entry);
-      for (const listener of this.listeners) listener({ labelId: entry.labelId, productId: snapshot.productId });
-    });
-    return 'accepted';
+  private async writeNotQualifiedMarks(entry: OutboxRow): Promise<Booked> {
+    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
+    if (await this.firstReport(entry, snapshot)) await this.books.updateProdReport(entry.labelId);
+    await this.db.finish(entry.no, STEP_SCANS, this.clock());
+    await this.forgetMedia(entry);
+    return { labelId: entry.labelId, productId: snapshot.productId };
   }
 
   /** Drops an entry with its kept media. */
@@ -623,69 +608,74 @@ export class OutboxService {
     return 'accepted';
   }
 
-  /** Queues the marks of an accepted report, unless they are queued already. */
+  /**
+   * Queues the marks of an accepted report, unless they are queued already; written behind, one
+   * report after another, and the list read again after each.
+   */
   private book(entry: OutboxRow): void {
     if (this.booking.has(entry.no)) return;
     this.booking.add(entry.no);
     void this.bookkeeping.add(async () => {
+      let booked: Booked;
       try {
-        await this.writeMarks(entry);
-      } finally {
-        this.booking.delete(entry.no);
-      }
-    });
-  }
-
-  /** The marks of an accepted report, step by step; a step written once is never written again. */
-  private async writeMarks(entry: OutboxRow): Promise<void> {
-    {
-      const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
-      let steps = entry.bookedSteps;
-      const booked: Booked = { labelId: entry.labelId, productId: snapshot.productId };
-      try {
-        // Decided here, where reports are booked one after another: an earlier report of the label
-        // (also one accepted just before and booked only now) has marked it already. Kept before
-        // any mark is written, so a restart decides the same.
-        let first = entry.firstReport;
-        if (first === undefined) {
-          const stored = await this.books.findStoredProById(entry.labelId);
-          first = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
-          await this.db.setFirstReport(entry.no, first, this.clock());
-        }
-        // The label mark is written again harmlessly; the counts must never be written twice, so
-        // each of them is recorded as done before the next step.
-        if (steps < STEP_LABEL) {
-          if (first) await this.books.updateProdReport(entry.labelId);
-          steps = STEP_LABEL;
-        }
-        // A product without quantity is not counted at all.
-        const product = first && steps < STEP_STATISTICS ? await this.countedProduct(snapshot) : undefined;
-        if (steps < STEP_COUNT) {
-          if (product) {
-            booked.workCount = await this.addWorkCount(product, snapshot.productId);
-            await this.db.setBookedSteps(entry.no, STEP_COUNT, this.clock());
-          }
-          steps = STEP_COUNT;
-        }
-        if (steps < STEP_STATISTICS) {
-          if (product) {
-            await this.addToStatistics(product, entry.account ?? this.deps.account(), new Date(entry.createdAt));
-            await this.db.setBookedSteps(entry.no, STEP_STATISTICS, this.clock());
-          }
-          steps = STEP_STATISTICS;
-        }
-        await this.books.updateScanProdReport(entry.labelId, new Date(entry.createdAt));
-        await this.db.finish(entry.no, STEP_SCANS, this.clock());
+        booked = entry.kind === OutboxKind.notQualified ? await this.writeNotQualifiedMarks(entry) : await this.writeMarks(entry);
       } catch (error) {
         console.error('report bookkeeping failed', error);
         runInAction(() => (this.bookkeepingError = BOOKKEEPING_FAILED));
         return;
       } finally {
+        this.booking.delete(entry.no);
         await this.reload();
       }
       runInAction(() => (this.bookkeepingError = ''));
       for (const listener of this.listeners) listener(booked);
+    });
+  }
+
+  /** The marks of an accepted report, step by step; a step written once is never written again. */
+  private async writeMarks(entry: OutboxRow): Promise<Booked> {
+    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
+    let steps = entry.bookedSteps;
+    const booked: Booked = { labelId: entry.labelId, productId: snapshot.productId };
+    const first = await this.firstReport(entry, snapshot);
+    // The label mark is written again harmlessly; the counts must never be written twice, so
+    // each of them is recorded as done before the next step.
+    if (steps < STEP_LABEL) {
+      if (first) await this.books.updateProdReport(entry.labelId);
+      steps = STEP_LABEL;
     }
+    // A product without quantity is not counted at all.
+    const product = first && steps < STEP_STATISTICS ? await this.countedProduct(snapshot) : undefined;
+    if (steps < STEP_COUNT) {
+      if (product) {
+        booked.workCount = await this.addWorkCount(product, snapshot.productId);
+        await this.db.setBookedSteps(entry.no, STEP_COUNT, this.clock());
+      }
+      steps = STEP_COUNT;
+    }
+    if (steps < STEP_STATISTICS) {
+      if (product) {
+        await this.addToStatistics(product, entry.account ?? this.deps.account(), new Date(entry.createdAt));
+        await this.db.setBookedSteps(entry.no, STEP_STATISTICS, this.clock());
+      }
+      steps = STEP_STATISTICS;
+    }
+    await this.books.updateScanProdReport(entry.labelId, new Date(entry.createdAt));
+    await this.db.finish(entry.no, STEP_SCANS, this.clock());
+    return booked;
+  }
+
+  /**
+   * Whether the report is its label's first. Decided where reports are booked one after another:
+   * an earlier report of the label (also one accepted just before and booked only now) has marked
+   * it already. Kept before any mark is written, so a restart decides the same.
+   */
+  private async firstReport(entry: OutboxRow, snapshot: ReportedSnapshot): Promise<boolean> {
+    if (entry.firstReport !== undefined) return entry.firstReport;
+    const stored = await this.books.findStoredProById(entry.labelId);
+    const first = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
+    await this.db.setFirstReport(entry.no, first, this.clock());
+    return first;
   }
 
   private async countedProduct(snapshot: ReportedSnapshot): Promise<CountedProduct | undefined> {

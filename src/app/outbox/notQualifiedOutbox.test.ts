@@ -124,8 +124,9 @@ describe('a not-qualified report made offline', () => {
     expect(cloudLogs(label, processIds[1])).toHaveLength(1);
     await h.outbox.bookkeepingIdle();
     expect((await h.fixture.cache.findStoredProById(label.id!))?.reportType).toBe('1');
-    // Delivered: its kept photo is gone.
+    // Delivered: its kept photo is gone, and it no longer counts or shows as waiting.
     expect(await h.root.list(OUTBOX_MEDIA_FOLDER)).toEqual([]);
+    expect(h.outbox.entries).toEqual([]);
   });
 
   it('killed after the upload, it does not upload again; killed while sending, it is looked up and not sent twice', async () => {

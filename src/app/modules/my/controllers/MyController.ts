@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { CacheTable } from '../../../cache/CacheService';
+import { CacheTable } from '../../../cache/CacheMaintenance';
 import { formatBytes } from '../../../shared/utils/FormatUtils';
 import type { Navigator } from '../../../core/Navigator';
 import { Equipment } from '../../../models/Equipment';
