@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PersistentProfile } from './support/persistent';
+import { codeField, countPosts, goHome, openSettings, show, tickProcess } from './support/home';
 import { logInDemo, useBrowserSession } from './support/session';
-import { expectResponsive, scan, shot, typeInto } from './support/actions';
+import { expectResponsive, shot, typeInto } from './support/actions';
 import { installApp } from './support/install';
 import { png } from './support/images';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
@@ -23,7 +24,6 @@ afterEach(async () => {
 
 const cloudState = () => session.cloud.state;
 const processes = () => cloudState().deviceProcesses;
-const codeField = (page: Page) => page.locator('[data-field="code"]');
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开' });
 
 /** Labels of main products with at least two pieces: the first two pieces of each. */
@@ -42,37 +42,6 @@ function pieces(count: number): Array<Array<{ id: string; code: string }>> {
 function cloudEntries(labelId: string) {
   const ref = cloudState().findLabel(labelId)!;
   return cloudState().qc.logsOfLabel(ref.p, ref.i).filter((log) => log.creatorId !== null);
-}
-
-/** Counts the requests to each report path the page sends. */
-function countPosts(page: Page): Record<string, number> {
-  const seen: Record<string, number> = { [QUALIFIED_PATH]: 0, [NOT_QUALIFIED_PATH]: 0 };
-  page.on('request', (request: Request) => {
-    const path = new URL(request.url()).pathname;
-    if (request.method() === 'POST' && path in seen) seen[path]++;
-  });
-  return seen;
-}
-
-async function show(page: Page, label: { id: string; code: string }): Promise<void> {
-  await scan(page, label.id);
-  await expect.poll(() => codeField(page).textContent(), { timeout: 15_000 }).toBe(label.code);
-}
-
-async function tick(page: Page, index: number): Promise<void> {
-  const box = page.getByRole('checkbox', { name: processes()[index].displayName });
-  if (!(await box.isChecked())) await box.click();
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '功能' }).click();
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.locator('.home-view__pages[data-page="1"]').waitFor();
-}
-
-async function goHome(page: Page): Promise<void> {
-  await page.locator('.my-view button[aria-label="主页"]').click();
-  await page.locator('.home-view__pages[data-page="0"]').waitFor();
 }
 
 /** Flips "离线上报" in the settings and waits until the choice is stored. */
@@ -151,7 +120,7 @@ describe('a whole shift without network', () => {
     await expect.poll(() => drawingShown(page), { timeout: 10_000 }).toBe(true);
     await expectResponsive(page);
     await shots(page, 'offline-shift-report');
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     await page.getByRole('button', { name: '合格', exact: true }).click();
     await page.getByText('已加入待上报').first().waitFor();
     await expect.poll(() => banner(page).textContent()).toBe(`${BANNER_TEXT} 1 条`);
@@ -159,8 +128,8 @@ describe('a whole shift without network', () => {
     // A product never shown online has no drawing; its not-qualified report with a photo queues.
     await show(page, neverShown);
     await page.getByText('离线:图纸未缓存').waitFor();
-    await tick(page, 0);
-    await tick(page, 1);
+    await tickProcess(page, processes()[0]);
+    await tickProcess(page, processes()[1]);
     await page.getByRole('button', { name: '不合格', exact: true }).click();
     const report = top(page, REPORT_ROUTE);
     await report.waitFor();
@@ -194,7 +163,7 @@ describe('a whole shift without network', () => {
     // Killed again and started without network: both still wait.
     await profile.crash();
     page = await startOffline(profile);
-    const posts = countPosts(page);
+    const posts = { qualified: countPosts(page, QUALIFIED_PATH), notQualified: countPosts(page, NOT_QUALIFIED_PATH) };
     await expect.poll(() => banner(page).textContent(), { timeout: 20_000 }).toBe(`${BANNER_TEXT} 2 条`);
 
     // The network back: each report arrives once, the photo at its storage address.
@@ -202,7 +171,7 @@ describe('a whole shift without network', () => {
     await banner(page).waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => cloudEntries(neverShown.id).length, { timeout: 20_000 }).toBe(2);
     await page.waitForTimeout(1000);
-    expect(posts).toEqual({ [QUALIFIED_PATH]: 1, [NOT_QUALIFIED_PATH]: 1 });
+    expect([posts.qualified.count, posts.notQualified.count]).toEqual([1, 1]);
     expect(cloudEntries(sameProduct.id).map((log) => [log.processId, log.isQualified])).toEqual([[processes()[0].id, true]]);
     const nq = cloudEntries(neverShown.id);
     expect(nq.map((log) => [log.processId, log.isQualified]).sort()).toEqual(

@@ -1,24 +1,12 @@
-import { CacheProvider } from '../../src/app/cache/CacheProvider';
-import { CacheService } from '../../src/app/cache/CacheService';
-import { SYNC_PROGRESS_FILE, SyncProgressStore } from '../../src/app/cache/SyncProgressStore';
-import { registry } from '../../src/app/core/Registry';
-import { DB_OUTBOX_SCHEMA, DbOutboxService } from '../../src/app/db/DbOutboxService';
-import { DB_LABEL_SCHEMA } from '../../src/app/db/DbProdService';
-import { openDatabases } from '../../src/app/db/openDatabases';
 import { AddQcLog } from '../../src/app/models/AddQcLog';
-import type { ProdProduct } from '../../src/app/models/ProdProduct';
 import { mediaObjectKey } from '../../src/app/modules/home/controllers/mediaObject';
-import { HomeProvider } from '../../src/app/modules/home/providers/HomeProvider';
 import { mediaToken, OUTBOX_MEDIA_FOLDER, OutboxMediaStore } from '../../src/app/outbox/OutboxMediaStore';
 import { OutboxService } from '../../src/app/outbox/OutboxService';
-import { Preferences } from '../../src/app/prefs/Preferences';
 import { PrefKeys } from '../../src/app/prefs/PrefKeys';
 import { initPolicys, uploadKeptMedia } from '../../src/app/shared/utils/UploadUtils';
 import { OpfsStorageRoot } from '../../src/platform/files/OpfsStorageRoot';
-import { MemoryKeyValueStorage } from '../../src/platform/prefs/KeyValueStorage';
-import { AesGcmSecureStore, MemorySecretBackend } from '../../src/platform/prefs/SecureStore';
-import { createWebSqlDriver } from '../../src/platform/sqlite/WebSqlDriver';
-import { logIn, round } from '../benchSession';
+import { round } from '../benchSession';
+import { openOutboxBench } from '../outboxSetup';
 
 export interface DrainBenchOptions {
   projectId: string;
@@ -45,25 +33,11 @@ function photo(bytes: number, seed: number): Blob {
  * kept in the app's storage, then drained: every photo uploaded, then every batch sent.
  */
 async function runDrainBench(options: DrainBenchOptions): Promise<Figures> {
-  const prefs = new Preferences(new MemoryKeyValueStorage(), new AesGcmSecureStore(new MemorySecretBackend()));
-  await prefs.open();
-  registry.put(prefs);
-  const user = await logIn(prefs);
-  const account = { userId: String(user.userId), logOnName: String(user.name) };
-  const provider = new HomeProvider({ baseUrl: location.origin });
-  await initPolicys(provider, prefs);
-
-  const root = await OpfsStorageRoot.open();
-  for (const path of await root.list(OUTBOX_MEDIA_FOLDER).catch((): string[] => [])) await root.deleteFile(`${OUTBOX_MEDIA_FOLDER}/${path}`);
-  const driver = await createWebSqlDriver({ lockName: 'pruvex-bench-offline' });
+  const { prefs, driver, cache, db, provider, account, labels: stored } = await openOutboxBench(options.projectId, 'pruvex-bench-offline');
   try {
-    for (const file of [DB_LABEL_SCHEMA.fileName, SYNC_PROGRESS_FILE, DB_OUTBOX_SCHEMA.fileName]) await driver.emptyFile(file);
-    await openDatabases(registry, driver);
-    registry.put(await SyncProgressStore.open(driver));
-    registry.put(new CacheProvider({ baseUrl: location.origin }));
-    const cache = registry.put(new CacheService());
-    await cache.saveProdToDb(options.projectId, []);
-    const db = await new DbOutboxService(driver).init();
+    await initPolicys(provider, prefs);
+    const root = await OpfsStorageRoot.open();
+    for (const path of await root.list(OUTBOX_MEDIA_FOLDER).catch((): string[] => [])) await root.deleteFile(`${OUTBOX_MEDIA_FOLDER}/${path}`);
     const outbox = await new OutboxService({
       db,
       api: provider,
@@ -74,13 +48,7 @@ async function runDrainBench(options: DrainBenchOptions): Promise<Figures> {
       offlineEnabled: () => true,
     }).load();
 
-    const rows = await (await driver.open(DB_LABEL_SCHEMA.fileName)).all('SELECT id FROM db_label WHERE projectId = ? ORDER BY no LIMIT ?', [options.projectId, options.reports]);
-    const labels: ProdProduct[] = [];
-    for (const row of rows) {
-      const label = await cache.findStoredProById(String(row.id));
-      if (label) labels.push(label);
-    }
-    if (labels.length < options.reports) throw new Error(`only ${labels.length} labels stored`);
+    const labels = await stored(options.reports);
 
     // Queued as the offline screens queue them: nothing goes out until the drain.
     const every = Math.round(options.reports / options.notQualified);

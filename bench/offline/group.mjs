@@ -4,15 +4,11 @@
  * painted; and a drain of 100 reports queued offline, 20 of them not qualified with one 200 kB
  * photo each, against the development cloud.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { buildClient } from '../../scripts/buildClient.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../../scripts/findChromium.mjs';
 import { typeScan } from '../../scripts/scannerKeys.mjs';
 import { startCloudOrigin } from '../cloudOrigin.mjs';
-import { installProbe, labelsOfDistinctProducts, login, median, OUT_DIR, startCloud, timedStart } from '../scan/group.mjs';
+import { labelsOfDistinctProducts, launch, login, median, OUT_DIR, startCloud, timedStart } from '../scan/group.mjs';
 
 export const description =
   'starts without network of the installed client with 100 000 labels cached, to a scan painted; a drain of 100 reports queued offline, 20 not qualified with a 200 kB photo';
@@ -50,17 +46,10 @@ async function offlineStarts(print) {
   const cloud = await startCloud();
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
-  // A profile on disk with the service worker allowed: the installed app on a handheld.
-  const profile = mkdtempSync(join(tmpdir(), 'pruvex-bench-offline-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    args: ['--disable-gpu'],
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-  });
+  // The installed app on a handheld: its service worker allowed.
+  const browser = await launch(executablePath, { serviceWorkers: 'allow' });
+  const { context } = browser;
   try {
-    await installProbe(context);
     const { picked, last } = await labelsOfDistinctProducts(cloud.url, OFFLINE_STARTS);
     let page = await context.newPage();
     await login(page, cloud.url);
@@ -88,8 +77,7 @@ async function offlineStarts(print) {
     print('offline-start-ready-ms', median(starts).toFixed(0));
     print('offline-start-ready-max-ms', Math.max(...starts).toFixed(0));
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close();
     cloud.stop();
   }
 }

@@ -146,7 +146,7 @@ const PROGRESS_BAR = '[data-field="cacheProgress"] [role="progressbar"]';
  * appears in the page, and the time of the first frame painted after that (a frame callback, then
  * a task, which runs once that frame is on screen). Times are the page's own, from its navigation.
  */
-export function installProbe(context) {
+function installProbe(context) {
   return context.addInitScript((bar) => {
     const probe = { enterUps: [], taps: [], shown: [], expected: null };
     window.__scanProbe = probe;
@@ -274,8 +274,11 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** A profile on disk with the probes, as on a handheld (see `run`). */
-async function launch(executablePath) {
+/**
+ * A profile on disk with the probes, as on a handheld (see `run`); `serviceWorkers: 'allow'` is the
+ * installed app, its shell served by its service worker.
+ */
+export async function launch(executablePath, { serviceWorkers = 'block' } = {}) {
   // An incognito context keeps OPFS in memory, where every commit costs many times more, so the
   // cache fill took minutes and each scan's record far too long.
   const profile = mkdtempSync(join(tmpdir(), 'pruvex-bench-scan-'));
@@ -284,7 +287,7 @@ async function launch(executablePath) {
     args: ['--disable-gpu'],
     viewport: { width: 1280, height: 800 },
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   await installWorkerProbe(context);
   await installProbe(context);

@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlRow } from '../../platform/sqlite/SqlDriver';
+import type { SqlDriver, SqlRow, SqlStatement, SqlParams } from '../../platform/sqlite/SqlDriver';
 import { DbService, type DbTableSchema } from './DbService';
 
 const TABLE = 'outbox_report';
@@ -146,24 +146,8 @@ export class DbOutboxService extends DbService {
 
   /** Writes a new entry; it is durable when this resolves. */
   async add(entry: NewOutboxRow): Promise<number> {
-    const result = await this.db.run(
-      `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName, cloudOffsetMs) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        entry.labelId,
-        entry.labelCode,
-        entry.processIds.join(','),
-        entry.processNames.join(','),
-        entry.body,
-        entry.label,
-        entry.createdAt,
-        entry.state,
-        entry.createdAt,
-        entry.account.userId,
-        entry.account.logOnName,
-        entry.cloudOffsetMs ?? null,
-      ],
-    );
-    return result.lastInsertRowId;
+    const { sql, params } = insertOf(entry);
+    return (await this.db.run(sql, params)).lastInsertRowId;
   }
 
   /**
@@ -173,25 +157,7 @@ export class DbOutboxService extends DbService {
   async addNotQualified(entry: NewOutboxRow & { media: readonly OutboxMedia[] }, replaces: readonly number[]): Promise<number> {
     await this.db.transaction([
       ...replaces.map((no) => ({ sql: `DELETE FROM ${TABLE} WHERE no = ? AND state = ?`, params: [no, OutboxState.waiting] })),
-      {
-        sql: `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName, cloudOffsetMs, kind, media) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        params: [
-          entry.labelId,
-          entry.labelCode,
-          entry.processIds.join(','),
-          entry.processNames.join(','),
-          entry.body,
-          entry.label,
-          entry.createdAt,
-          entry.state,
-          entry.createdAt,
-          entry.account.userId,
-          entry.account.logOnName,
-          entry.cloudOffsetMs ?? null,
-          OutboxKind.notQualified,
-          JSON.stringify(entry.media),
-        ],
-      },
+      insertOf(entry, { kind: OutboxKind.notQualified, media: entry.media }),
     ]);
     const row = await this.db.all(`SELECT max(no) AS no FROM ${TABLE}`, []);
     return Number(row[0]?.no);
@@ -257,4 +223,27 @@ export class DbOutboxService extends DbService {
   async pruneDone(before: number): Promise<void> {
     await this.db.run(`DELETE FROM ${TABLE} WHERE state = ? AND updatedAt < ?`, [OutboxState.done, before]);
   }
+}
+
+/** The statement that writes an entry; a qualified one keeps no kind and no media (as before version 4). */
+function insertOf(entry: NewOutboxRow, extra?: { kind: OutboxKindName; media: readonly OutboxMedia[] }): SqlStatement & { params: SqlParams } {
+  return {
+    sql: `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName, cloudOffsetMs, kind, media) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    params: [
+      entry.labelId,
+      entry.labelCode,
+      entry.processIds.join(','),
+      entry.processNames.join(','),
+      entry.body,
+      entry.label,
+      entry.createdAt,
+      entry.state,
+      entry.createdAt,
+      entry.account.userId,
+      entry.account.logOnName,
+      entry.cloudOffsetMs ?? null,
+      extra?.kind ?? null,
+      extra ? JSON.stringify(extra.media) : null,
+    ],
+  };
 }

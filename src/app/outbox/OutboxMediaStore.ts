@@ -79,7 +79,7 @@ export class OutboxMediaStore {
 
 /** A picked file's name as a file name of ours: no folders, nothing the storage root refuses. */
 function safeName(name: string): string {
-  const base = name.slice(name.lastIndexOf('/') + 1).replace(/[^\w.\-]/g, '_');
+  const base = name.slice(name.lastIndexOf('/') + 1).replace(/[^\w.-]/g, '_');
   return base === '' || base === '.' || base === '..' ? 'media' : base;
 }
 

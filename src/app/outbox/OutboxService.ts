@@ -658,7 +658,6 @@ export class OutboxService {
         await this.addToStatistics(product, entry.account ?? this.deps.account(), new Date(entry.createdAt));
         await this.db.setBookedSteps(entry.no, STEP_STATISTICS, this.clock());
       }
-      steps = STEP_STATISTICS;
     }
     await this.books.updateScanProdReport(entry.labelId, new Date(entry.createdAt));
     await this.db.finish(entry.no, STEP_SCANS, this.clock());
