@@ -26,7 +26,7 @@ import { OutboxMediaStore } from './app/outbox/OutboxMediaStore';
 import { uploadKeptMedia } from './app/shared/utils/UploadUtils';
 import { OutboxService } from './app/outbox/OutboxService';
 import { DrawingCache } from './app/cache/DrawingCache';
-import { downloadBytes } from './app/shared/utils/downloadBytes';
+import { downloadDrawing } from './app/cache/downloadDrawing';
 import { OfflineMode } from './app/outbox/OfflineMode';
 import { SplashProvider } from './app/modules/splash/providers/SplashProvider';
 import { SessionRenewal } from './app/modules/splash/services/SessionRenewal';
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
   const root = registry.put(await OpfsStorageRoot.open(), StorageRootKey);
   for (const dir of START_DIRS) await root.ensureDir(dir);
   // The drawing files of products shown online, for a shift without network.
-  registry.put(new DrawingCache({ root, download: (url) => downloadBytes(url) }));
+  registry.put(new DrawingCache({ root, download: downloadDrawing }));
 
   // 5. The five databases, opened and registered one after another.
   const driver = registry.put(await createWebSqlDriver(), SqlDriverKey);
