@@ -3,7 +3,7 @@ import { createServer } from 'vite';
 import { freePort } from './freePort.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const CLOUD_PATHS = ['/api/', '/__dev/'];
+const CLOUD_PATHS = ['/api/', '/oss/', '/files/', '/__dev/'];
 
 /**
  * A bench page and the development cloud on one origin, as in the field (`npm start`): the cloud's

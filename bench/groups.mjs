@@ -8,4 +8,5 @@ export const groups = {
   scan: () => import('./scan/group.mjs'),
   sync: () => import('./sync/group.mjs'),
   outbox: () => import('./outbox/group.mjs'),
+  offline: () => import('./offline/group.mjs'),
 };

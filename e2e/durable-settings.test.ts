@@ -4,6 +4,7 @@ import { PersistentProfile } from './support/persistent';
 import { useBrowserSession } from './support/session';
 import { readPref } from './support/prefs';
 import { shot } from './support/actions';
+import { openSettings } from './support/home';
 
 /** Kills (SIGKILL) come right after the screen shows a change: what it shows must be on disk by then. */
 const session = useBrowserSession({ seed: { projects: 1, labels: 50 } });
@@ -29,12 +30,6 @@ async function logInByKeys(page: Page): Promise<void> {
   await page.keyboard.type('123456');
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/home"]').waitFor();
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '功能' }).click();
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.locator('.home-view__pages[data-page="1"]').waitFor();
 }
 
 describe('settings killed right after the screen shows them', () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { ProjectData } from '../devcloud/projectData';
 import { PersistentProfile } from './support/persistent';
+import { codeField, countPosts, goHome, openSettings, show, tickProcess } from './support/home';
 import { logInDemo, useBrowserSession } from './support/session';
 import { expectResponsive, scan, shot, typeInto } from './support/actions';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
@@ -27,7 +28,6 @@ const cloudState = () => session.cloud.state;
 const data = (): ProjectData => cloudState().projects[0].data;
 
 const processes = () => cloudState().deviceProcesses;
-const codeField = (page: Page) => page.locator('[data-field="code"]');
 
 /** A label of a main product that no other test reports. */
 function freshLabel(): { id: string; code: string } {
@@ -43,38 +43,7 @@ function cloudEntries(labelId: string, qualified = true) {
   return cloudState().qc.logsOfLabel(ref.p, ref.i).filter((log) => log.creatorId !== null && log.isQualified === qualified);
 }
 
-/** Counts the report requests the page sends. */
-function countPosts(page: Page, path: string): { count: number } {
-  const seen = { count: 0 };
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === path) seen.count++;
-  });
-  return seen;
-}
-
-/** Scans the label and waits until it is shown. */
-async function show(page: Page, label: { id: string; code: string }): Promise<void> {
-  await scan(page, label.id);
-  await expect.poll(() => codeField(page).textContent(), { timeout: 15_000 }).toBe(label.code);
-}
-
-async function tick(page: Page, index: number): Promise<void> {
-  const box = page.getByRole('checkbox', { name: processes()[index].displayName });
-  if (!(await box.isChecked())) await box.click();
-}
-
 const qualifiedButton = (page: Page) => page.getByRole('button', { name: '合格', exact: true });
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '功能' }).click();
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.locator('.home-view__pages[data-page="1"]').waitFor();
-}
-
-async function goHome(page: Page): Promise<void> {
-  await page.locator('.my-view button[aria-label="主页"]').click();
-  await page.locator('.home-view__pages[data-page="0"]').waitFor();
-}
 
 describe('qualified reports reach the cloud once', () => {
   it('a lost answer, then a second press: one entry, and the label is reported', async () => {
@@ -82,7 +51,7 @@ describe('qualified reports reach the cloud once', () => {
     const posts = countPosts(page, QUALIFIED_PATH);
     const label = freshLabel();
     await show(page, label);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
     await qualifiedButton(page).click();
     await page.getByText('上报结果待核对').first().waitFor();
@@ -105,7 +74,7 @@ describe('qualified reports reach the cloud once', () => {
     const posts = countPosts(page, NOT_QUALIFIED_PATH);
     const label = freshLabel();
     await show(page, label);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     await page.getByRole('button', { name: '不合格', exact: true }).click();
     const report = top(page, REPORT_ROUTE);
     await report.waitFor();
@@ -134,7 +103,7 @@ describe('qualified reports reach the cloud once', () => {
     await logInDemo(page);
     const label = freshLabel();
     await show(page, label);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     // The cloud stores the report and then never answers; the app is killed meanwhile.
     session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'hang', times: 1 });
     await qualifiedButton(page).click();
@@ -178,7 +147,7 @@ describe('what the inspector is told is what the cloud holds', () => {
     await logInDemo(page);
     const label = freshLabel();
     await show(page, label);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     session.cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
     await qualifiedButton(page).click();
     await page.getByText('服务异常,请稍后重试').first().waitFor();
@@ -199,7 +168,7 @@ describe('what the inspector is told is what the cloud holds', () => {
     const { page } = await session.home();
     const label = freshLabel();
     await show(page, label);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     // The cloud runs 10 minutes ahead of the handheld; another inspector reported the piece a moment ago.
     session.cloud.faults.clockOffsetMs = 10 * 60_000;
     try {
@@ -238,7 +207,7 @@ describe('offline reporting', () => {
       await goHome(page);
       const label = freshLabel();
       await show(page, label);
-      await tick(page, 0);
+      await tickProcess(page, processes()[0]);
       await context.setOffline(true);
       await page.getByRole('status').filter({ hasText: '网络已断开' }).waitFor();
       await qualifiedButton(page).click();
@@ -295,7 +264,7 @@ describe('offline reporting', () => {
 
     // Cached labels are scanned and reported: "合格", and automatically on the next scan.
     await show(page, a);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     await qualifiedButton(page).click();
     await page.getByText('已加入待上报').first().waitFor();
     await expect.poll(() => banner.textContent()).toBe('网络已断开,离线上报中 · 待上报 1 条');
@@ -304,15 +273,12 @@ describe('offline reporting', () => {
     await expect.poll(() => banner.textContent()).toBe('网络已断开,离线上报中 · 待上报 2 条');
     await shot(page, 'outbox-offline-banner');
 
-    // What stays online: an uncached label, and the not-qualified report.
+    // What stays online: an uncached label.
     const other = cloudState().projects[1].data;
     expect(await codeField(page).textContent()).toBe(d.code);
     await scan(page, other.labelId(other.firstLabelOf(1)));
     await page.getByText('离线:该标签未缓存').first().waitFor();
     expect(await codeField(page).textContent()).toBe(d.code);
-    await page.getByRole('button', { name: '不合格', exact: true }).click();
-    await page.getByText('离线时不能上报不合格').first().waitFor();
-    expect(await top(page, REPORT_ROUTE).count()).toBe(0);
     await expectResponsive(page);
     expect(cloudEntries(a.id)).toHaveLength(0);
 
@@ -349,7 +315,7 @@ describe('refusals and a full storage', () => {
     await page.locator('.offline-report-row').getByRole('switch').click();
     await goHome(page);
     await show(page, a);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     // Made offline, both wait; the cloud refuses them when the network is back.
     await context.setOffline(true);
     await page.getByRole('status').filter({ hasText: '网络已断开' }).waitFor();
@@ -391,7 +357,7 @@ describe('refusals and a full storage', () => {
     const posts = countPosts(page, QUALIFIED_PATH);
     const label = freshLabel();
     await show(page, label);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     const cdp = await context.newCDPSession(page);
     const origin = new URL(session.cloud.url).origin;
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
@@ -419,7 +385,7 @@ describe('reports of several inspectors on one device', () => {
     // The cloud does not answer: with offline reporting chosen the report waits in the outbox.
     session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'afterHead', notStored: true });
     await show(page, a);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     await qualifiedButton(page).click();
     await page.getByText('已加入待上报').first().waitFor();
 
@@ -435,7 +401,7 @@ describe('reports of several inspectors on one device', () => {
     // The next inspector: the waiting report stays; the own one goes out at once, behind it.
     await logInDemo(page, 'demo2');
     await show(page, b);
-    await tick(page, 0);
+    await tickProcess(page, processes()[0]);
     await qualifiedButton(page).click();
     await page.getByText('上报成功').first().waitFor();
     expect(creators(b.id)).toEqual(['演示质检员二']);

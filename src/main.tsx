@@ -22,8 +22,15 @@ import { CacheProvider } from './app/cache/CacheProvider';
 import { CacheService } from './app/cache/CacheService';
 import { SyncProgressStore } from './app/cache/SyncProgressStore';
 import { DbOutboxService, type OutboxAccount } from './app/db/DbOutboxService';
+import { OutboxMediaStore } from './app/outbox/OutboxMediaStore';
+import { uploadKeptMedia } from './app/shared/utils/UploadUtils';
 import { OutboxService } from './app/outbox/OutboxService';
+import { DrawingCache } from './app/cache/DrawingCache';
+import { downloadDrawing } from './app/cache/downloadDrawing';
 import { OfflineMode } from './app/outbox/OfflineMode';
+import { SplashProvider } from './app/modules/splash/providers/SplashProvider';
+import { SessionRenewal } from './app/modules/splash/services/SessionRenewal';
+import { SessionStarter } from './app/modules/splash/services/SessionStarter';
 import { HomeProvider } from './app/modules/home/providers/HomeProvider';
 import { PrefKeys } from './app/prefs/PrefKeys';
 import { importLegacyPreferences } from './app/prefs/importLegacyPreferences';
@@ -77,6 +84,8 @@ async function main(): Promise<void> {
   // 3. and 4. The storage root and its directories.
   const root = registry.put(await OpfsStorageRoot.open(), StorageRootKey);
   for (const dir of START_DIRS) await root.ensureDir(dir);
+  // The drawing files of products shown online, for a shift without network.
+  registry.put(new DrawingCache({ root, download: downloadDrawing }));
 
   // 5. The five databases, opened and registered one after another.
   const driver = registry.put(await createWebSqlDriver(), SqlDriverKey);
@@ -92,11 +101,19 @@ async function main(): Promise<void> {
   const cache = registry.put(new CacheService());
   // 6b. The outbox service over it: sends cut off by a stopped app are marked for a check before
   //     anything is sent again.
-  const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => void registry.find(OutboxService).drain());
+  //     A start without network renews its enrollment and login when the network is back, before
+  //     the outbox drains under a token that may have run out.
+  const renewal = registry.put(new SessionRenewal(() => new SessionStarter(new SplashProvider(prefs), prefs, registry.find(DevicePlatformKey))));
+  const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => {
+    void renewal.renewIfNeeded().then(() => registry.find(OutboxService).drain());
+  });
+  const outboxApi = new HomeProvider();
   registry.put(
     await new OutboxService({
       db: outboxDb,
-      api: new HomeProvider(),
+      api: outboxApi,
+      media: new OutboxMediaStore({ root, estimate: () => navigator.storage.estimate() }),
+      uploadMedia: (file, media) => uploadKeptMedia(outboxApi, prefs, file, media),
       books: cache,
       account: () => loggedInAccount(prefs),
       cloudOffset: () => cloudClock.offsetMs(),

@@ -1,21 +1,7 @@
-import { CacheProvider } from '../../src/app/cache/CacheProvider';
-import { CacheService } from '../../src/app/cache/CacheService';
-import { SYNC_PROGRESS_FILE, SyncProgressStore } from '../../src/app/cache/SyncProgressStore';
-import { registry } from '../../src/app/core/Registry';
-import { OriginProtocolKey } from '../../src/app/platformKeys';
-import { DB_OUTBOX_SCHEMA, DbOutboxService } from '../../src/app/db/DbOutboxService';
-import { DB_LABEL_SCHEMA } from '../../src/app/db/DbProdService';
-import { openDatabases } from '../../src/app/db/openDatabases';
 import { BatchAddQcLog } from '../../src/app/models/BatchAddQcLog';
-import type { ProdProduct } from '../../src/app/models/ProdProduct';
-import { HomeProvider } from '../../src/app/modules/home/providers/HomeProvider';
 import { OutboxService } from '../../src/app/outbox/OutboxService';
-import { Preferences } from '../../src/app/prefs/Preferences';
-import { MemoryKeyValueStorage } from '../../src/platform/prefs/KeyValueStorage';
-import { AesGcmSecureStore, MemorySecretBackend } from '../../src/platform/prefs/SecureStore';
-import { createWebSqlDriver } from '../../src/platform/sqlite/WebSqlDriver';
-import { WebOriginProtocol } from '../../src/platform/network/WebOriginProtocol';
-import { logIn, round } from '../benchSession';
+import { round } from '../benchSession';
+import { openOutboxBench } from '../outboxSetup';
 
 export interface OutboxBenchOptions {
   projectId: string;
@@ -34,35 +20,10 @@ function percentile(values: number[], p: number): number {
 }
 
 async function runOutboxBench(options: OutboxBenchOptions): Promise<Figures> {
-  const prefs = new Preferences(new MemoryKeyValueStorage(), new AesGcmSecureStore(new MemorySecretBackend()));
-  await prefs.open();
-  registry.put(prefs);
-  registry.put(new WebOriginProtocol(), OriginProtocolKey);
-  const user = await logIn(prefs);
-  const account = { userId: String(user.userId), logOnName: String(user.name) };
-
-  const driver = await createWebSqlDriver({ lockName: 'pruvex-bench-outbox' });
+  const { driver, cache, db, provider, account, labels: stored } = await openOutboxBench(options.projectId, 'pruvex-bench-outbox');
   try {
-    for (const file of [DB_LABEL_SCHEMA.fileName, SYNC_PROGRESS_FILE, DB_OUTBOX_SCHEMA.fileName]) await driver.emptyFile(file);
-    await openDatabases(registry, driver);
-    registry.put(await SyncProgressStore.open(driver));
-    registry.put(new CacheProvider({ baseUrl: location.origin }));
-    const cache = registry.put(new CacheService());
-    await cache.saveProdToDb(options.projectId, []);
-    const db = await new DbOutboxService(driver).init();
-    const provider = new HomeProvider({ baseUrl: location.origin });
     const outbox = await new OutboxService({ db, api: provider, books: cache, account: () => account }).load();
-
-    const labels: ProdProduct[] = [];
-    const stored = await (await driver.open(DB_LABEL_SCHEMA.fileName)).all('SELECT id FROM db_label WHERE projectId = ? ORDER BY no LIMIT ?', [
-      options.projectId,
-      2 * options.reports + options.enqueues,
-    ]);
-    for (const row of stored) {
-      const label = await cache.findStoredProById(String(row.id));
-      if (label) labels.push(label);
-    }
-    if (labels.length < 2 * options.reports + options.enqueues) throw new Error(`only ${labels.length} labels stored`);
+    const labels = await stored(2 * options.reports + options.enqueues);
     const processIds = [options.processId];
 
     // A tap on "合格" until its entry is durable (the transaction committed on OPFS).
@@ -80,6 +41,8 @@ async function runOutboxBench(options: OutboxBenchOptions): Promise<Figures> {
     const drainStart = performance.now();
     await outbox.drain();
     const drain = performance.now() - drainStart;
+    // The last marks are written behind the drain; the entries are counted once they are.
+    await outbox.bookkeepingIdle();
     if (outbox.entries.length !== 0) throw new Error(`${outbox.entries.length} entries left after the drain`);
 
     // The same reports sent online without the outbox: one request after another, nothing kept.

@@ -26,7 +26,7 @@ export const description =
   'a project of 100 000 labels and 20 000 products: first scan uncached (and with 50 ms per answer), scans during the background sync, storage per label, scan to painted, cold starts, automatic-report scans, "合格" to "上报成功", a scanner burst, initial home JS';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const OUT_DIR = join(root, '.tmp', 'bench-scan-dist');
+export const OUT_DIR = join(root, '.tmp', 'bench-scan-dist');
 // BENCH_SCAN_LABELS overrides the size for a quick trial of the group itself.
 const LABELS = Number(process.env.BENCH_SCAN_LABELS ?? 100_000);
 // The cloud's default of a fifth of the labels: a big project, as the inspectors' are.
@@ -47,7 +47,7 @@ const QUALIFIED_TAPS = 30;
 const SLOW_LATENCY_MS = 50;
 
 /** The cloud in its own process (it is TypeScript); resolves with its origin once it listens. */
-async function startCloud() {
+export async function startCloud() {
   const [port, mqttPort] = [await freePort(), await freePort()];
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
@@ -73,7 +73,7 @@ async function postJson(url, body, headers = {}) {
 }
 
 /** Labels of the demo project, one per product, so that every scan changes the code shown. */
-async function labelsOfDistinctProducts(origin, count) {
+export async function labelsOfDistinctProducts(origin, count) {
   const info = await (await fetch(`${origin}/__dev/info`)).json();
   const projectId = info.projects[0].id;
   const equipment = await postJson(`${origin}/api/prod/equipment/register`, { displayName: 'bench', equipmentCode: 'be0c0000be0c0000', equipmentType: 11 });
@@ -249,7 +249,7 @@ async function timedTap(page, box, text) {
  * A start of the app in a new page, as after the app was closed: from the navigation to the
  * frame painted with a label scanned as soon as the home screen is there.
  */
-async function timedStart(context, url, label) {
+export async function timedStart(context, url, label) {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(url, { waitUntil: 'commit' });
@@ -274,8 +274,11 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** A profile on disk with the probes, as on a handheld (see `run`). */
-async function launch(executablePath) {
+/**
+ * A profile on disk with the probes, as on a handheld (see `run`); `serviceWorkers: 'allow'` is the
+ * installed app, its shell served by its service worker.
+ */
+export async function launch(executablePath, { serviceWorkers = 'block' } = {}) {
   // An incognito context keeps OPFS in memory, where every commit costs many times more, so the
   // cache fill took minutes and each scan's record far too long.
   const profile = mkdtempSync(join(tmpdir(), 'pruvex-bench-scan-'));
@@ -284,7 +287,7 @@ async function launch(executablePath) {
     args: ['--disable-gpu'],
     viewport: { width: 1280, height: 800 },
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   await installWorkerProbe(context);
   await installProbe(context);
@@ -305,7 +308,7 @@ async function launch(executablePath) {
   };
 }
 
-async function login(page, url) {
+export async function login(page, url) {
   await page.goto(url);
   await page.getByPlaceholder('请输入账号').waitFor({ timeout: 60_000 });
   await page.getByPlaceholder('请输入账号').fill('demo');
@@ -334,7 +337,7 @@ function watchProductPages(page) {
   };
 }
 
-const median = (values) => percentile([...values].sort((a, b) => a - b), 50);
+export const median = (values) => percentile([...values].sort((a, b) => a - b), 50);
 
 function printSpread(print, name, values) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -23,16 +23,17 @@ export class PersistentProfile {
 
   /**
    * Starts the browser on the profile and opens the app; `prepare` runs on the new context before
-   * the page loads (init scripts, bindings, network state).
+   * the page loads (init scripts, bindings, network state). `serviceWorkers: 'allow'` is the
+   * installed app, whose shell its service worker serves.
    */
-  async open(url: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+  async open(url: string, prepare?: (context: BrowserContext) => Promise<void>, { serviceWorkers = 'block' as 'allow' | 'block' } = {}): Promise<Page> {
     const executablePath = findChromium() as string | undefined;
     if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE as string);
     this.context = await chromium.launchPersistentContext(this.dir, {
       executablePath,
       viewport: HANDHELD,
       locale: 'zh-CN',
-      serviceWorkers: 'block',
+      serviceWorkers,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     await prepare?.(this.context);

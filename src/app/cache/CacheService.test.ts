@@ -152,6 +152,21 @@ describe('product lookups and lists', () => {
     expect(product!.threeFiles).toEqual(product!.productOriginalFiles!.filter((f) => f.originalType === 3));
   });
 
+  it('keeps the drawing list that arrives, and gives it offline with the stored product; a product never shown has none kept', async () => {
+    const [first, second] = await fx.cache.queryProducts(project.id);
+    expect((await fx.cache.lookUpStoredProduct(second.id!))?.filesKept).toBe(false);
+    const online = await fx.cache.findProductById(first.id!);
+    // The list is written beside the answer; the next lookup of the file's database comes after it.
+    await expect.poll(async () => (await fx.cache.lookUpStoredProduct(first.id!))?.filesKept).toBe(true);
+    const offline = (await fx.cache.lookUpStoredProduct(first.id!))!.product;
+    const shape = (p: typeof online) => p!.productOriginalFiles!.map((f) => [f.id, f.svgFilePath, f.originalType, f.pageNo]);
+    expect(shape(offline)).toEqual(shape(online));
+    expect(offline.threeFiles).toEqual(offline.productOriginalFiles!.filter((f) => f.originalType === 3));
+    // Shown again, the list replaces the kept one rather than doubling it.
+    await fx.cache.findProductById(first.id!);
+    await expect.poll(async () => (await fx.cache.lookUpStoredProduct(first.id!))!.product.productOriginalFiles!.length).toBe(online!.productOriginalFiles!.length);
+  });
+
   it('fetches a product that is only on the server at once, and caches its project\'s labels and products in the background', async () => {
     const server = await fetch(`${cloud.url}/api/cad/product?projectId=${project.id}&skipCount=0&maxResultCount=1`, {
       headers: { authorization: `Bearer ${token}`, __tenant: tenantId },

@@ -8,7 +8,7 @@ import { DbStatisticsService } from '../db/DbStatisticsService';
 import { formatLocalDay, RecordDateTime } from '../models/dateTime';
 import type { ProdProduct } from '../models/ProdProduct';
 import { Product } from '../models/Product';
-import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../models/ProductOriginalFile';
+import { ORIGINAL_TYPE_MODEL, ProductOriginalFile } from '../models/ProductOriginalFile';
 import { ProductStatistics } from '../models/ProductStatistics';
 import { REPORTED, type ScanProd } from '../models/ScanProd';
 import { OriginProtocolKey } from '../platformKeys';
@@ -27,6 +27,12 @@ export interface ProductFound {
   product: Product;
   /** The product with its drawing files (none without an answer); fails as the files' request fails. */
   withFiles: Promise<Product>;
+}
+
+/** A stored product with the drawing list kept for it; `filesKept` false when none was ever kept. */
+export interface StoredProductFound {
+  product: Product;
+  filesKept: boolean;
 }
 
 export interface CacheServiceDeps {
@@ -268,6 +274,8 @@ export class CacheService {
       const asked = prefetched?.files ?? this.provider.getOriginalFilesByProductId(productId);
       asked.catch(() => undefined);
       const stored = await (prefetched?.row ?? this.product.query(productId));
+      // The list is kept as it arrives: offline, the product's drawings are shown from it.
+      void asked.then((files) => (files ? this.keepFiles(productId, stored?.projectId, files) : undefined));
       if (stored) {
         this.remember(this.productProjects, stored);
         const withFiles = asked.then((files) => {
@@ -292,6 +300,24 @@ export class CacheService {
       }
       return { product, withFiles: Promise.resolve(product) };
     });
+  }
+
+  /** The product as stored here with its drawing files as last kept, without asking the server (offline work). */
+  async lookUpStoredProduct(productId: string): Promise<StoredProductFound | undefined> {
+    const stored = await this.product.query(productId);
+    if (!stored) return undefined;
+    const files = await this.originalFile.ofProduct(productId);
+    const product = Object.assign(new Product(), stored, { productOriginalFiles: files ?? [] });
+    this.setFiles(product);
+    return { product, filesKept: files !== undefined };
+  }
+
+  private async keepFiles(productId: string, projectId: string | undefined, files: readonly ProductOriginalFile[]): Promise<void> {
+    try {
+      await this.originalFile.replaceOfProduct(productId, files.map((file) => new ProductOriginalFile({ ...file, projectId })));
+    } catch (error) {
+      console.error('drawing list not kept', error);
+    }
   }
 
   /** The product as stored here, without its drawing files and without asking the server. */

@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlRow } from '../../platform/sqlite/SqlDriver';
+import type { SqlDriver, SqlRow, SqlStatement, SqlParams } from '../../platform/sqlite/SqlDriver';
 import { DbService, type DbTableSchema } from './DbService';
 
 const TABLE = 'outbox_report';
@@ -25,22 +25,45 @@ export type OutboxStateName = (typeof OutboxState)[keyof typeof OutboxState];
  */
 export const DB_OUTBOX_SCHEMA: DbTableSchema = {
   fileName: 'zvra_outbox.db',
-  version: 3,
+  version: 4,
   table: TABLE,
   createSql:
-    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT, cloudOffsetMs INTEGER )',
+    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT, cloudOffsetMs INTEGER, kind TEXT, media TEXT )',
   indexSql: [
     'CREATE INDEX IF NOT EXISTS outbox_report_state ON outbox_report (state, no)',
     'CREATE INDEX IF NOT EXISTS outbox_report_label ON outbox_report (labelId)',
   ],
   selfCheckColumn: 'labelId',
   // Version 2 keeps whose report an entry is (older entries have no account); version 3 how far the
-  // cloud's clock was ahead of the device's when it was made.
+  // cloud's clock was ahead of the device's when it was made; version 4 the not-qualified reports
+  // made offline, with their photos or video (older entries are qualified ones).
   upgrade: (storedVersion) => [
     ...(storedVersion < 2 ? ['ALTER TABLE outbox_report ADD userId TEXT', 'ALTER TABLE outbox_report ADD logOnName TEXT'] : []),
     ...(storedVersion < 3 ? ['ALTER TABLE outbox_report ADD cloudOffsetMs INTEGER'] : []),
+    ...(storedVersion < 4 ? ['ALTER TABLE outbox_report ADD kind TEXT', 'ALTER TABLE outbox_report ADD media TEXT'] : []),
   ],
 };
+
+/** What an entry reports. */
+export const OutboxKind = {
+  qualified: 'qualified',
+  /** A not-qualified batch; its media are uploaded first. */
+  notQualified: 'notQualified',
+} as const;
+export type OutboxKindName = (typeof OutboxKind)[keyof typeof OutboxKind];
+
+/** A photo or the video of a not-qualified entry, kept on the device until it is uploaded. */
+export interface OutboxMedia {
+  /** Below the storage root. */
+  path: string;
+  /** The file name the storage is given. */
+  name: string;
+  /** The object key it is stored under. */
+  key: string;
+  contentType: string;
+  /** The object's address once uploaded; "" before. */
+  url: string;
+}
 
 /** The account a report was made under. */
 export interface OutboxAccount {
@@ -78,6 +101,10 @@ export interface OutboxRow {
   account: OutboxAccount | undefined;
   /** Milliseconds the cloud's clock was ahead of the device's at creation; undefined when not known. */
   cloudOffsetMs: number | undefined;
+  /** Qualified when absent. */
+  kind?: OutboxKindName;
+  /** The media of a not-qualified entry, in upload order. */
+  media?: OutboxMedia[];
 }
 
 export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state' | 'cloudOffsetMs'> & {
@@ -106,6 +133,8 @@ function fromRow(row: SqlRow): OutboxRow {
     account:
       row.userId === null || row.userId === undefined ? undefined : { userId: String(row.userId), logOnName: String(row.logOnName ?? '') },
     cloudOffsetMs: row.cloudOffsetMs === null || row.cloudOffsetMs === undefined ? undefined : Number(row.cloudOffsetMs),
+    kind: row.kind === OutboxKind.notQualified ? OutboxKind.notQualified : OutboxKind.qualified,
+    media: typeof row.media === 'string' && row.media !== '' ? (JSON.parse(row.media) as OutboxMedia[]) : [],
   };
 }
 
@@ -117,24 +146,26 @@ export class DbOutboxService extends DbService {
 
   /** Writes a new entry; it is durable when this resolves. */
   async add(entry: NewOutboxRow): Promise<number> {
-    const result = await this.db.run(
-      `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName, cloudOffsetMs) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        entry.labelId,
-        entry.labelCode,
-        entry.processIds.join(','),
-        entry.processNames.join(','),
-        entry.body,
-        entry.label,
-        entry.createdAt,
-        entry.state,
-        entry.createdAt,
-        entry.account.userId,
-        entry.account.logOnName,
-        entry.cloudOffsetMs ?? null,
-      ],
-    );
-    return result.lastInsertRowId;
+    const { sql, params } = insertOf(entry);
+    return (await this.db.run(sql, params)).lastInsertRowId;
+  }
+
+  /**
+   * Writes a not-qualified entry and, in the same transaction, removes the entries it replaces (the
+   * label's qualified reports of its processes that have not reached the cloud).
+   */
+  async addNotQualified(entry: NewOutboxRow & { media: readonly OutboxMedia[] }, replaces: readonly number[]): Promise<number> {
+    await this.db.transaction([
+      ...replaces.map((no) => ({ sql: `DELETE FROM ${TABLE} WHERE no = ? AND state = ?`, params: [no, OutboxState.waiting] })),
+      insertOf(entry, { kind: OutboxKind.notQualified, media: entry.media }),
+    ]);
+    const row = await this.db.all(`SELECT max(no) AS no FROM ${TABLE}`, []);
+    return Number(row[0]?.no);
+  }
+
+  /** One medium of an entry is uploaded: kept at once, so a restart does not upload it again. */
+  async setMedia(no: number, media: readonly OutboxMedia[], now: number): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET media = ?, updatedAt = ? WHERE no = ?`, [JSON.stringify(media), now, no]);
   }
 
   /** Every entry that is not done, in creation order. */
@@ -192,4 +223,27 @@ export class DbOutboxService extends DbService {
   async pruneDone(before: number): Promise<void> {
     await this.db.run(`DELETE FROM ${TABLE} WHERE state = ? AND updatedAt < ?`, [OutboxState.done, before]);
   }
+}
+
+/** The statement that writes an entry; a qualified one keeps no kind and no media (as before version 4). */
+function insertOf(entry: NewOutboxRow, extra?: { kind: OutboxKindName; media: readonly OutboxMedia[] }): SqlStatement & { params: SqlParams } {
+  return {
+    sql: `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName, cloudOffsetMs, kind, media) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    params: [
+      entry.labelId,
+      entry.labelCode,
+      entry.processIds.join(','),
+      entry.processNames.join(','),
+      entry.body,
+      entry.label,
+      entry.createdAt,
+      entry.state,
+      entry.createdAt,
+      entry.account.userId,
+      entry.account.logOnName,
+      entry.cloudOffsetMs ?? null,
+      extra?.kind ?? null,
+      extra ? JSON.stringify(extra.media) : null,
+    ],
+  };
 }

@@ -13,11 +13,12 @@ export const DB_ORIGINAL_SCHEMA: DbTableSchema = {
   indexSql: [
     'CREATE INDEX IF NOT EXISTS db_original_projectId ON db_original (projectId)',
     'CREATE INDEX IF NOT EXISTS db_original_id ON db_original (id)',
+    'CREATE INDEX IF NOT EXISTS db_original_productId ON db_original (productId)',
   ],
   selfCheckColumn: 'id',
 };
 
-/** Drawing-file rows (`db_original`); written and cleared, never read back into records. */
+/** Drawing-file rows (`db_original`): the lists of the products shown online, read back for offline work. */
 export class DbProductOriginalFileService extends DbService {
   constructor(driver: SqlDriver) {
     super(driver, DB_ORIGINAL_SCHEMA);
@@ -25,6 +26,18 @@ export class DbProductOriginalFileService extends DbService {
 
   insert(file: ProductOriginalFile): Promise<number> {
     return this.insertRow(file.toRow(), ProductOriginalFile.columns);
+  }
+
+  /** Replaces the product's list with the one the server just gave, in one transaction. */
+  async replaceOfProduct(productId: string, files: readonly ProductOriginalFile[]): Promise<void> {
+    const rows = files.map((file) => new ProductOriginalFile({ ...file, productId }).toRow());
+    await this.replaceRows(`DELETE FROM ${TABLE} WHERE productId = ?`, [productId], rows, ProductOriginalFile.columns);
+  }
+
+  /** The product's list as last kept, in the server's order; undefined when none was ever kept. */
+  async ofProduct(productId: string): Promise<ProductOriginalFile[] | undefined> {
+    const rows = await this.select(`SELECT * FROM ${TABLE} WHERE productId = ? ORDER BY no`, [productId], ProductOriginalFile.fromRow);
+    return rows.length === 0 ? undefined : rows;
   }
 
   async clear(projectId: string): Promise<void> {

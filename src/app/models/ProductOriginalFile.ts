@@ -1,5 +1,5 @@
 import { asObject, readFields, writeFields, type FieldTable, type RecordInit } from './json';
-import { columnsOf, writeRow, type ColumnTable, type Row } from './rowFields';
+import { columnsOf, readRow, writeRow, type ColumnTable, type Row } from './rowFields';
 
 const RECORD = 'ProductOriginalFile';
 
@@ -42,7 +42,7 @@ export class ProductOriginalFile {
     ['id', 'string'],
   ];
 
-  /** Columns of `db_original` in write order; the table is never read back into records. */
+  /** Columns of `db_original` in write order; read back for offline work. */
   static readonly rowColumns: ColumnTable<ProductOriginalFile> = [
     ['id', 'text'],
     ['projectId', 'text'],
@@ -67,5 +67,9 @@ export class ProductOriginalFile {
 
   toRow(): Row {
     return writeRow(this, ProductOriginalFile.rowColumns);
+  }
+
+  static fromRow(row: Readonly<Record<string, unknown>>): ProductOriginalFile {
+    return readRow(new ProductOriginalFile(), row, ProductOriginalFile.rowColumns);
   }
 }

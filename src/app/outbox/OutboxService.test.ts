@@ -519,9 +519,9 @@ describe('the outbox file of an earlier version', () => {
 
     const b = await h.switchTo(OTHER_ACCOUNT);
     const db = await new DbOutboxService(h.fixture.driver).init();
-    expect(await file.getUserVersion()).toBe(3);
+    expect(await file.getUserVersion()).toBe(4);
     const outbox = await new BookedOutbox({ db, api: h.provider, books: h.fixture.cache, account: () => h.account }).load();
-    expect(outbox.entries.map((e) => [e.labelCode, e.state, e.account])).toEqual([[label.code, OutboxState.waiting, undefined]]);
+    expect(outbox.entries.map((e) => [e.labelCode, e.state, e.account, e.kind, e.media])).toEqual([[label.code, OutboxState.waiting, undefined, 'qualified', []]]);
     expect(outbox.ownWaitingCount).toBe(1);
     const later = await outbox.enqueue(await freshLabel(h), [processIds[0]], ['激光切割']);
     expect((await db.get(later.no))?.account).toEqual(b);

@@ -1,7 +1,9 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReportOutcome } from '../api/reportOutcome';
 import { SerialQueue } from '../core/SerialQueue';
-import { OutboxState, type DbOutboxService, type OutboxAccount, type OutboxRow } from '../db/DbOutboxService';
+import { OutboxKind, OutboxState, type DbOutboxService, type OutboxAccount, type OutboxMedia, type OutboxRow } from '../db/DbOutboxService';
+import type { AddQcLog } from '../models/AddQcLog';
+import { BatchAddQcLogNotQualified } from '../models/BatchAddQcLogNotQualified';
 import { BatchAddQcLog, QUALIFIED_REPORT_DESCRIPTION } from '../models/BatchAddQcLog';
 import type { ProdProduct } from '../models/ProdProduct';
 import type { Product } from '../models/Product';
@@ -9,12 +11,15 @@ import type { ProductStatistics } from '../models/ProductStatistics';
 import type { QcLog } from '../models/QcLog';
 import { REPORTED } from '../models/ScanProd';
 import { isStorageFull } from '../../platform/sqlite/storageFull';
-import { deliveredLogs, type Submission } from './deliveredLogs';
+import { batchSubmission, deliveredLogs, type Submission } from './deliveredLogs';
+import { MediaStorageFullError, replaceMediaTokens, type OutboxMediaStore } from './OutboxMediaStore';
 
 /** The server operations the outbox needs. */
 export interface OutboxApi {
   sendQualified(request: BatchAddQcLog, quiet: boolean): Promise<ReportOutcome<QcLog>>;
   getQcLogsQuietly(labelId: string): Promise<QcLog[] | undefined>;
+  /** A not-qualified batch; `quiet` shows no loading overlay. */
+  sendNotQualified?(request: BatchAddQcLogNotQualified, quiet: boolean): Promise<ReportOutcome<QcLog>>;
 }
 
 /** The local stores the bookkeeping of an accepted report writes (through the cache service). */
@@ -42,6 +47,25 @@ export interface OutboxDeps {
   cloudOffset?: () => number | undefined;
   /** Whether "离线上报" is chosen: an unsettled report not found on the cloud is then sent, else dropped. */
   offlineEnabled?: () => boolean;
+  /** The kept media of not-qualified reports made offline. */
+  media?: OutboxMediaStore;
+  /** Uploads one kept medium to the object storage: its address, or "" when it did not go. */
+  uploadMedia?: (file: Blob, media: OutboxMedia) => Promise<string>;
+}
+
+/** A not-qualified report made offline: its batch (media as tokens) and the media, in token order. */
+export interface NotQualifiedEntry {
+  labelId: string;
+  labelCode: string;
+  productId: string;
+  reportType?: string;
+  details: readonly AddQcLog[];
+  media: ReadonlyArray<{ blob: Blob; name: string; key: string; contentType: string }>;
+}
+
+/** A report of the label of unknown outcome shares a process: it must be looked up first, which needs the network. */
+export class ReportUnsettledError extends Error {
+  override readonly name = 'ReportUnsettledError';
 }
 
 /** The outbox file could not take the entry: nothing was sent. */
@@ -239,6 +263,141 @@ export class OutboxService {
     return true;
   }
 
+  /**
+   * Writes a not-qualified report made offline: its media kept first, then one entry (the media go
+   * up before the batch) that replaces, in the same transaction, the label's qualified reports of
+   * its processes still waiting. Fails with `OutboxFullError` before anything is kept when the
+   * storage cannot take it, and with `ReportUnsettledError` while a report of the label of one of
+   * these processes has no known outcome.
+   */
+  enqueueNotQualified(report: NotQualifiedEntry): Promise<OutboxRow> {
+    return this.sends.add(async () => {
+      const processIds = report.details.map((log) => log.processId ?? '');
+      const open = await this.db.open();
+      const shares = (entry: OutboxRow) => entry.labelId === report.labelId && this.isOwn(entry) && entry.processIds.some((id) => processIds.includes(id));
+      if (open.some((entry) => shares(entry) && isUnknown(entry))) throw new ReportUnsettledError('an earlier report is not settled');
+      const replaces = open.filter((entry) => shares(entry) && entry.state === OutboxState.waiting && entry.kind !== OutboxKind.notQualified).map((e) => e.no);
+      const createdAt = this.clock();
+      let paths: string[] = [];
+      if (report.media.length > 0) {
+        if (!this.deps.media) throw new Error('no store for the media');
+        try {
+          paths = await this.deps.media.keep(`r${createdAt}`, report.media);
+        } catch (error) {
+          if (error instanceof MediaStorageFullError) throw new OutboxFullError(error);
+          throw error;
+        }
+      }
+      const media: OutboxMedia[] = report.media.map((item, index) => ({ path: paths[index], name: item.name, key: item.key, contentType: item.contentType, url: '' }));
+      const { userId, logOnName } = this.deps.account();
+      const snapshot: ReportedSnapshot = { labelId: report.labelId, productId: report.productId, reportType: report.reportType };
+      const row = {
+        labelId: report.labelId,
+        labelCode: report.labelCode,
+        processIds,
+        processNames: report.details.map((log) => log.processName ?? ''),
+        body: JSON.stringify(new BatchAddQcLogNotQualified({ details: [...report.details] }).toJson()),
+        label: JSON.stringify(snapshot),
+        createdAt,
+        state: OutboxState.waiting,
+        account: { userId, logOnName },
+        cloudOffsetMs: this.deps.cloudOffset?.(),
+        media,
+      };
+      let no: number;
+      try {
+        no = await this.db.addNotQualified(row, replaces);
+      } catch (error) {
+        await this.deps.media?.remove(paths);
+        if (isStorageFull(error)) throw new OutboxFullError(error);
+        throw error;
+      }
+      await this.reload();
+      return this.entries.find((entry) => entry.no === no)!;
+    });
+  }
+
+  /** A not-qualified entry: looked up if its outcome is unknown; else its media uploaded one at a time, then the batch sent. */
+  private async settleNotQualified(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
+    if (entry.state === OutboxState.accepted) {
+      this.book(entry);
+      return 'accepted';
+    }
+    if (isUnknown(entry)) {
+      const logs = await this.api.getQcLogsQuietly(entry.labelId);
+      if (logs === undefined) return 'unknown';
+      const found = deliveredLogs(logs, this.batchSubmissionOf(entry), await this.db.claimedLogIds(entry.labelId, entry.no));
+      if (found) return this.accepted(entry, found);
+      if (!(this.deps.offlineEnabled?.() ?? false)) {
+        await this.forget(entry);
+        return 'dropped';
+      }
+      await this.db.setState(entry.no, OutboxState.waiting, this.clock());
+    }
+    const media = [...(entry.media ?? [])];
+    for (const [index, item] of media.entries()) {
+      if (item.url !== '') continue;
+      if (!this.deps.media || !this.deps.uploadMedia) return 'unknown';
+      const url = await this.deps.uploadMedia(await this.deps.media.read(item.path), item);
+      // Not uploaded (no network, the storage refused): the entry waits; an upload under the same key replaces the object.
+      if (url === '') return 'unknown';
+      media[index] = { ...item, url };
+      await this.db.setMedia(entry.no, media, this.clock());
+    }
+    const send = this.api.sendNotQualified;
+    if (!send) return 'unknown';
+    const body = replaceMediaTokens(entry.body, (index) => JSON.stringify(media[index]?.url ?? '').slice(1, -1));
+    await this.db.beginSend(entry.no, this.clock());
+    const outcome = await send.call(this.api, BatchAddQcLogNotQualified.fromJson(JSON.parse(body)), !waiting);
+    switch (outcome.kind) {
+      case 'accepted':
+        return this.accepted(entry, outcome.created);
+      case 'refused':
+      case 'notSent':
+        if (waiting) {
+          await this.forget(entry);
+          return 'failed';
+        }
+        await this.db.setState(entry.no, outcome.kind === 'notSent' ? OutboxState.waiting : OutboxState.refused, this.clock(), outcome.kind === 'refused' ? outcome.message : '');
+        return outcome.kind === 'notSent' ? 'unknown' : 'refused';
+      case 'unknown':
+        await this.db.setState(entry.no, OutboxState.unknown, this.clock());
+        return 'unknown';
+    }
+  }
+
+  private batchSubmissionOf(entry: OutboxRow): Submission {
+    const details = BatchAddQcLogNotQualified.fromJson(JSON.parse(entry.body)).details ?? [];
+    return batchSubmission(details, {
+      createdAt: entry.createdAt,
+      cloudOffsetMs: entry.cloudOffsetMs,
+      creatorId: entry.account?.userId ?? this.deps.account().userId,
+    });
+  }
+
+  /**
+   * A not-qualified report marks the label reported (no work count, no statistics), then its kept
+   * media go.
+   */
+  private async writeNotQualifiedMarks(entry: OutboxRow): Promise<Booked> {
+    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
+    if (await this.firstReport(entry, snapshot)) await this.books.updateProdReport(entry.labelId);
+    await this.db.finish(entry.no, STEP_SCANS, this.clock());
+    await this.forgetMedia(entry);
+    return { labelId: entry.labelId, productId: snapshot.productId };
+  }
+
+  /** Drops an entry with its kept media. */
+  private async forget(entry: OutboxRow): Promise<void> {
+    await this.db.remove(entry.no);
+    await this.forgetMedia(entry);
+  }
+
+  private async forgetMedia(entry: OutboxRow | undefined): Promise<void> {
+    const paths = (entry?.media ?? []).map((item) => item.path);
+    if (paths.length > 0) await this.deps.media?.remove(paths).catch((error: unknown) => console.warn('kept media not removed', error));
+  }
+
   onBooked(listener: (booked: Booked) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -313,7 +472,9 @@ export class OutboxService {
 
   async remove(no: number): Promise<void> {
     await this.sends.add(async () => {
+      const entry = await this.db.get(no);
       await this.db.remove(no);
+      await this.forgetMedia(entry);
       await this.reload();
     });
   }
@@ -375,6 +536,7 @@ export class OutboxService {
    * the inspector waits for this one, so a refusal is told and the entry dropped.
    */
   private async settle(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
+    if (entry.kind === OutboxKind.notQualified) return this.settleNotQualified(entry, waiting);
     if (entry.state === OutboxState.accepted) {
       this.book(entry);
       return 'accepted';
@@ -446,69 +608,73 @@ export class OutboxService {
     return 'accepted';
   }
 
-  /** Queues the marks of an accepted report, unless they are queued already. */
+  /**
+   * Queues the marks of an accepted report, unless they are queued already; written behind, one
+   * report after another, and the list read again after each.
+   */
   private book(entry: OutboxRow): void {
     if (this.booking.has(entry.no)) return;
     this.booking.add(entry.no);
     void this.bookkeeping.add(async () => {
+      let booked: Booked;
       try {
-        await this.writeMarks(entry);
-      } finally {
-        this.booking.delete(entry.no);
-      }
-    });
-  }
-
-  /** The marks of an accepted report, step by step; a step written once is never written again. */
-  private async writeMarks(entry: OutboxRow): Promise<void> {
-    {
-      const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
-      let steps = entry.bookedSteps;
-      const booked: Booked = { labelId: entry.labelId, productId: snapshot.productId };
-      try {
-        // Decided here, where reports are booked one after another: an earlier report of the label
-        // (also one accepted just before and booked only now) has marked it already. Kept before
-        // any mark is written, so a restart decides the same.
-        let first = entry.firstReport;
-        if (first === undefined) {
-          const stored = await this.books.findStoredProById(entry.labelId);
-          first = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
-          await this.db.setFirstReport(entry.no, first, this.clock());
-        }
-        // The label mark is written again harmlessly; the counts must never be written twice, so
-        // each of them is recorded as done before the next step.
-        if (steps < STEP_LABEL) {
-          if (first) await this.books.updateProdReport(entry.labelId);
-          steps = STEP_LABEL;
-        }
-        // A product without quantity is not counted at all.
-        const product = first && steps < STEP_STATISTICS ? await this.countedProduct(snapshot) : undefined;
-        if (steps < STEP_COUNT) {
-          if (product) {
-            booked.workCount = await this.addWorkCount(product, snapshot.productId);
-            await this.db.setBookedSteps(entry.no, STEP_COUNT, this.clock());
-          }
-          steps = STEP_COUNT;
-        }
-        if (steps < STEP_STATISTICS) {
-          if (product) {
-            await this.addToStatistics(product, entry.account ?? this.deps.account(), new Date(entry.createdAt));
-            await this.db.setBookedSteps(entry.no, STEP_STATISTICS, this.clock());
-          }
-          steps = STEP_STATISTICS;
-        }
-        await this.books.updateScanProdReport(entry.labelId, new Date(entry.createdAt));
-        await this.db.finish(entry.no, STEP_SCANS, this.clock());
+        booked = entry.kind === OutboxKind.notQualified ? await this.writeNotQualifiedMarks(entry) : await this.writeMarks(entry);
       } catch (error) {
         console.error('report bookkeeping failed', error);
         runInAction(() => (this.bookkeepingError = BOOKKEEPING_FAILED));
         return;
       } finally {
+        this.booking.delete(entry.no);
         await this.reload();
       }
       runInAction(() => (this.bookkeepingError = ''));
       for (const listener of this.listeners) listener(booked);
+    });
+  }
+
+  /** The marks of an accepted report, step by step; a step written once is never written again. */
+  private async writeMarks(entry: OutboxRow): Promise<Booked> {
+    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
+    let steps = entry.bookedSteps;
+    const booked: Booked = { labelId: entry.labelId, productId: snapshot.productId };
+    const first = await this.firstReport(entry, snapshot);
+    // The label mark is written again harmlessly; the counts must never be written twice, so
+    // each of them is recorded as done before the next step.
+    if (steps < STEP_LABEL) {
+      if (first) await this.books.updateProdReport(entry.labelId);
+      steps = STEP_LABEL;
     }
+    // A product without quantity is not counted at all.
+    const product = first && steps < STEP_STATISTICS ? await this.countedProduct(snapshot) : undefined;
+    if (steps < STEP_COUNT) {
+      if (product) {
+        booked.workCount = await this.addWorkCount(product, snapshot.productId);
+        await this.db.setBookedSteps(entry.no, STEP_COUNT, this.clock());
+      }
+      steps = STEP_COUNT;
+    }
+    if (steps < STEP_STATISTICS) {
+      if (product) {
+        await this.addToStatistics(product, entry.account ?? this.deps.account(), new Date(entry.createdAt));
+        await this.db.setBookedSteps(entry.no, STEP_STATISTICS, this.clock());
+      }
+    }
+    await this.books.updateScanProdReport(entry.labelId, new Date(entry.createdAt));
+    await this.db.finish(entry.no, STEP_SCANS, this.clock());
+    return booked;
+  }
+
+  /**
+   * Whether the report is its label's first. Decided where reports are booked one after another:
+   * an earlier report of the label (also one accepted just before and booked only now) has marked
+   * it already. Kept before any mark is written, so a restart decides the same.
+   */
+  private async firstReport(entry: OutboxRow, snapshot: ReportedSnapshot): Promise<boolean> {
+    if (entry.firstReport !== undefined) return entry.firstReport;
+    const stored = await this.books.findStoredProById(entry.labelId);
+    const first = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
+    await this.db.setFirstReport(entry.no, first, this.clock());
+    return first;
   }
 
   private async countedProduct(snapshot: ReportedSnapshot): Promise<CountedProduct | undefined> {

@@ -54,3 +54,16 @@ function createdMs(log: QcLog): number {
   const text = log.creationTime ?? log.logCreationTime;
   return (text === undefined ? undefined : RecordDateTime.parse(text)?.epochMs) ?? Number.NEGATIVE_INFINITY;
 }
+
+/** A not-qualified batch as a submission: per process its result and remark. */
+export function batchSubmission(
+  details: ReadonlyArray<{ processId?: string; isQualified?: boolean; description?: string }>,
+  made: Pick<Submission, 'createdAt' | 'cloudOffsetMs' | 'creatorId'>,
+): Submission {
+  return {
+    ...made,
+    processIds: details.map((log) => log.processId ?? ''),
+    qualified: new Map(details.map((log) => [log.processId ?? '', log.isQualified ?? true])),
+    description: new Map(details.map((log) => [log.processId ?? '', log.description ?? ''])),
+  };
+}

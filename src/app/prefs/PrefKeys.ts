@@ -23,6 +23,8 @@ export const PrefKeys = {
   cueSound: 'cueSound',
   /** "0" when vibration ("振动") is turned off; on otherwise. */
   cueVibration: 'cueVibration',
+  /** The enrolled device's processes as last answered, for a start without network (JSON array). */
+  equipmentProcesses: 'equipmentProcesses',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -20,6 +20,8 @@ import type { DevicePlatform } from '../../../platform/device/DevicePlatform';
 import { NodeStorageRoot } from '../../../platform/files/NodeStorageRoot';
 import { SplashController, SplashTexts } from './controllers/SplashController';
 import { SplashProvider, TENANT_RESET } from './providers/SplashProvider';
+import { SessionRenewal } from './services/SessionRenewal';
+import { keptProcesses, SessionStarter } from './services/SessionStarter';
 
 const ANDROID_ID = '0123456789abcdef';
 const device: DevicePlatform = {
@@ -82,6 +84,7 @@ describe('the start screen', () => {
   let nav: Navigator;
   let connectivity: ManualConnectivity;
   let prefs: Preferences;
+  let renewal: SessionRenewal;
 
   async function openSplash(values: Record<string, string> = {}): Promise<SplashController> {
     prefs = await freshPrefs(values);
@@ -94,6 +97,7 @@ describe('the start screen', () => {
       storage: new NodeStorageRoot(storageDir),
       nav,
       delay: async () => undefined,
+      renewal,
     });
     controller.onInit();
     return controller;
@@ -102,6 +106,7 @@ describe('the start screen', () => {
   beforeEach(() => {
     DeviceUtils.deviceInfo = undefined;
     connectivity = new ManualConnectivity();
+    renewal = new SessionRenewal(() => new SessionStarter(registry.find(SplashProvider), prefs, device));
     nav = new Navigator(registry);
     const view = () => null;
     nav.setRoutes([AppRoutes.splash, AppRoutes.home, AppRoutes.login, AppRoutes.error].map((name) => ({ name, view })));
@@ -172,6 +177,56 @@ describe('the start screen', () => {
     expect(controller.showRefresh).toBe(false);
     expect(prefs.getString(PrefKeys.tenantId)).toBe(cloud.state.tenant.id);
     expect(names()).toEqual([AppRoutes.login]);
+  });
+
+  describe('a start without network', () => {
+    const kept = {
+      [PrefKeys.deviceInfo]: JSON.stringify({ id: 'eq-kept', tenantId: 'tenant-kept', equipmentCode: ANDROID_ID }),
+      [PrefKeys.userInfo]: JSON.stringify({ userId: 'u-kept', userName: 'demo', accessToken: 'old-token' }),
+      [PrefKeys.accessToken]: 'old-token',
+      [PrefKeys.account]: 'demo',
+      [PrefKeys.password]: DEMO_PASSWORD_BASE64,
+    };
+    it.each([
+      ['"离线上报" on, enrolled and logged in before: straight to work', { ...kept, [PrefKeys.offlineReport]: '1' }, [AppRoutes.home], true],
+      ['"离线上报" off: the start screen stays', kept, [AppRoutes.splash], false],
+      ['"离线上报" on, never logged in: the start screen stays', { [PrefKeys.deviceInfo]: kept[PrefKeys.deviceInfo], [PrefKeys.offlineReport]: '1' }, [AppRoutes.splash], false],
+      ['"离线上报" on after a logout (no token): the start screen stays', { ...kept, [PrefKeys.accessToken]: '', [PrefKeys.offlineReport]: '1' }, [AppRoutes.splash], false],
+    ] as const)('%s', async (_name, values, stack, renewing) => {
+      connectivity.set('none');
+      // The network is gone: an enrollment tried gets nowhere.
+      cloud.faults.set({ path: '/api/prod/equipment/register', status: 500 });
+      const controller = await openSplash(values);
+      await controller.start();
+      expect(names()).toEqual(stack);
+      expect(renewal.needed).toBe(renewing);
+      expect(controller.statusText).toBe(renewing ? SplashTexts.checking : SplashTexts.unstable);
+    });
+
+    it('renews enrollment, login, token, policies and processes once the network is back', async () => {
+      connectivity.set('none');
+      const controller = await openSplash({ ...kept, [PrefKeys.offlineReport]: '1' });
+      await controller.start();
+      connectivity.set('connected');
+      await renewal.renewIfNeeded();
+      expect(renewal.needed).toBe(false);
+      expect(prefs.getString(PrefKeys.accessToken)).not.toBe('old-token');
+      expect(Equipment.fromRawJson(prefs.getString(PrefKeys.deviceInfo)).tenantId).toBe(cloud.state.tenant.id);
+      expect(JSON.parse(prefs.getString(PrefKeys.policys))).toHaveLength(4);
+      expect(keptProcesses(prefs).length).toBeGreaterThan(0);
+    });
+
+    it('keeps the renewal pending when the login is refused, and tries again at the next reconnection', async () => {
+      connectivity.set('none');
+      const controller = await openSplash({ ...kept, [PrefKeys.offlineReport]: '1' });
+      await controller.start();
+      cloud.faults.set({ path: '/api/user/account/client/login', status: 500, times: 1 });
+      await renewal.renewIfNeeded();
+      expect(renewal.needed).toBe(true);
+      expect(prefs.getString(PrefKeys.accessToken)).toBe('old-token');
+      await renewal.renewIfNeeded();
+      expect(renewal.needed).toBe(false);
+    });
   });
 
   it('follows the connection and pushes the error screen on each loss', async () => {

@@ -13,6 +13,8 @@ export const StateType = {
   project: { hintText: '暂无工程', img: 'zwgc' },
   process: { hintText: '暂无工序', img: 'empty' },
   file: { hintText: '暂无原图', img: 'zwwj' },
+  /** Offline, a product whose drawings were never kept. */
+  offlineFile: { hintText: '离线:图纸未缓存', img: 'zwwj' },
   log: { hintText: '暂无历史', img: 'zwsj' },
   projectUrl: { hintText: '暂无封面', img: 'zwgc' },
 } as const satisfies Record<string, StateKind>;

@@ -42,3 +42,10 @@ export function formatStrLength(value: number | null | undefined): string {
 export function formatStrArea(value: number | null | undefined): string {
   return formatOrEmpty(value, 3);
 }
+
+/** A size for the inspector: "0 B", "512 KB", "12.3 MB". */
+export function formatBytes(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}

@@ -102,6 +102,20 @@ export async function postToStorage(file: string | Blob, fileName: string, polic
 }
 
 /**
+ * A medium kept with a report made offline, to the object storage under the cached policy of its
+ * type, else one asked for; "" when it did not go (the entry waits and tries again).
+ */
+export async function uploadKeptMedia(
+  source: PolicySource,
+  prefs: Preferences,
+  file: Blob,
+  media: { name: string; key: string; contentType: string },
+): Promise<string> {
+  const policy = findCachedPolicy(media.contentType, prefs) ?? (await source.getPolicy(new GetPolicy({ contentType: media.contentType })).catch(() => undefined));
+  return policy ? uploadFile(file, media.name, policy, media.key) : '';
+}
+
+/**
  * A photo or video of a defect report: the cached policy of its content type, else one asked for
  * (used once, not cached); any failure shows "上传失败" and gives "".
  */

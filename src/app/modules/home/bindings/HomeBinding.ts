@@ -9,6 +9,7 @@ import { MqttUtils } from '../../../shared/utils/MqttUtils';
 import { showErrorToast } from '../../../shared/utils/Toasts';
 import { downloadInstall } from '../../../shared/utils/DownloadUtils';
 import { downloadBytes } from '../../../shared/utils/downloadBytes';
+import { DrawingCache } from '../../../cache/DrawingCache';
 import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
 import { openStoredFile } from '../../../../platform/files/openStoredFile';
 import { afterPaint } from '../../../../platform/frames/afterPaint';
@@ -50,6 +51,7 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
     },
     files,
     download: (url) => downloadBytes(url),
+    drawings: registry.tryFind(DrawingCache),
     openFile: (path) => openStoredFile(files, path),
     confirm: (message) =>
       new Promise<boolean>((resolve) => {

@@ -7,6 +7,7 @@ import { showErrorToast } from '../../../shared/utils/Toasts';
 import { WebMediaPicker } from '../../../../platform/picker/WebMediaPicker';
 import { NotQualifiedController } from '../controllers/NotQualifiedController';
 import { OutboxService } from '../../../outbox/OutboxService';
+import { OfflineMode } from '../../../outbox/OfflineMode';
 import { HomeProvider } from '../providers/HomeProvider';
 
 /**
@@ -27,6 +28,8 @@ export class NotQualifiedBinding implements Binding {
           picker: new WebMediaPicker(),
           toast: showErrorToast,
           reports: registry.find(OutboxService),
+          queue: registry.find(OutboxService),
+          offline: registry.find(OfflineMode),
         }),
     );
   }

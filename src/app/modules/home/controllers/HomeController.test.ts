@@ -790,15 +790,14 @@ describe('reports through the outbox', () => {
     expect(await scanRows(h, h.c.other)).toHaveLength(before);
   });
 
-  it('offline, "不合格" opens nothing', async () => {
+  it('offline with offline reporting chosen, "不合格" opens the report (it waits in the outbox)', async () => {
     const h = await harness();
     await h.home.onScan(h.c.A);
     h.home.tapProcess(processIds[0]);
     h.offline.enabled = true;
     h.offline.online = false;
-    await h.home.openLogNotQualified();
-    expect(loading.state).toEqual({ kind: 'info', text: '离线时不能上报不合格' });
-    expect(h.navigator.current?.name).toBe(AppRoutes.home);
+    void h.home.openLogNotQualified();
+    await expect.poll(() => h.navigator.current?.name).toBe(childRoute(AppRoutes.home, AppRoutes.productNotQualified));
   });
 
   it('with the outbox full, nothing is sent and the inspector is told', async () => {

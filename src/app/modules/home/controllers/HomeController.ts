@@ -26,10 +26,11 @@ import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
 import type { HomeProvider } from '../providers/HomeProvider';
 import type { LabelLookup } from '../../../cache/CacheProvider';
-import type { ProductFound } from '../../../cache/CacheService';
+import type { ProductFound, StoredProductFound } from '../../../cache/CacheService';
 import { isStorageFull } from '../../../../platform/sqlite/storageFull';
 import { chooseThreeModel, threeRouteParams } from '../../three/ThreeModel';
 import { runAutoUpdate } from '../../my/services/autoUpdate';
+import { keepProcesses, keptProcesses } from '../../splash/services/SessionStarter';
 import { PagerController } from './PagerController';
 import { ProductListsController, type ProductListsDeps } from './ProductListsController';
 import { PromptTypes, promptNotice } from './PromptType';
@@ -49,6 +50,8 @@ export interface HomeCache {
   insertScanProdReport(scan: ScanProd): Promise<unknown>;
   /** The product at once, its drawing files when the server has answered. */
   lookUpProduct(productId: string): Promise<ProductFound | undefined>;
+  /** The stored product with its drawing files as last kept (offline work). */
+  lookUpStoredProduct(productId: string): Promise<StoredProductFound | undefined>;
   queryProducts(projectId: string): Promise<Product[]>;
   syncProd(projectId: string): Promise<unknown>;
   syncProduct(projectId: string): Promise<unknown>;
@@ -104,6 +107,14 @@ export interface HomeDeps {
   clock?: () => number;
   /** Settles once the screen's current state is painted; at once where nothing paints. */
   afterPaint?: () => Promise<void>;
+  /** The kept drawing files of products shown online (`DrawingCache`). */
+  drawings?: HomeDrawings;
+}
+
+/** The kept copies of drawing files, for a shift without network. */
+export interface HomeDrawings {
+  keep(urls: readonly string[]): Promise<void>;
+  localUrl(url: string): Promise<string | undefined>;
 }
 
 /** Folder of the storage root that keeps downloaded drawing files. */
@@ -136,8 +147,6 @@ const STORAGE_FULL = '存储空间不足';
 
 /** Offline, a label that is not cached cannot be looked up. */
 export const NOT_CACHED_OFFLINE = '离线:该标签未缓存';
-/** A not-qualified report needs the network for its photos. */
-export const NOT_QUALIFIED_OFFLINE = '离线时不能上报不合格';
 
 /** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
 export class HomeController implements ReportTarget {
@@ -154,6 +163,10 @@ export class HomeController implements ReportTarget {
   private autoReportWanted = true;
   readonly photoViewController = new ZoomController();
   svgPath = '';
+  /** Where the shown drawing is loaded from: `svgPath` online, its kept copy offline ("" while it is looked up). */
+  drawingSource = '';
+  /** Offline, the shown product's drawings were never kept ("离线:图纸未缓存"). */
+  drawingUncached = false;
   dxfPath = '';
   fileIndex = 0;
   prodProduct: ProdProduct | undefined = undefined;
@@ -293,8 +306,9 @@ export class HomeController implements ReportTarget {
         if (text !== '') this.openPromptByType(PromptTypes.error, text);
       },
     );
-    // Reports left in the outbox by an earlier run (offline, or cut off) go out now, in order.
-    void this.deps.outbox.drain();
+    // Reports left in the outbox by an earlier run (offline, or cut off) go out now, in order;
+    // without network they wait for it (sent now they would only turn unknown).
+    if (!this.deps.offline.working) void this.deps.outbox.drain();
     this.loadViewSorting();
     this.loadViewContent();
     // The broker and the orientation lock are nothing a scan needs.
@@ -328,8 +342,12 @@ export class HomeController implements ReportTarget {
 
   // ---- start-up helpers ----
 
+  /** The device's processes from the server, kept for a start without network; the kept ones offline. */
   async loadProcess(equipmentId: string): Promise<void> {
-    const list = await this.homeProvider.getEquipmentProcess(equipmentId);
+    const { prefs, offline } = this.deps;
+    const answered = offline.working ? undefined : await this.homeProvider.getEquipmentProcess(equipmentId);
+    if (answered) void keepProcesses(prefs, answered);
+    const list = answered ?? (offline.enabled ? keptProcesses(prefs) : undefined);
     if (list) runInAction(() => (this.processes = [...this.processes, ...list]));
   }
 
@@ -484,6 +502,11 @@ export class HomeController implements ReportTarget {
 
   async loadProduct(productId: string): Promise<void> {
     this.photoViewController.reset();
+    if (this.deps.offline.working) {
+      const kept = await this.cacheService.lookUpStoredProduct(productId);
+      if (kept) this.showProduct(kept.product, undefined, !kept.filesKept);
+      return;
+    }
     const bookedBefore = this.bookings;
     const found = await this.cacheService.lookUpProduct(productId);
     if (!found) return;
@@ -522,6 +545,8 @@ export class HomeController implements ReportTarget {
     if (this.filesAwaited !== found) return;
     // Only the files come from the answer: a work count booked meanwhile stays.
     this.showProduct(Object.assign(new Product(), this.product, { productOriginalFiles: withFiles.productOriginalFiles, threeFiles: withFiles.threeFiles }));
+    // Kept for a shift without network; nothing the screen waits for.
+    this.deps.drawings?.keep(drawingUrls(withFiles)).catch((error: unknown) => console.warn('drawings not kept', error));
   }
 
   /** The shown product's drawing files are still on their way from the server. */
@@ -530,8 +555,9 @@ export class HomeController implements ReportTarget {
   }
 
   /** Makes the product current; with `filesAwaited`, its drawing files are still on their way. */
-  private showProduct(found: Product, filesAwaited?: ProductFound): void {
+  private showProduct(found: Product, filesAwaited?: ProductFound, uncached = false): void {
     runInAction(() => {
+      this.drawingUncached = uncached;
       this.projectId = found.projectId ?? '';
       this.projectName = found.projectName ?? '';
       // Model files stay in `threeFiles` for the 3D button; as drawings they would page onto a
@@ -548,10 +574,31 @@ export class HomeController implements ReportTarget {
       if (!found.productOriginalFiles || found.productOriginalFiles.length === 0) {
         this.svgPath = '';
         this.dxfPath = '';
+        this.showDrawing();
       } else {
         this.getFilePath();
       }
     });
+  }
+
+  /** Points the drawing view at the shown drawing: the address online, its kept copy offline. */
+  private showDrawing(): void {
+    const path = this.svgPath;
+    const drawings = this.deps.drawings;
+    if (path === '' || !this.deps.offline.working || !drawings) {
+      this.drawingSource = path;
+      return;
+    }
+    this.drawingSource = '';
+    drawings.localUrl(path).then(
+      (local) =>
+        runInAction(() => {
+          if (this.svgPath !== path) return;
+          if (local) this.drawingSource = local;
+          else this.drawingUncached = true;
+        }),
+      (error: unknown) => console.warn('kept drawing unreadable', error),
+    );
   }
 
   // ---- drawings ----
@@ -561,6 +608,7 @@ export class HomeController implements ReportTarget {
     if (!file) return;
     if (file.svgFilePath !== undefined && file.svgFilePath !== this.svgPath) this.svgPath = file.svgFilePath;
     this.dxfPath = file.dxfFilePath ?? '';
+    this.showDrawing();
   }
 
   right(): void {
@@ -590,6 +638,8 @@ export class HomeController implements ReportTarget {
     this.projectId = '';
     this.projectName = '';
     this.svgPath = '';
+    this.drawingSource = '';
+    this.drawingUncached = false;
     this.dxfPath = '';
     this.fileIndex = 0;
   }
@@ -708,7 +758,9 @@ export class HomeController implements ReportTarget {
   }
 
   async toThreeView(): Promise<void> {
-    const route = threeRouteParams(this.threeUrl, this.product);
+    // Offline the model comes from its kept copy; one never kept fails in the viewer as any unreachable model does.
+    const kept = this.deps.offline.working && this.threeUrl !== '' ? await this.deps.drawings?.localUrl(this.threeUrl) : undefined;
+    const route = threeRouteParams(kept ?? this.threeUrl, this.product);
     if (route) await this.deps.navigator.push(route.name, { params: route.params });
   }
 
@@ -780,10 +832,6 @@ export class HomeController implements ReportTarget {
   /** Opens the not-qualified report of the shown label; the label it hands back is shown. */
   async openLogNotQualified(): Promise<void> {
     try {
-      if (this.deps.offline.working) {
-        loading.showInfo(NOT_QUALIFIED_OFFLINE);
-        return;
-      }
       const shown = this.reporter.labelToReport();
       if (!shown) return;
       const ticked = this.processes.filter((process) => process.id !== undefined && this.processIds.includes(process.id));
@@ -895,6 +943,12 @@ export class HomeController implements ReportTarget {
 /** The local copy of a drawing file: its raw name reduced to a base name inside the folder "project". */
 export function projectFilePath(file: ProductOriginalFile): string {
   return `${PROJECT_FOLDER}/${safeBaseName(file.rawName, safeBaseName(`${file.id ?? 'drawing'}.dxf`, 'drawing.dxf'))}`;
+}
+
+/** The files a product's drawings are shown from: every drawing and the 3D models. */
+export function drawingUrls(product: Product): string[] {
+  const files = [...(product.productOriginalFiles ?? []), ...(product.threeFiles ?? [])];
+  return files.map((file) => file.svgFilePath ?? '').filter((url) => url !== '');
 }
 
 /** Runs one start-up step; its failure is logged and start-up goes on. */

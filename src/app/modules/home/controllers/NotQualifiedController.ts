@@ -23,8 +23,10 @@ import { PHOTO_MAX_SIDE, type MediaPicker, type PickedFile, type PickSource } fr
 import type { HomeProvider } from '../providers/HomeProvider';
 import { appendUrl, lastSegment, mediaObjectKey, objectUrl } from './mediaObject';
 import * as rules from './notQualifiedRules';
-import { deliveredLogs, type Submission } from '../../../outbox/deliveredLogs';
-import { REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
+import { batchSubmission, deliveredLogs, type Submission } from '../../../outbox/deliveredLogs';
+import { QUEUED, REPORT_STORAGE_FULL, REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
+import { OutboxFullError, ReportUnsettledError, type NotQualifiedEntry } from '../../../outbox/OutboxService';
+import { mediaToken, mediaTokensIn, replaceMediaTokens } from '../../../outbox/OutboxMediaStore';
 import { cloudClock } from '../../../api/CloudClock';
 import { User } from '../../../models/User';
 
@@ -63,6 +65,14 @@ export interface NotQualifiedDeps {
   reports?: NotQualifiedReports;
   /** How far the cloud's clock is ahead of the device's, when an answer has told. */
   cloudOffset?: () => number | undefined;
+  /** Offline with "离线上报" chosen: the media are kept and the report waits in the outbox. */
+  offline?: { readonly working: boolean };
+  queue?: NotQualifiedQueue;
+}
+
+/** The outbox's side of a report made offline (`OutboxService`). */
+export interface NotQualifiedQueue {
+  enqueueNotQualified(report: NotQualifiedEntry): Promise<unknown>;
 }
 
 export const MEDIA_EITHER_TEXT = '图片和视频任选一种';
@@ -121,6 +131,8 @@ export class NotQualifiedController {
 
   /** The last submission whose answer got lost: it may be on the cloud. */
   private lostSubmission: Submission | undefined;
+  /** Media picked offline, not uploaded: the logs refer to them by `mediaToken`. */
+  private keptMedia: PickedFile[] = [];
   private readonly clock: () => number;
 
   constructor(private readonly deps: NotQualifiedDeps) {
@@ -138,11 +150,12 @@ export class NotQualifiedController {
     this.argument = Array.isArray(argument) ? (argument as Process[]) : [];
     this.upload = deps.upload ?? postToStorage;
     this.toast = deps.toast;
-    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup' | 'lostSubmission' | 'clock'>(
+    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup' | 'lostSubmission' | 'clock' | 'keptMedia'>(
       this,
       {
         deps: false,
         lostSubmission: false,
+        keptMedia: false,
         clock: false,
         argument: false,
         upload: false,
@@ -288,6 +301,14 @@ export class NotQualifiedController {
     const log = this.editLog;
     log.description = this.descriptionText.text;
     const photos = [...this.imageFiles];
+    if (this.deps.offline?.working) {
+      // Kept with the report, uploaded when the network is back.
+      for (const photo of photos) log.imageUrl = appendUrl(log.imageUrl, this.keepForLater(photo));
+      if (this.videoFile) log.videoUrl = this.keepForLater(this.videoFile);
+      this.notifyLogs();
+      this.backFrom(screen, true);
+      return;
+    }
     if (photos.length > 0) {
       loading.show(UPLOADING_IMAGES_TEXT);
       for (const photo of photos) {
@@ -305,6 +326,11 @@ export class NotQualifiedController {
     }
     this.notifyLogs();
     this.backFrom(screen, true);
+  }
+
+  private keepForLater(file: PickedFile): string {
+    this.keptMedia.push(file);
+    return mediaToken(this.keptMedia.length - 1);
   }
 
   /** Uploads one picked file under "tenant/project/qc/name"; its URL, or "" after "上传失败". */
@@ -357,6 +383,11 @@ export class NotQualifiedController {
     }
     const details = rules.withScrapMedia(this.addQcLogs, walk.mediaTemplate);
     this.notifyLogs();
+    // Media kept offline can only go with the report through the outbox, also once the network is back.
+    if (this.deps.queue && (this.deps.offline?.working || details.some((log) => mediaTokensIn(`${log.imageUrl ?? ''}${log.videoUrl ?? ''}`).length > 0))) {
+      await this.queueReport(screen, details);
+      return;
+    }
     const outcome = await this.submit(details);
     if (outcome !== 'accepted') {
       loading.showInfo(outcome === 'unknown' ? REPORT_UNKNOWN : REPORT_FAILED_TEXT);
@@ -386,18 +417,50 @@ export class NotQualifiedController {
     }
     const processIds = details.map((log) => log.processId ?? '');
     if (this.deps.reports && !(await this.deps.reports.supersede(this.prodProductId, processIds))) return 'failed';
-    const submission: Submission = {
-      processIds,
-      qualified: new Map(details.map((log) => [log.processId ?? '', log.isQualified ?? true])),
-      description: new Map(details.map((log) => [log.processId ?? '', log.description ?? ''])),
+    const submission = batchSubmission(details, {
       createdAt: this.clock(),
       cloudOffsetMs: (this.deps.cloudOffset ?? (() => cloudClock.offsetMs()))(),
       creatorId: this.userId(),
-    };
+    });
     const outcome = await this.deps.provider.sendNotQualified(new BatchAddQcLogNotQualified({ details }));
     if (outcome.kind === 'unknown') this.lostSubmission = submission;
     if (outcome.kind === 'accepted') return 'accepted';
     return outcome.kind === 'unknown' ? 'unknown' : 'failed';
+  }
+
+  /** Offline: the report with its media into the outbox ("已加入待上报"); the label goes back to the home screen. */
+  private async queueReport(screen: unknown, details: AddQcLog[]): Promise<void> {
+    // The entry keeps only the media its logs refer to, numbered in order of appearance.
+    const used = [...new Set(details.flatMap((log) => [...mediaTokensIn(log.imageUrl), ...mediaTokensIn(log.videoUrl)]))];
+    const renumber = (text: string | undefined) => (text === undefined ? undefined : replaceMediaTokens(text, (index) => mediaToken(used.indexOf(index))));
+    const batch = details.map((log) => new AddQcLog({ ...log, imageUrl: renumber(log.imageUrl), videoUrl: renumber(log.videoUrl) }));
+    const media = used.map((index) => {
+      const file = this.keptMedia[index];
+      const name = lastSegment(file.path);
+      return { blob: file.blob, name, key: mediaObjectKey(this.tenantId, this.projectId, name), contentType: getMimeType(file.path) };
+    });
+    await this.labelLookup;
+    const label = this.prodProduct;
+    try {
+      await this.deps.queue!.enqueueNotQualified({
+        labelId: label?.id ?? this.prodProductId,
+        labelCode: label?.code ?? this.productCode,
+        productId: label?.productId ?? this.productId,
+        reportType: label?.reportType,
+        details: batch,
+        media,
+      });
+    } catch (error) {
+      if (error instanceof OutboxFullError) loading.showError(REPORT_STORAGE_FULL);
+      else if (error instanceof ReportUnsettledError) loading.showInfo(REPORT_UNKNOWN);
+      else {
+        console.error('not-qualified report not queued', error);
+        loading.showInfo(REPORT_FAILED_TEXT);
+      }
+      return;
+    }
+    loading.showSuccess(QUEUED);
+    this.backFrom(screen, label);
   }
 
   /** The logged-in account's user id; "" when the login kept none. */

@@ -108,8 +108,8 @@ export class HomeProvider extends BaseProvider implements PolicySource {
   }
 
   /** A not-qualified report, telling a refusal from an answer that got lost. */
-  async sendNotQualified(request: BatchAddQcLogNotQualified): Promise<ReportOutcome<QcLog>> {
-    return reportOutcome(await this.post(NOT_QUALIFIED_PATH, request.toJson(), named('不合格提交')), QcLog.fromJson, 'QcLog');
+  async sendNotQualified(request: BatchAddQcLogNotQualified, quiet = false): Promise<ReportOutcome<QcLog>> {
+    return reportOutcome(await this.post(NOT_QUALIFIED_PATH, request.toJson(), quiet ? QUIET : named('不合格提交')), QcLog.fromJson, 'QcLog');
   }
 
   /** The label's QC logs; `quiet` shows no loading overlay. */

@@ -1,4 +1,6 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { CacheTable } from '../../../cache/CacheMaintenance';
+import { formatBytes } from '../../../shared/utils/FormatUtils';
 import type { Navigator } from '../../../core/Navigator';
 import { Equipment } from '../../../models/Equipment';
 import { User } from '../../../models/User';
@@ -25,6 +27,8 @@ export interface MyDeps {
   downloadUrls: { cadViewer: string; inputMethod: string };
   /** The outbox: reports of the logged-in account still waiting go out at its next login. */
   outbox: { readonly ownWaitingCount: number };
+  /** The kept drawing files (`DrawingCache`): their size is shown on "清除缓存", and "原图数据" empties them too. */
+  drawings?: { sizeBytes(): Promise<number>; clear(): Promise<void> };
 }
 
 const CLEARED_TEXT = '清除成功！请重启软件';
@@ -41,6 +45,8 @@ export class MyController {
   viewContent = '';
   viewContentIndexes: number[] = [];
   clearCacheIndexes: number[] = [0];
+  /** Bytes of kept drawing files; undefined until read. */
+  drawingBytes: number | undefined = undefined;
 
   constructor(private readonly deps: MyDeps) {
     makeAutoObservable<MyController, 'deps'>(
@@ -52,6 +58,7 @@ export class MyController {
 
   onInit(): void {
     const { prefs } = this.deps;
+    void this.readDrawingSize();
     this.versionText = `v${this.deps.versionName()}`;
     this.user = stored(prefs, PrefKeys.userInfo, User.fromRawJson) ?? this.user;
     this.equipment = stored(prefs, PrefKeys.deviceInfo, Equipment.fromRawJson) ?? this.equipment;
@@ -98,8 +105,25 @@ export class MyController {
     this.clearCacheIndexes = [...indexes];
     for (const index of indexes) {
       if (Number.isInteger(index) && index >= 0 && index < CACHE_ITEMS.length) await this.deps.cache.clearDB(index);
+      // The drawing lists go with "原图数据", and so do the files kept from them.
+      if (index === CacheTable.drawingFiles) await this.deps.drawings?.clear();
     }
+    await this.readDrawingSize();
     this.deps.overlay.showSuccess(CLEARED_TEXT);
+  }
+
+  /** The size of the kept drawings as "清除缓存" shows it; "" before it is known. */
+  get drawingCacheText(): string {
+    return this.drawingBytes === undefined ? '' : `图纸 ${formatBytes(this.drawingBytes)}`;
+  }
+
+  private async readDrawingSize(): Promise<void> {
+    try {
+      const bytes = await this.deps.drawings?.sizeBytes();
+      runInAction(() => (this.drawingBytes = bytes));
+    } catch (error) {
+      console.warn('drawing cache size unreadable', error);
+    }
   }
 
   copyDataBase(): Promise<BackupResult> {

@@ -1,5 +1,5 @@
 import type { OutboxRow } from '../../../db/DbOutboxService';
-import { OutboxState } from '../../../db/DbOutboxService';
+import { OutboxKind, OutboxState } from '../../../db/DbOutboxService';
 import { formatLocalDateTime } from '../../../models/dateTime';
 import type { DeliveryResult } from '../../../outbox/OutboxService';
 
@@ -50,7 +50,7 @@ export class OutboxRecordsController {
     return this.deps.outbox.entries.map((entry) => ({
       no: entry.no,
       code: entry.labelCode,
-      processes: entry.processNames.join('、'),
+      processes: entry.kind === OutboxKind.notQualified ? `不合格 · ${entry.processNames.join('、')} · 照片/视频 ${entry.media?.length ?? 0} 个` : entry.processNames.join('、'),
       time: formatLocalDateTime(new Date(entry.createdAt)),
       status: entry.state === OutboxState.refused ? `被拒:${entry.message}` : '待上报',
       refused: entry.state === OutboxState.refused,

@@ -22,6 +22,7 @@ import { SettingsBar } from '../components/SettingsBar';
 import { OfflineReportRows } from '../components/OfflineReportRows';
 import { CueRows } from '../components/CueRows';
 import { MyController } from '../controllers/MyController';
+import { DrawingCache } from '../../../cache/DrawingCache';
 import { findCacheService, webBackupDeps } from '../services/webDeps';
 import './MyView.css';
 
@@ -40,6 +41,7 @@ function newMyController(): MyController {
     downloadInstall: (url, text) => downloadInstall(url, text),
     downloadUrls: { cadViewer: settings.cadDownloadUrl, inputMethod: settings.inputMethodDownloadUrl },
     outbox: registry.find(OutboxService),
+    drawings: registry.tryFind(DrawingCache),
   });
 }
 
@@ -101,7 +103,7 @@ export const MyView = observer(function MyView() {
         <ClickItem title="名称" content={equipment.displayName ?? ''} />
         <ClickItem title="编号" content={equipment.equipmentCode ?? ''} />
         <ClickItem title="版本" content={controller.versionText} />
-        <ClickItem title="清除缓存" onTap={() => void showCheckboxDialog(controller)} />
+        <ClickItem title="清除缓存" content={controller.drawingCacheText} onTap={() => void showCheckboxDialog(controller)} />
         <ClickItem title="拷贝数据库" onTap={() => void controller.copyDataBase()} />
         <ClickItem title="检测" onTap={() => void controller.openCheackDB()} />
         <ClickItem title="展示内容" content={controller.viewContent} onTap={() => void showBroadCastDialog(controller)} />

@@ -4,6 +4,7 @@ import { Preferences } from '../../../prefs/Preferences';
 import { ConnectivityKey, DevicePlatformKey, StorageRootKey } from '../../../platformKeys';
 import { SplashController } from '../controllers/SplashController';
 import { SplashProvider } from '../providers/SplashProvider';
+import { SessionRenewal } from '../services/SessionRenewal';
 
 export class SplashBinding implements Binding {
   dependencies(): void {
@@ -16,6 +17,7 @@ export class SplashBinding implements Binding {
           device: registry.find(DevicePlatformKey),
           connectivity: registry.find(ConnectivityKey),
           storage: registry.find(StorageRootKey),
+          renewal: registry.tryFind(SessionRenewal),
         }),
     );
   }

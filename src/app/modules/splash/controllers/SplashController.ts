@@ -1,18 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 import { navigation as processNavigation, type Navigator } from '../../../core/Navigator';
-import { Equipment } from '../../../models/Equipment';
-import { GetEquipment } from '../../../models/GetEquipment';
-import { Login } from '../../../models/Login';
 import type { Preferences } from '../../../prefs/Preferences';
-import { PrefKeys } from '../../../prefs/PrefKeys';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { ConnectivityListener } from '../../../shared/listeners/ConnectivityListener';
 import { DeviceUtils } from '../../../shared/utils/DeviceUtils';
-import { initPolicys } from '../../../shared/utils/UploadUtils';
 import type { Connectivity } from '../../../../platform/connectivity/Connectivity';
 import type { DevicePlatform } from '../../../../platform/device/DevicePlatform';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { TENANT_RESET, type SplashProvider } from '../providers/SplashProvider';
+import type { SessionRenewal } from '../services/SessionRenewal';
+import { SessionStarter } from '../services/SessionStarter';
 
 export const SplashTexts = {
   checking: '设备检测中...',
@@ -37,6 +34,8 @@ export interface SplashDeps {
   nav?: Navigator;
   /** Waits the given time (tests pass one that does not). */
   delay?: (ms: number) => Promise<void>;
+  /** Told when the start went to work without network. */
+  renewal?: Pick<SessionRenewal, 'startedOffline'>;
 }
 
 /** The start screen: enrolls the device, logs in with the stored account, or leads to the login. */
@@ -54,11 +53,13 @@ export class SplashController {
   private readonly delay: (ms: number) => Promise<void>;
   private readonly routeKey: string | undefined;
   private unsubscribe: (() => void) | undefined;
+  private readonly starter: SessionStarter;
 
   constructor(
-    private readonly provider: SplashProvider,
-    deps: SplashDeps,
+    provider: SplashProvider,
+    private readonly deps: SplashDeps,
   ) {
+    this.starter = new SessionStarter(provider, deps.prefs, deps.device);
     this.prefs = deps.prefs;
     this.device = deps.device;
     this.connectivity = deps.connectivity;
@@ -121,13 +122,19 @@ export class SplashController {
       console.error('device record unreadable', error instanceof Error ? error.message : error);
     }
     this.setDeviceId(DeviceUtils.deviceInfo?.androidId ?? '');
+    // Without network, "离线上报" goes to work on the kept enrollment and login; they are renewed
+    // once the network is back.
+    if (this.connectivity.current() === 'none' && this.starter.canStartOffline()) {
+      this.deps.renewal?.startedOffline();
+      this.leaveFor(AppRoutes.home);
+      return;
+    }
     if (DeviceUtils.deviceInfo) await this.loadDevice();
   }
 
   /** The enrollment; also run by "刷新". */
   async loadDevice(): Promise<void> {
-    const request = new GetEquipment({ displayName: DeviceUtils.deviceInfo?.model ?? '', equipmentCode: this.deviceId, equipmentType: 11 });
-    const outcome = await this.provider.register(request);
+    const outcome = await this.starter.enroll(this.deviceId);
     if (outcome === undefined) {
       this.setStatus(SplashTexts.unstable);
       return;
@@ -138,11 +145,9 @@ export class SplashController {
       return;
     }
     this.setShowRefresh(false);
-    await this.storeEquipment(outcome);
-    const account = this.prefs.getString(PrefKeys.account);
-    const password = this.prefs.getString(PrefKeys.password);
-    if (account !== '' && password !== '') {
-      await this.login(account, password, outcome.id ?? '');
+    const stored = this.starter.storedAccount();
+    if (stored) {
+      await this.login(stored.account, stored.password, outcome.id ?? '');
     } else {
       this.setStatus(SplashTexts.registered);
       await this.delay(REGISTERED_NOTICE_MS);
@@ -152,35 +157,8 @@ export class SplashController {
 
   /** The automatic login with the stored account; the screen stays when it fails. */
   async login(account: string, password: string, equipmentId: string): Promise<void> {
-    const { versionName } = await this.device.read();
-    const request = new Login({
-      account,
-      password,
-      tenantId: this.prefs.getString(PrefKeys.tenantId),
-      pluginVersion: versionName,
-      computerName: this.deviceId,
-      cadVersion: '',
-      clientType: 11,
-      equipmentId,
-    });
-    const user = await this.provider.login(request);
-    if (!user?.accessToken) return;
-    await Promise.allSettled([this.prefs.setString(PrefKeys.userInfo, user.toRawJson()), this.prefs.setString(PrefKeys.accessToken, user.accessToken)]);
-    await this.initPolicys();
-    this.leaveFor(AppRoutes.home);
-  }
-
-  /** Fetches the upload policies and keeps them as "policys". */
-  async initPolicys(): Promise<void> {
-    await initPolicys(this.provider, this.prefs);
-  }
-
-  /** Written before any login is tried, so the login screen has the device record even when it fails. */
-  private async storeEquipment(equipment: Equipment): Promise<void> {
-    await Promise.allSettled([
-      this.prefs.setString(PrefKeys.deviceInfo, equipment.toRawJson()),
-      this.prefs.setString(PrefKeys.tenantId, equipment.tenantId ?? ''),
-    ]);
+    const user = await this.starter.login(account, password, equipmentId, this.deviceId);
+    if (user) this.leaveFor(AppRoutes.home);
   }
 
   /** Replaces the start screen; anything opened above it meanwhile goes too. */

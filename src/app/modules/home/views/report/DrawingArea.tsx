@@ -8,18 +8,21 @@ import type { HomeController } from '../../controllers/HomeController';
 
 /** The shown drawing: an SVG to zoom, else the cached PDF, else the empty picture; blank while the list is on its way. */
 export const DrawingArea = observer(function DrawingArea({ controller }: { controller: HomeController }) {
-  const { svgPath, drawingsPending } = controller;
-  // The drawing list is on its way and nothing of this product is known to show: neither the last
-  // product's drawing nor the empty picture. (A label of the product on screen keeps its drawing.)
-  if (drawingsPending && svgPath === '') return <div className="drawing-area__center" aria-busy="true" />;
+  const { svgPath, drawingSource, drawingsPending } = controller;
+  if (controller.drawingUncached) return <StateLayout type="offlineFile" />;
+  // The drawing list is on its way and nothing of this product is known to show, or the shown
+  // drawing's address (offline, its kept copy) is still looked up: neither the last product's
+  // drawing nor the empty picture. (A label of the product on screen keeps its drawing.)
+  if ((drawingsPending && svgPath === '') || (svgPath !== '' && drawingSource === '')) return <div className="drawing-area__center" aria-busy="true" />;
   if (svgPath === '') return <StateLayout type="file" />;
+  // The kind is told by the drawing's own address; a kept copy's address says nothing of it.
   if (svgPath.includes('svg')) {
-    return <ZoomableSvgView url={svgPath} resetKey={controller.photoViewController.resets} />;
+    return <ZoomableSvgView url={drawingSource} resetKey={controller.photoViewController.resets} />;
   }
   return (
     <CachedPDFView
-      key={svgPath}
-      url={svgPath}
+      key={drawingSource}
+      url={drawingSource}
       placeholder={(percent) => (
         <div className="drawing-area__center" data-progress={percent}>
           <ProgressCircle percent={percent} style={{ '--size': '56px', '--track-width': '4px' }} aria-label="图纸下载中">
