@@ -41,6 +41,17 @@ export function classifyText(text: string): Told | 'neutral' | 'failed' {
   return 'failed';
 }
 
+/**
+ * A corner notice that tells how an automatic report ended: it goes out behind the next label, so
+ * its failure is told later, maybe after the next label's "切换成功" or during the next step.
+ * "自动上报失败:<code>" names the label.
+ */
+export function isAutoNotice(t: ShownText): boolean {
+  return t.kind === 'notice' && (t.text.startsWith(AUTO_FAILED) || t.text.includes('上报结果待核对') || t.text.startsWith('存储空间不足'));
+}
+
+export const AUTO_FAILED = '自动上报失败:';
+
 const ORDER: readonly Told[] = ['storageFull', 'unknown', 'success', 'queued', 'failed'];
 
 /**
