@@ -5,7 +5,7 @@ import { applyCloudFault, CLOUD_FAULTS, DEVICE_FAULTS, FAULT_TARGETS, weighted, 
 import { DEFECT_FIGURES, judge, type CloudLog, type Figures, type Finding, type Intention, type LocalState, type StoredBatch } from './oracle';
 import { stepDraws } from './random';
 import { OUTBOX_FILE, SoakApp } from './SoakApp';
-import { AUTO_FAILED, classifyText, isAutoNotice, toldOutcome, type ShownText, type Told } from './told';
+import { classifyText, isAutoNotice, ownAutoText, toldLater, toldOutcome, type ShownText, type Told } from './told';
 
 export interface SoakOptions {
   seed: number;
@@ -418,33 +418,6 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     await app.dispose().catch(() => undefined);
     await cloud.close();
   }
-}
-
-/** A text of the automatic report of the label `code`: not a notice of another label's automatic report. */
-function ownAutoText(t: ShownText, code: string): boolean {
-  return !isAutoNotice(t) || !t.text.startsWith(AUTO_FAILED) || t.text === `${AUTO_FAILED}${code}`;
-}
-
-/**
- * Notices of automatic reports told after the step that made them: each goes to the latest
- * automatic report before it (of its label, when it names one) whose own step did not see it.
- * Gives a line per report whose outcome it changed.
- */
-export function toldLater(intentions: Intention[], windows: ReadonlyMap<Intention, { code: string; until: number }>, shown: readonly ShownText[]): string[] {
-  const lines: string[] = [];
-  const autos = intentions.filter((i) => windows.has(i));
-  for (const t of shown) {
-    if (!isAutoNotice(t) || autos.some((i) => t.at >= i.at && t.at <= windows.get(i)!.until)) continue;
-    const named = t.text.startsWith(AUTO_FAILED) ? t.text.slice(AUTO_FAILED.length) : undefined;
-    const owner = autos.filter((i) => i.at <= t.at && (named === undefined || windows.get(i)!.code === named)).at(-1);
-    if (!owner) continue;
-    const before = owner.told;
-    const told = toldOutcome([{ ...t, text: t.text }], false);
-    // An outcome told later overrides the silence that read as success.
-    if (before === 'success' || before === 'none' || before === 'queued') owner.told = told;
-    if (owner.told !== before) lines.push(`told later: automatic report #${owner.no} (${windows.get(owner)!.code}) ${before} → ${owner.told} by "${t.text}"`);
-  }
-  return lines;
 }
 
 /** Entries of the account that the outbox has not settled. */
