@@ -181,7 +181,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     });
   const kill = () => spent('killing the app', () => app.kill());
 
-  /** A fault that acts while the request is on its way: after the action, once a report request left. */
+  /** A fault that acts while the request is on its way: after the action, once a report request left. True when the app was killed. */
   const whileSending = async (kind: DeviceFaultName | undefined, requestsBefore: number) => {
     if (kind !== 'page kill while sending' && kind !== 'network lost while sending') return false;
     const until = Date.now() + 2000;
@@ -194,7 +194,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       offlineSteps = 1;
       note('  network lost while sending');
     }
-    return true;
+    // Without network the app still tells the outcome: only a kill ends the wait for it.
+    return kind === 'page kill while sending';
   };
 
   try {
