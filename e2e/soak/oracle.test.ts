@@ -91,6 +91,16 @@ describe('the soak oracle', () => {
       want: { 'soak-doubled': 1 },
     },
     {
+      name: 'told queued, refused later and kept in the list of refused reports: listed, not lost',
+      input: { intentions: [intention('queued')], local: { ...marked(false), refused: [{ userId: A, labelId: L, processIds: [P] }] } },
+      want: { 'soak-refused-listed': 1 },
+    },
+    {
+      name: "another account's refused entry does not excuse this one",
+      input: { intentions: [intention('queued')], local: { ...marked(false), refused: [{ userId: B, labelId: L, processIds: [P] }] } },
+      want: { 'soak-lost': 1 },
+    },
+    {
       name: 'an entry left open after the last start',
       input: { intentions: [intention('unknown')], local: { ...marked(false), openOutbox: 1 } },
       want: { 'soak-told-unknown-unsettled': 1 },

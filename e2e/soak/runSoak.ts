@@ -136,9 +136,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   };
   /**
    * Waits until the report of a press is told: a text of its outcome, the repeat question, or the
-   * screen says `done`. A failure text may be followed by "上报结果待核对" once the client has written
-   * down the unknown outcome: after one, the wait goes on until the network is quiet. A report that
-   * says nothing is over once the network has been quiet a moment with no overlay left.
+   * screen says `done`. After a failure text the wait goes on until the network is quiet and the
+   * overlay is gone (it may be followed by "上报结果待核对", or by "上报成功" after a new login). A
+   * report that says nothing is over once the network has been quiet a moment with no overlay left.
    */
   const waitTold = (t0: number, done: () => Promise<boolean> = async () => false): Promise<void> =>
     spent('waiting for the outcome', async () => {
@@ -147,10 +147,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         const texts = textsSince(t0);
         if (texts.some((t) => outcomeText(t) || t.text.startsWith('不允许重复上报'))) return;
         if (await done().catch(() => false)) return;
-        if (texts.some((t) => classifyText(t.text) === 'failed')) {
-          await app.quiet();
-          return;
-        }
+        // A failure text may be the frame's for a request it recovers from (a new login, then the report
+        // sent again), or be followed by the outcome: the overlay shows it until a text replaces it.
+        if (texts.some((t) => classifyText(t.text) === 'failed') && app.running && (await app.idle())) return;
         if (Date.now() - t0 > SILENT_MS && app.running && (await app.idle())) return;
         await sleep(40);
       }
@@ -442,7 +441,18 @@ async function readLocal(app: SoakApp, labels: readonly Label[]): Promise<LocalS
     quantity: Number(row.quantity ?? 0),
   }));
   const open = await app.sql<{ n: number }>(OUTBOX_FILE, "SELECT count(*) AS n FROM outbox_report WHERE state IN ('waiting', 'sending', 'unknown', 'accepted')");
-  return { labelMarks, statistics, openOutbox: Number(open[0]?.n ?? 0) };
+  const entries = await app.sql<{ labelId: string; processIds: string; userId: string | null; logOnName: string | null; state: string; firstReport: number | null }>(
+    OUTBOX_FILE,
+    "SELECT labelId, processIds, userId, logOnName, state, firstReport FROM outbox_report WHERE state IN ('refused', 'done')",
+  );
+  const ofEntry = (e: (typeof entries)[number]) => ({ labelId: e.labelId, processIds: e.processIds ? e.processIds.split(',') : [], userId: e.userId ?? '' });
+  return {
+    labelMarks,
+    statistics,
+    openOutbox: Number(open[0]?.n ?? 0),
+    refused: entries.filter((e) => e.state === 'refused').map(ofEntry),
+    firstBooked: entries.filter((e) => e.state === 'done' && Number(e.firstReport) === 1).map((e) => ({ labelId: e.labelId, logOnName: e.logOnName ?? '' })),
+  };
 }
 
 /** Where the time went, as `name: value` lines (seconds). */
