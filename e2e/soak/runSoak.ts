@@ -183,8 +183,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   /** A fault that acts while the request is on its way: after the action, once a report request left. True when the app was killed. */
   const whileSending = async (kind: DeviceFaultName | undefined, requestsBefore: number) => {
     if (kind !== 'page kill while sending' && kind !== 'network lost while sending') return false;
-    const until = Date.now() + 2000;
-    while (Date.now() < until && app.pageReports.length === requestsBefore) await sleep(20);
+    // Until a report request left, or it is plain that none will (the app went quiet without one).
+    const from = Date.now();
+    while (Date.now() - from < 2000 && app.pageReports.length === requestsBefore) {
+      if (Date.now() - from > 300 && (await app.idle())) break;
+      await sleep(20);
+    }
     if (kind === 'page kill while sending') {
       await kill();
       note('  killed while sending');
