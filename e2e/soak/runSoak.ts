@@ -33,6 +33,8 @@ const OUTCOME_WAIT_MS = 13_000;
 /** Without any text about the outcome, a report has said nothing once this long passed in quiet. */
 const SILENT_MS = 1200;
 const SETTLE_WAIT_MS = 20_000;
+/** A tap has shown its overlay or sent its request within this long. */
+const TAP_EFFECT_MS = 300;
 const SKEWS = [-10 * 60_000, 0, 10 * 60_000];
 const REPORTED = '1';
 
@@ -142,14 +144,16 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
    */
   const waitTold = (t0: number, done: () => Promise<boolean> = async () => false): Promise<void> =>
     spent('waiting for the outcome', async () => {
-      const end = Date.now() + OUTCOME_WAIT_MS;
+      const entered = Date.now();
+      const end = entered + OUTCOME_WAIT_MS;
       while (Date.now() < end) {
         const texts = textsSince(t0);
         if (texts.some((t) => outcomeText(t) || t.text.startsWith('不允许重复上报'))) return;
         if (await done().catch(() => false)) return;
         // A failure text may be the frame's for a request it recovers from (a new login, then the report
         // sent again), or be followed by the outcome: the overlay shows it until a text replaces it.
-        if (texts.some((t) => classifyText(t.text) === 'failed') && app.running && (await app.idle())) return;
+        // (A tap the overlay held back takes effect once it is gone: its report starts a moment later.)
+        if (texts.some((t) => classifyText(t.text) === 'failed') && Date.now() - entered > TAP_EFFECT_MS && app.running && (await app.idle())) return;
         if (Date.now() - t0 > SILENT_MS && app.running && (await app.idle())) return;
         await sleep(40);
       }
