@@ -154,7 +154,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         // sent again), or be followed by the outcome: the overlay shows it until a text replaces it.
         // (A tap the overlay held back takes effect once it is gone: its report starts a moment later.)
         if (texts.some((t) => classifyText(t.text) === 'failed') && Date.now() - entered > TAP_EFFECT_MS && app.running && (await app.idle())) return;
-        if (Date.now() - t0 > SILENT_MS && app.running && (await app.idle())) return;
+        if (Date.now() - entered > SILENT_MS && app.running && (await app.idle())) return;
         await sleep(40);
       }
     });
