@@ -263,7 +263,11 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     if (want !== have) {
       mismatch += Math.abs(want - have);
       const [name] = key.split('|');
-      const differ = [...firstBy.entries()].filter(([labelId, by]) => (by === name) !== (input.local.firstBooked ?? []).some((b) => b.labelId === labelId && b.logOnName === name));
+      const booked = input.local.firstBooked ?? [];
+      const labels = new Set([...firstBy.keys(), ...booked.map((b) => b.labelId)]);
+      const differ = [...labels]
+        .map((labelId): [string, string] => [labelId, firstBy.get(labelId) ?? 'nobody (not qualified first, or not in the cloud)'])
+        .filter(([labelId, by]) => (by === name) !== booked.some((b) => b.labelId === labelId && b.logOnName === name));
       findings.push({
         figure: 'soak-local-mismatch',
         detail: `statistics ${key}: the cloud's first reports make ${want}, the device counts ${have}${differ.length ? ` (labels whose first report and the device's booking disagree about ${name}: ${differ.map(([l, by]) => `${l} first by ${by}`).join(', ')})` : ''}`,
