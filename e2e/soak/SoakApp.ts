@@ -48,7 +48,8 @@ export class SoakApp {
     this.inFlight.clear();
     this.pageRef = await this.profile.open(this.cloud.url, async (context) => {
       context.setDefaultTimeout(ACTION_TIMEOUT_MS);
-      await installProbe(context, (t) => this.shown.push({ ...t, at: Date.now() }));
+      // The device keeps its own clock: the soak sets the cloud's off instead.
+      await installProbe(context, 0, (t) => this.shown.push({ ...t, at: Date.now() }));
       const settled = (request: object) => {
         if (this.inFlight.delete(request)) this.lastActivity = Date.now();
       };

@@ -10,15 +10,28 @@ const SHOWN_SELECTORS = {
 } as const;
 
 /**
- * Runs in the page before its own scripts: the database worker kept within reach, and every text
- * shown to the inspector reported as it appears. Plain JavaScript text: a compiled function would
- * carry the compiler's helpers, which the page does not have.
+ * Runs in the page before its own scripts: the device clock shifted against the cloud (only `Date`:
+ * timers and `performance.now` keep running as they do), the database worker kept within reach,
+ * and every text shown to the inspector reported as it appears. Plain JavaScript text: a compiled
+ * function would carry the compiler's helpers, which the page does not have.
  */
 const PROBE = String.raw`
 (function (args) {
   var w = window;
   if (w.__soakProbe) return;
   w.__soakProbe = true;
+  w.__soakSkewMs = args.skewMs;
+  var RealDate = Date;
+  var skew = function () { return Number(w.__soakSkewMs || 0); };
+  class ShiftedDate extends RealDate {
+    constructor(...a) {
+      if (a.length === 0) super(RealDate.now() + skew());
+      else super(...a);
+    }
+    static now() { return RealDate.now() + skew(); }
+  }
+  globalThis.Date = ShiftedDate;
+
   var workers = [];
   w.__soakWorkers = workers;
   if (window.Worker) {
@@ -68,9 +81,14 @@ const PROBE = String.raw`
 })`;
 
 /** Installs the probe on a new context: call before its page loads. */
-export async function installProbe(context: BrowserContext, shown: (text: Omit<ShownText, 'at'>) => void): Promise<void> {
+export async function installProbe(context: BrowserContext, skewMs: number, shown: (text: Omit<ShownText, 'at'>) => void): Promise<void> {
   await context.exposeBinding('__soakShown', (_source, kind: ShownText['kind'], text: string) => shown({ kind, text }));
-  await context.addInitScript({ content: `${PROBE}(${JSON.stringify({ selectors: SHOWN_SELECTORS })});` });
+  await context.addInitScript({ content: `${PROBE}(${JSON.stringify({ skewMs, selectors: SHOWN_SELECTORS })});` });
+}
+
+/** Moves the device clock of the running page (the next start gets it from `installProbe`). */
+export async function setSkew(page: Page, skewMs: number): Promise<void> {
+  await page.evaluate((ms) => ((window as unknown as { __soakSkewMs: number }).__soakSkewMs = ms), skewMs);
 }
 
 /** Rows of a query on one of the app's database files, read through its own worker. */
