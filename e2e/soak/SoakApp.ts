@@ -134,7 +134,10 @@ export class SoakApp {
   }
 
   async toggleAutoReport(): Promise<void> {
+    const before = await this.page.locator('.action-bar__auto').getAttribute('aria-checked');
     await this.page.locator('.action-bar__auto').click();
+    // The switch shows the new state once the preference is on disk.
+    await this.page.waitForFunction((was) => document.querySelector('.action-bar__auto')?.getAttribute('aria-checked') !== was, before, { timeout: 5000 }).catch(() => undefined);
   }
 
   /** Ids of the ticked processes, of `all`. */
@@ -233,7 +236,10 @@ export class SoakApp {
   async toggleOfflineReport(): Promise<boolean> {
     await this.openSettings();
     const sw = this.page.locator('.offline-report-row').getByRole('switch');
+    const before = await sw.getAttribute('aria-checked');
     await sw.click();
+    // The switch shows the new state once the preference is on disk.
+    await this.page.waitForFunction((was) => document.querySelector('.offline-report-row [role="switch"]')?.getAttribute('aria-checked') !== was, before, { timeout: 5000 }).catch(() => undefined);
     const on = (await sw.getAttribute('aria-checked')) === 'true';
     await this.goHome();
     return on;
