@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { buildClient } from './buildClient.mjs';
-import { figureLines, runSoak } from '../e2e/soak/runSoak';
+import { figureLines, runSoak, secondsLines } from '../e2e/soak/runSoak';
 
 const { values } = parseArgs({
   options: {
@@ -23,6 +23,7 @@ if (!Number.isInteger(seed) || !Number.isInteger(reports) || reports < 1) {
 
 if (!values['no-build']) await buildClient();
 console.log(`soak-seed: ${seed}`);
+const began = Date.now();
 const result = await runSoak({
   seed,
   reports,
@@ -31,6 +32,8 @@ const result = await runSoak({
   log: values.quiet ? undefined : (line) => console.log(line),
 });
 for (const line of figureLines(result.figures)) console.log(line);
+console.log(`soak-seconds: ${((Date.now() - began) / 1000).toFixed(0)}`);
+for (const line of secondsLines(result.seconds)) console.log(line);
 if (result.failed) {
   console.log(`\nsoak failed with seed ${seed}; replay: npm run soak -- --seed ${seed} --reports ${reports}`);
   for (const f of result.findings) console.log(`  ${f.figure}: ${f.detail}`);

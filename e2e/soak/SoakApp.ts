@@ -5,21 +5,27 @@ import { markProcess, REPORT_ROUTE, top } from '../support/notQualified';
 import { PersistentProfile } from '../support/persistent';
 import { logInDemo } from '../support/session';
 import type { PageReport } from './oracle';
-import { installProbe, readRows, setSkew } from './pageProbe';
+import { installProbe, readRows } from './pageProbe';
 import type { ShownText } from './told';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
 export const OUTBOX_FILE = 'zvra_outbox.db';
+/** A step that waits longer than this on one control has lost its way (the harness restarts the app). */
+const ACTION_TIMEOUT_MS = 8000;
+/** The network is quiet once no request to the cloud's API has been under way for this long. */
+const QUIET_MS = 150;
 
 /** The app on one handheld, driven as the inspector and the scanner do; killed and started again at will. */
 export class SoakApp {
   readonly shown: ShownText[] = [];
   readonly pageReports: PageReport[] = [];
-  skewMs = 0;
   offline = false;
   private profile!: PersistentProfile;
   private pageRef: Page | undefined;
+  /** The page's requests to the cloud's API under way, and when the last one began or ended. */
+  private readonly inFlight = new Set<object>();
+  private lastActivity = 0;
 
   constructor(private readonly cloud: DevCloud) {}
 
@@ -39,11 +45,23 @@ export class SoakApp {
   /** Starts the app; it comes up on the login screen or, logged in, on the home screen. */
   async start(): Promise<void> {
     this.offline = false;
+    this.inFlight.clear();
     this.pageRef = await this.profile.open(this.cloud.url, async (context) => {
-      await installProbe(context, this.skewMs, (t) => this.shown.push({ ...t, at: Date.now() }));
+      context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+      // The device keeps its own clock: the soak sets the cloud's off instead.
+      await installProbe(context, 0, (t) => this.shown.push({ ...t, at: Date.now() }));
+      const settled = (request: object) => {
+        if (this.inFlight.delete(request)) this.lastActivity = Date.now();
+      };
+      context.on('requestfinished', settled);
+      context.on('requestfailed', settled);
       context.on('request', (request) => {
-        if (request.method() !== 'POST') return;
         const path = new URL(request.url()).pathname;
+        if (path.startsWith('/api/')) {
+          this.inFlight.add(request);
+          this.lastActivity = Date.now();
+        }
+        if (request.method() !== 'POST') return;
         if (path !== QUALIFIED_PATH && path !== NOT_QUALIFIED_PATH) return;
         this.pageReports.push({ at: Date.now(), path: path === QUALIFIED_PATH ? 'qualified' : 'notQualified', body: request.postDataJSON() as Record<string, unknown> });
       });
@@ -51,19 +69,38 @@ export class SoakApp {
     await this.page.locator('[data-route="/home"], [data-route="/login"]').first().waitFor({ timeout: 20_000 });
   }
 
-  /** Ends the app at once, as a killed app ends. */
+  /** Ends the app at once, as the system ends a killed app (SIGKILL: nothing is written out on the way). */
   async kill(): Promise<void> {
-    await this.profile.kill();
     this.pageRef = undefined;
+    this.inFlight.clear();
+    await this.profile.crash().catch(() => this.profile.kill());
+  }
+
+  /**
+   * Waits until no request to the cloud has been under way for a moment (or `maxMs` passed): what a
+   * report does after its answer (a look-up, a second send, the text that tells its outcome) follows
+   * within that moment.
+   */
+  async quiet(maxMs = 10_000): Promise<void> {
+    const end = Date.now() + maxMs;
+    while (Date.now() < end && (this.inFlight.size > 0 || Date.now() - this.lastActivity < QUIET_MS)) {
+      await new Promise((r) => setTimeout(r, 25));
+    }
   }
 
   async dispose(): Promise<void> {
     await this.profile?.dispose();
   }
 
-  async setSkew(ms: number): Promise<void> {
-    this.skewMs = ms;
-    if (this.running) await setSkew(this.page, ms);
+  /** Quiet network and no overlay left: the app has done what the last tap asked. */
+  async idle(): Promise<boolean> {
+    if (this.inFlight.size > 0 || Date.now() - this.lastActivity < QUIET_MS) return false;
+    return (await this.page.locator('.loading-host').count()) === 0;
+  }
+
+  /** Waits until the overlay (a spinner, or a message that blocks the taps beneath) is gone. */
+  async overlayGone(): Promise<void> {
+    await this.page.locator('.loading-host').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
   }
 
   async setOffline(offline: boolean): Promise<void> {
@@ -97,7 +134,10 @@ export class SoakApp {
   }
 
   async toggleAutoReport(): Promise<void> {
+    const before = await this.page.locator('.action-bar__auto').getAttribute('aria-checked');
     await this.page.locator('.action-bar__auto').click();
+    // The switch shows the new state once the preference is on disk.
+    await this.page.waitForFunction((was) => document.querySelector('.action-bar__auto')?.getAttribute('aria-checked') !== was, before, { timeout: 5000 }).catch(() => undefined);
   }
 
   /** Ids of the ticked processes, of `all`. */
@@ -196,7 +236,10 @@ export class SoakApp {
   async toggleOfflineReport(): Promise<boolean> {
     await this.openSettings();
     const sw = this.page.locator('.offline-report-row').getByRole('switch');
+    const before = await sw.getAttribute('aria-checked');
     await sw.click();
+    // The switch shows the new state once the preference is on disk.
+    await this.page.waitForFunction((was) => document.querySelector('.offline-report-row [role="switch"]')?.getAttribute('aria-checked') !== was, before, { timeout: 5000 }).catch(() => undefined);
     const on = (await sw.getAttribute('aria-checked')) === 'true';
     await this.goHome();
     return on;

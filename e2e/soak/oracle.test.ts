@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { judge, type Intention, type LocalState, type OracleInput, type PageReport, type StoredBatch } from './oracle';
-import { classifyText, toldOutcome } from './told';
+import { classifyText, toldLater, toldOutcome, type ShownText } from './told';
 
 const A = 'user-a';
 const B = 'user-b';
@@ -91,6 +91,16 @@ describe('the soak oracle', () => {
       want: { 'soak-doubled': 1 },
     },
     {
+      name: 'told queued, refused later and kept in the list of refused reports: listed, not lost',
+      input: { intentions: [intention('queued')], local: { ...marked(false), refused: [{ userId: A, labelId: L, processIds: [P] }] } },
+      want: { 'soak-refused-listed': 1 },
+    },
+    {
+      name: "another account's refused entry does not excuse this one",
+      input: { intentions: [intention('queued')], local: { ...marked(false), refused: [{ userId: B, labelId: L, processIds: [P] }] } },
+      want: { 'soak-lost': 1 },
+    },
+    {
       name: 'an entry left open after the last start',
       input: { intentions: [intention('unknown')], local: { ...marked(false), openOutbox: 1 } },
       want: { 'soak-told-unknown-unsettled': 1 },
@@ -119,5 +129,40 @@ describe('what the inspector was told', () => {
 
   it('a text never seen before counts as a failure told, not as nothing', () => {
     expect(classifyText('某个新的错误')).toBe('failed');
+  });
+});
+
+describe('automatic reports told later', () => {
+  const auto = (no: number, at: number, labelId: string): Intention => ({ no, step: no, kind: 'auto', labelId, userId: A, results: { [P]: true }, at, deviceAt: at, told: 'success' });
+  const notice = (text: string, at: number): ShownText => ({ kind: 'notice', text, at });
+
+  it('a failure notice after the step goes to the report of the label it names, also inside a later report\'s step', () => {
+    const first = auto(1, 1000, 'a');
+    const second = auto(2, 2000, 'b');
+    const windows = new Map([
+      [first, { code: 'A1', until: 1500 }],
+      [second, { code: 'B1', until: 2500 }],
+    ]);
+    const lines = toldLater([first, second], windows, [notice('自动上报失败:A1', 2200)]);
+    expect([first.told, second.told]).toEqual(['failed', 'success']);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('"上报结果待核对" after the step goes to the latest automatic report; a notice its own step saw changes nothing', () => {
+    const first = auto(1, 1000, 'a');
+    const second = auto(2, 2000, 'b');
+    second.told = 'failed';
+    const windows = new Map([
+      [first, { code: 'A1', until: 1500 }],
+      [second, { code: 'B1', until: 2500 }],
+    ]);
+    toldLater([first, second], windows, [notice('自动上报失败:B1', 2400), notice('上报结果待核对', 1700)]);
+    expect([first.told, second.told]).toEqual(['unknown', 'failed']);
+  });
+
+  it('the same text as an overlay (the "合格" button\'s) is no automatic report\'s', () => {
+    const first = auto(1, 1000, 'a');
+    toldLater([first], new Map([[first, { code: 'A1', until: 1500 }]]), [{ kind: 'overlay', text: '上报结果待核对', at: 1700 }]);
+    expect(first.told).toBe('success');
   });
 });

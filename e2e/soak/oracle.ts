@@ -49,6 +49,13 @@ export interface LocalState {
   statistics: Array<{ logOnName: string; day: string; quantity: number }>;
   /** Outbox entries not settled (waiting, sending, unknown, accepted but not booked). */
   openOutbox: number;
+  /**
+   * Queued reports the cloud refused while nobody waited for them: kept in the list "待上报记录"
+   * with the cloud's message, where the inspector sends them again or deletes them.
+   */
+  refused?: Array<{ userId: string; labelId: string; processIds: string[] }>;
+  /** Delivered outbox entries the device booked as the first report of their label (for the findings). */
+  firstBooked?: Array<{ labelId: string; logOnName: string }>;
 }
 
 export interface Figures {
@@ -57,6 +64,8 @@ export interface Figures {
   'soak-lost': number;
   'soak-doubled': number;
   'soak-browser-resends': number;
+  /** Queued reports the cloud refused later, shown in the list "待上报记录" (a count). */
+  'soak-refused-listed': number;
   'soak-told-failed-but-stored': number;
   'soak-told-unknown-unsettled': number;
   'soak-contradictions': number;
@@ -172,10 +181,17 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
   let lost = 0;
   let doubled = 0;
   let failedButStored = 0;
+  let refusedListed = 0;
   for (const signature of new Set([...bySignature.keys(), ...stored.keys()])) {
     const intentions = bySignature.get(signature) ?? [];
     const count = stored.get(signature)?.length ?? 0;
-    const made = intentions.filter((i) => i.told === 'success' || i.told === 'queued').length;
+    // A queued report the cloud refused later is in the list of refused reports: told there, not made.
+    const listed = Math.min(
+      intentions.filter((i) => i.told === 'queued').length,
+      (input.local.refused ?? []).filter((e) => `${e.userId}|${requestKey('Q', e.labelId, e.processIds, '')}` === signature).length,
+    );
+    refusedListed += listed;
+    const made = intentions.filter((i) => i.told === 'success' || i.told === 'queued').length - listed;
     const maybe = intentions.filter((i) => i.told === 'unknown' || i.told === 'none').length;
     const failed = intentions.length - made - maybe;
     if (count < made) {
@@ -227,12 +243,15 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
   // The day's statistics: a piece counts for the reporter of its first report when that was
   // qualified, on the day (device clock) the report was made.
   const expected = new Map<string, number>();
+  /** The reporter (name) of each label's first report in the cloud, when that was qualified. */
+  const firstBy = new Map<string, string>();
   for (const labelId of input.labelIds) {
     const first = batches.filter((b) => b.logs[0].prodProductId === labelId).sort((a, b) => a.at - b.at)[0];
     if (!first || batchKind(first).kind !== 'Q') continue;
     const signature = batchSignature(first);
     const made = input.intentions.filter((i) => intentionSignature(i) === signature && i.at <= first.at).at(-1);
     const name = input.names[first.logs[0].creatorId ?? ''];
+    firstBy.set(labelId, name);
     const key = `${name}|${dayOf(made?.deviceAt ?? first.at)}`;
     expected.set(key, (expected.get(key) ?? 0) + 1);
   }
@@ -243,7 +262,16 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     const have = actual.get(key) ?? 0;
     if (want !== have) {
       mismatch += Math.abs(want - have);
-      findings.push({ figure: 'soak-local-mismatch', detail: `statistics ${key}: the cloud's first reports make ${want}, the device counts ${have}` });
+      const [name] = key.split('|');
+      const booked = input.local.firstBooked ?? [];
+      const labels = new Set([...firstBy.keys(), ...booked.map((b) => b.labelId)]);
+      const differ = [...labels]
+        .map((labelId): [string, string] => [labelId, firstBy.get(labelId) ?? 'nobody (not qualified first, or not in the cloud)'])
+        .filter(([labelId, by]) => (by === name) !== booked.some((b) => b.labelId === labelId && b.logOnName === name));
+      findings.push({
+        figure: 'soak-local-mismatch',
+        detail: `statistics ${key}: the cloud's first reports make ${want}, the device counts ${have}${differ.length ? ` (labels whose first report and the device's booking disagree about ${name}: ${differ.map(([l, by]) => `${l} first by ${by}`).join(', ')})` : ''}`,
+      });
     }
   }
 
@@ -256,6 +284,7 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
       'soak-lost': lost,
       'soak-doubled': doubled,
       'soak-browser-resends': resent.size,
+      'soak-refused-listed': refusedListed,
       'soak-told-failed-but-stored': failedButStored,
       'soak-told-unknown-unsettled': input.local.openOutbox,
       'soak-contradictions': contradictions,

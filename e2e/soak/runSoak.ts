@@ -1,11 +1,11 @@
 import { DEMO_USERS } from '../../devcloud/catalog';
 import type { DevCloud } from '../../devcloud/server';
 import { startCloudWithClient } from '../support/devcloud';
-import { applyCloudFault, breakHeldConnections, CLOUD_FAULTS, DEVICE_FAULTS, FAULT_TARGETS, weighted, type DeviceFaultName } from './faultKinds';
+import { applyCloudFault, CLOUD_FAULTS, DEVICE_FAULTS, FAULT_TARGETS, weighted, type DeviceFaultName } from './faultKinds';
 import { DEFECT_FIGURES, judge, type CloudLog, type Figures, type Finding, type Intention, type LocalState, type StoredBatch } from './oracle';
 import { stepDraws } from './random';
 import { OUTBOX_FILE, SoakApp } from './SoakApp';
-import { classifyText, toldOutcome, type Told } from './told';
+import { classifyText, isAutoNotice, ownAutoText, toldLater, toldOutcome, type ShownText, type Told } from './told';
 
 export interface SoakOptions {
   seed: number;
@@ -24,12 +24,17 @@ export interface SoakResult {
   findings: Finding[];
   steps: string[];
   failed: boolean;
+  /** Seconds spent, by what they were spent on. */
+  seconds: Record<string, number>;
 }
 
+/** The longest a report may take to be told before the harness gives up on it. */
 const OUTCOME_WAIT_MS = 13_000;
-/** The unknown outcome is told after the frame's own message: how long to wait for it. */
-const UNKNOWN_TEXT_WAIT_MS = 2500;
+/** Without any text about the outcome, a report has said nothing once this long passed in quiet. */
+const SILENT_MS = 1200;
 const SETTLE_WAIT_MS = 20_000;
+/** A tap has shown its overlay or sent its request within this long. */
+const TAP_EFFECT_MS = 300;
 const SKEWS = [-10 * 60_000, 0, 10 * 60_000];
 const REPORTED = '1';
 
@@ -49,6 +54,10 @@ interface Label {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The texts that end a scan: the label is shown, cancelled, not found, refused. */
+const SCAN_ENDS = ['切换成功', '产品取消!', '扫描同一个标签频繁！', '离线:该标签未缓存'];
+const SCAN_ENDS_PREFIX = ['未找到标签:', '内容【'];
 
 /** Records every batch of entries the cloud stores, as one request stored it. */
 function journal(cloud: DevCloud): StoredBatch[] {
@@ -88,8 +97,20 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const log = options.log ?? (() => {});
   const cloud = await startCloudWithClient({ seed: { projects: 2, labels: 300 } });
   const batches = journal(cloud);
-  const stopBreaking = breakHeldConnections(cloud);
   const app = new SoakApp(cloud);
+  const seconds: Record<string, number> = {};
+  const spent = async <T>(what: string, work: () => Promise<T>): Promise<T> => {
+    const t = Date.now();
+    try {
+      return await work();
+    } finally {
+      seconds[what] = (seconds[what] ?? 0) + (Date.now() - t) / 1000;
+    }
+  };
+  /** Device clock minus the cloud's: the cloud's clock is set off, the device keeps its own. */
+  let skewMs = 0;
+  /** The window in which each automatic report's texts were read, to give it a notice told later. */
+  const autoWindows = new Map<Intention, { code: string; until: number }>();
   const steps: string[] = [];
   const intentions: Intention[] = [];
   let faultCount = 0;
@@ -109,56 +130,79 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   let account: (typeof DEMO_USERS)[number] = DEMO_USERS[0];
   let offlineSteps = 0;
 
-  const textsSince = (t0: number) => app.shown.filter((t) => t.at >= t0);
-  /** Waits until a text tells how the report ended (or a question is asked, or the screen says `done`). */
-  const waitTold = async (t0: number, done: () => Promise<boolean> = async () => false): Promise<void> => {
-    const end = Date.now() + OUTCOME_WAIT_MS;
-    while (Date.now() < end) {
-      const decided = textsSince(t0).some((t) => classifyText(t.text) !== 'neutral' || t.text.startsWith('不允许重复上报'));
-      if (decided || (await done().catch(() => false))) break;
-      await sleep(100);
-    }
-    if (textsSince(t0).some((t) => classifyText(t.text) === 'failed')) {
-      const until = Date.now() + UNKNOWN_TEXT_WAIT_MS;
-      while (Date.now() < until && !textsSince(t0).some((t) => classifyText(t.text) === 'unknown')) await sleep(100);
-    }
-    await sleep(150);
+  /** Texts since `t0`, without the notices of automatic reports (those are given to their own report). */
+  const textsSince = (t0: number) => app.shown.filter((t) => t.at >= t0 && !isAutoNotice(t));
+  const outcomeText = (t: ShownText) => {
+    const c = classifyText(t.text);
+    return c !== 'neutral' && c !== 'failed';
   };
+  /**
+   * Waits until the report of a press is told: a text of its outcome, the repeat question, or the
+   * screen says `done`. After a failure text the wait goes on until the network is quiet and the
+   * overlay is gone (it may be followed by "上报结果待核对", or by "上报成功" after a new login). A
+   * report that says nothing is over once the network has been quiet a moment with no overlay left.
+   */
+  const waitTold = (t0: number, done: () => Promise<boolean> = async () => false): Promise<void> =>
+    spent('waiting for the outcome', async () => {
+      const entered = Date.now();
+      const end = entered + OUTCOME_WAIT_MS;
+      while (Date.now() < end) {
+        const texts = textsSince(t0);
+        if (texts.some((t) => outcomeText(t) || t.text.startsWith('不允许重复上报'))) return;
+        if (await done().catch(() => false)) return;
+        // A failure text may be the frame's for a request it recovers from (a new login, then the report
+        // sent again), or be followed by the outcome: the overlay shows it until a text replaces it.
+        // (A tap the overlay held back takes effect once it is gone: its report starts a moment later.)
+        if (texts.some((t) => classifyText(t.text) === 'failed') && Date.now() - entered > TAP_EFFECT_MS && app.running && (await app.idle())) return;
+        if (Date.now() - entered > SILENT_MS && app.running && (await app.idle())) return;
+        await sleep(40);
+      }
+    });
   const intend = (i: Omit<Intention, 'no' | 'userId' | 'deviceAt'>, t0: number): Intention => {
-    const made: Intention = { ...i, no: intentions.length + 1, userId: account.userId, deviceAt: t0 + app.skewMs };
+    const made: Intention = { ...i, no: intentions.length + 1, userId: account.userId, deviceAt: t0 };
     intentions.push(made);
     return made;
   };
-  const toldText = (t0: number) =>
-    textsSince(t0)
+  const toldText = (t0: number, auto?: string) =>
+    app.shown
+      .filter((t) => t.at >= t0 && (auto ? !isAutoNotice(t) || ownAutoText(t, auto) : !isAutoNotice(t)))
       .map((t) => t.text)
       .filter((t) => classifyText(t) !== 'neutral')
       .join(' / ');
 
   /** Starts the app; logs in when it asks (after a kill it should not have to). */
-  const start = async () => {
-    await app.start();
-    if (await app.onLogin()) {
-      note(`  started on the login screen: logging in as ${account.account}`);
-      await app.logIn(account.account);
-    }
-    await app.page.locator('[data-route="/home"]').waitFor();
-  };
+  let starts = 0;
+  const start = () =>
+    spent('starting the app', async () => {
+      starts++;
+      await app.start();
+      if (await app.onLogin()) {
+        note(`  started on the login screen: logging in as ${account.account}`);
+        await app.logIn(account.account);
+      }
+      await app.page.locator('[data-route="/home"]').waitFor();
+    });
+  const kill = () => spent('killing the app', () => app.kill());
 
-  /** A fault that acts while the request is on its way: after the action, once a report request left. */
+  /** A fault that acts while the request is on its way: after the action, once a report request left. True when the app was killed. */
   const whileSending = async (kind: DeviceFaultName | undefined, requestsBefore: number) => {
     if (kind !== 'page kill while sending' && kind !== 'network lost while sending') return false;
-    const until = Date.now() + 2000;
-    while (Date.now() < until && app.pageReports.length === requestsBefore) await sleep(20);
+    // Until a report request left, or it is plain that none will (the app went quiet without one).
+    const from = Date.now();
+    while (Date.now() - from < 2000 && app.pageReports.length === requestsBefore) {
+      if (Date.now() - from > 300 && (await app.idle())) break;
+      await sleep(20);
+    }
     if (kind === 'page kill while sending') {
-      await app.kill();
+      await kill();
       note('  killed while sending');
     } else {
       await app.setOffline(true);
       offlineSteps = 1;
       note('  network lost while sending');
     }
-    return true;
+    // Without network the app still tells the outcome: only a kill ends the wait for it.
+    return kind === 'page kill while sending';
   };
 
   try {
@@ -176,7 +220,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       if (offlineSteps > 0 && --offlineSteps === 0 && app.offline) {
         await app.setOffline(false);
         note(`#${step} network back`);
-        await sleep(300);
+        // The waiting reports go out first.
+        await spent('network back', () => app.quiet());
       }
 
       // The fault of the step.
@@ -194,9 +239,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           faultLine.push(deviceFault);
           if (deviceFault === 'expired token') cloud.faults.expireTokens();
           if (deviceFault === 'clock skew') {
-            const skew = SKEWS[Math.floor(r() * SKEWS.length)];
-            await app.setSkew(skew);
-            faultLine.push(`${skew / 60_000} min`);
+            skewMs = SKEWS[Math.floor(r() * SKEWS.length)];
+            cloud.faults.clockOffsetMs = -skewMs;
+            faultLine.push(`${skewMs / 60_000} min`);
           }
           if (deviceFault === 'network lost' && !app.offline) {
             await app.setOffline(true);
@@ -210,7 +255,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       const began = Date.now();
       let line = `#${step}`;
       try {
-        const head = `#${step} [${account.account}${app.offline ? ', offline' : ''}${app.skewMs ? `, clock ${app.skewMs / 60_000} min` : ''}]`;
+        const head = `#${step} [${account.account}${app.offline ? ', offline' : ''}${skewMs ? `, clock ${skewMs / 60_000} min` : ''}]`;
         const faultText = faultLine.length ? ` (fault: ${faultLine.join(' ')})` : '';
         line = `${head} ${drawn}${faultText}`;
         const left = await app.dismissDialog();
@@ -221,8 +266,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         }
         const shownCode = await app.shownCode().catch(() => '');
         const shown = byCode.get(shownCode);
-        // A report needs a label on screen: with none, the inspector scans one.
-        const action = !shown && (drawn === 'qualified' || drawn === 'notQualified') ? 'scan' : drawn;
+        // A report needs a label on screen: with none, the inspector scans one. The login needs the network.
+        const action = (!shown && (drawn === 'qualified' || drawn === 'notQualified')) || (drawn === 'account' && app.offline) ? 'scan' : drawn;
         const ticks = await app.ticked(processes);
         const results = Object.fromEntries(ticks.map((id) => [id, true]));
         const requestsBefore = app.pageReports.length;
@@ -239,22 +284,33 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           const t0 = Date.now();
           await app.scan(target.id);
           const killed = await whileSending(deviceFault, requestsBefore);
-          if (!killed) await waitTold(t0, async () => (await app.shownCode()) === target.code && (!auto || textsSince(t0).some((t) => t.text === '切换成功')));
+          if (!killed) {
+            await spent('waiting for the scan', async () => {
+              const end = Date.now() + OUTCOME_WAIT_MS;
+              const ended = () => textsSince(t0).some((t) => SCAN_ENDS.includes(t.text) || SCAN_ENDS_PREFIX.some((p) => t.text.startsWith(p)));
+              while (Date.now() < end && !ended()) await sleep(25);
+              // The automatic report goes on behind the next label: its outcome is told once it is known.
+              if (auto) await app.quiet();
+            });
+          }
           line += ` ${target.code}`;
           if (auto) {
             const sent = app.pageReports.slice(requestsBefore).some((q) => q.path === 'qualified' && q.body.prodProductId === shown.id);
             const entered = app.running && (await app.outboxMade()) > madeBefore;
-            if (sent || entered || toldOutcome(textsSince(t0)) !== 'none') {
-              const told: Told = !app.running ? toldOutcome(textsSince(t0)) : toldOutcome(textsSince(t0), true);
+            // Only its notices tell it: the frame's messages meanwhile may be of the scan's own requests.
+            const texts = app.shown.filter((t) => t.at >= t0 && isAutoNotice(t) && ownAutoText(t, shown.code));
+            if (sent || entered || toldOutcome(texts) !== 'none') {
+              const told: Told = toldOutcome(texts, app.running);
               const i = intend({ step, kind: 'auto', labelId: shown.id, results, at: t0, told }, t0);
-              line += ` → automatic report #${i.no} of ${shown.code}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
+              autoWindows.set(i, { code: shown.code, until: Date.now() });
+              line += ` → automatic report #${i.no} of ${shown.code}: ${told}${toldText(t0, shown.code) ? ` (${toldText(t0, shown.code)})` : ''}`;
             }
           }
         } else if (action === 'qualified') {
           const t0 = Date.now();
           await app.pressQualified();
           if (!shown || ticks.length === 0) {
-            await sleep(300);
+            await waitTold(t0, async () => textsSince(t0).some((t) => t.text === '请扫描在上报' || t.text === '请选择工序'));
             line += ': nothing to report';
           } else {
             let at = t0;
@@ -264,10 +320,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
             if (!killed && textsSince(t0).some((t) => t.text.startsWith('不允许重复上报'))) {
               asked = true;
               const yes = r() < 0.7;
+              // The answer's report may be told before the tap returns.
+              const answered = Date.now();
               await app.answerRepeat(yes);
               line += ` (asked to repeat: ${yes ? '是' : '否'})`;
               if (yes) {
-                at = Date.now();
+                at = answered;
                 killed = await whileSending(deviceFault, requestsBefore);
                 if (!killed) await waitTold(at);
               } else at = -1;
@@ -295,7 +353,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
               line += ` ${shown.code} #${i.no}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
               if (killed || !(await app.onNotQualified()) || r() < 0.5) break;
               line += ', again';
-              await sleep(2100);
+              // The outcome's message covers the screen for a moment; the inspector taps again once it is gone.
+              await spent('waiting for the overlay', () => app.overlayGone());
             }
             if (app.running && (await app.onNotQualified())) await app.leaveNotQualified();
           }
@@ -316,20 +375,22 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         }
 
         if (app.running && deviceFault === 'page kill after the step') {
-          await app.kill();
+          await kill();
           line += ' · killed';
         }
         note(`${line} [${((Date.now() - began) / 1000).toFixed(1)} s]`);
+        seconds[`steps: ${action}`] = (seconds[`steps: ${action}`] ?? 0) + (Date.now() - began) / 1000;
       } catch (error) {
         // The harness lost its way (a screen it did not expect): the app is started afresh.
         note(`${line} · the step broke off: ${String((error as Error).message).split('\n')[0]} · restarting the app`);
-        if (app.running) await app.kill();
+        if (app.running) await kill();
       }
     }
 
     // The last starts online, with the faults gone: each account's reports go out under its login.
     cloud.faults.clear();
     note('final: faults cleared, network back, each account started online');
+    const finalFrom = Date.now();
     for (const next of [DEMO_USERS.find((u) => u !== account)!, account]) {
       if (!app.running) await start();
       if (app.offline) await app.setOffline(false);
@@ -337,12 +398,15 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         account = next;
         await app.switchAccount(account.account);
       }
-      await app.kill();
+      await kill();
       await start();
       const end = Date.now() + SETTLE_WAIT_MS;
-      while (Date.now() < end && (await openEntries(app, account.userId)) > 0) await sleep(250);
+      while (Date.now() < end && (await openEntries(app, account.userId)) > 0) await sleep(100);
     }
-    await sleep(1000);
+    await app.quiet();
+    seconds['final starts'] = (Date.now() - finalFrom) / 1000;
+    seconds['starts (count)'] = starts;
+    for (const note of toldLater(intentions, autoWindows, app.shown)) steps.push(note);
 
     const local = await readLocal(app, labels);
     const names = Object.fromEntries(DEMO_USERS.map((u) => [u.userId, u.name]));
@@ -357,9 +421,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       reportedMark: REPORTED,
     });
     const failed = DEFECT_FIGURES.some((name) => figures[name] !== 0);
-    return { figures, findings, steps, failed };
+    return { figures, findings, steps, failed, seconds };
   } finally {
-    stopBreaking();
     await app.dispose().catch(() => undefined);
     await cloud.close();
   }
@@ -386,7 +449,23 @@ async function readLocal(app: SoakApp, labels: readonly Label[]): Promise<LocalS
     quantity: Number(row.quantity ?? 0),
   }));
   const open = await app.sql<{ n: number }>(OUTBOX_FILE, "SELECT count(*) AS n FROM outbox_report WHERE state IN ('waiting', 'sending', 'unknown', 'accepted')");
-  return { labelMarks, statistics, openOutbox: Number(open[0]?.n ?? 0) };
+  const entries = await app.sql<{ labelId: string; processIds: string; userId: string | null; logOnName: string | null; state: string; firstReport: number | null }>(
+    OUTBOX_FILE,
+    "SELECT labelId, processIds, userId, logOnName, state, firstReport FROM outbox_report WHERE state IN ('refused', 'done')",
+  );
+  const ofEntry = (e: (typeof entries)[number]) => ({ labelId: e.labelId, processIds: e.processIds ? e.processIds.split(',') : [], userId: e.userId ?? '' });
+  return {
+    labelMarks,
+    statistics,
+    openOutbox: Number(open[0]?.n ?? 0),
+    refused: entries.filter((e) => e.state === 'refused').map(ofEntry),
+    firstBooked: entries.filter((e) => e.state === 'done' && Number(e.firstReport) === 1).map((e) => ({ labelId: e.labelId, logOnName: e.logOnName ?? '' })),
+  };
+}
+
+/** Where the time went, as `name: value` lines (seconds). */
+export function secondsLines(seconds: Record<string, number>): string[] {
+  return Object.entries(seconds).map(([k, v]) => `soak-seconds ${k}: ${v.toFixed(1)}`);
 }
 
 /** The figures as `name: value` lines. */

@@ -1,3 +1,5 @@
+import type { Intention } from './oracle';
+
 /** What the inspector was told about one intention (a press, an automatic report, a not-qualified "上报"). */
 export type Told = 'success' | 'queued' | 'failed' | 'unknown' | 'storageFull' | 'none';
 
@@ -41,6 +43,17 @@ export function classifyText(text: string): Told | 'neutral' | 'failed' {
   return 'failed';
 }
 
+/**
+ * A corner notice that tells how an automatic report ended: it goes out behind the next label, so
+ * its failure is told later, maybe after the next label's "切换成功" or during the next step.
+ * "自动上报失败:<code>" names the label.
+ */
+export function isAutoNotice(t: ShownText): boolean {
+  return t.kind === 'notice' && (t.text.startsWith(AUTO_FAILED) || t.text.includes('上报结果待核对') || t.text.startsWith('存储空间不足'));
+}
+
+export const AUTO_FAILED = '自动上报失败:';
+
 const ORDER: readonly Told[] = ['storageFull', 'unknown', 'success', 'queued', 'failed'];
 
 /**
@@ -56,4 +69,31 @@ export function toldOutcome(texts: readonly ShownText[], silentSuccess = false):
   const decided = ORDER.find((o) => seen.has(o));
   if (decided) return decided;
   return silentSuccess ? 'success' : 'none';
+}
+
+/** A text of the automatic report of the label `code`: not a notice of another label's automatic report. */
+export function ownAutoText(t: ShownText, code: string): boolean {
+  return !isAutoNotice(t) || !t.text.startsWith(AUTO_FAILED) || t.text === `${AUTO_FAILED}${code}`;
+}
+
+/**
+ * Notices of automatic reports told after the step that made them: each goes to the latest
+ * automatic report before it (of its label, when it names one) whose own step did not see it.
+ * Gives a line per report whose outcome it changed.
+ */
+export function toldLater(intentions: Intention[], windows: ReadonlyMap<Intention, { code: string; until: number }>, shown: readonly ShownText[]): string[] {
+  const lines: string[] = [];
+  const autos = intentions.filter((i) => windows.has(i));
+  for (const t of shown) {
+    if (!isAutoNotice(t) || autos.some((i) => t.at >= i.at && t.at <= windows.get(i)!.until && ownAutoText(t, windows.get(i)!.code))) continue;
+    const named = t.text.startsWith(AUTO_FAILED) ? t.text.slice(AUTO_FAILED.length) : undefined;
+    const owner = autos.filter((i) => i.at <= t.at && (named === undefined || windows.get(i)!.code === named)).at(-1);
+    if (!owner) continue;
+    const before = owner.told;
+    const told = toldOutcome([t]);
+    // An outcome told later overrides the silence that read as success.
+    if (before === 'success' || before === 'none' || before === 'queued') owner.told = told;
+    if (owner.told !== before) lines.push(`told later: automatic report #${owner.no} (${windows.get(owner)!.code}) ${before} → ${owner.told} by "${t.text}"`);
+  }
+  return lines;
 }
