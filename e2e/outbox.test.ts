@@ -382,12 +382,13 @@ describe('reports of several inspectors on one device', () => {
     await page.locator('.offline-report-row').getByRole('switch').click();
     await goHome(page);
 
-    // The cloud does not answer: with offline reporting chosen the report waits in the outbox.
+    // The cloud does not answer: the report stays in the outbox, to be looked up (and, with offline
+    // reporting chosen, sent when the cloud lacks it).
     session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'afterHead', notStored: true });
     await show(page, a);
     await tickProcess(page, processes()[0]);
     await qualifiedButton(page).click();
-    await page.getByText('已加入待上报').first().waitFor();
+    await page.getByText('上报结果待核对').first().waitFor();
 
     await openSettings(page);
     await page.getByRole('button', { name: '退出当前账号' }).click();

@@ -191,10 +191,12 @@ export class QualifiedReporter {
       case 'accepted':
         this.target.showReported(label);
         return 'reported';
-      // With offline reporting chosen, a report without answer waits in the outbox like one made
-      // offline: looked up, and sent when the cloud lacks it.
+      // No usable answer: told so, and looked up before anything else of the label is sent. Only a
+      // report whose network went away meanwhile, with offline reporting chosen, is told it waits: it
+      // is then settled like one made offline. (Telling "已加入待上报" for any lost answer would promise
+      // a send that switching the choice off later takes back.)
       case 'unknown':
-        return this.deps.offline.enabled ? 'queued' : 'unknown';
+        return this.deps.offline.working ? 'queued' : 'unknown';
       default:
         return 'failed';
     }
