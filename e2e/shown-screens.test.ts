@@ -50,7 +50,9 @@ describe.each(DEVICES)('what the screens show at $name', (device) => {
     await showLabel(page, 2);
     const three = home.getByRole('button', { name: '3D' });
     await three.waitFor();
-    await tapDrawn(device, page, home.getByRole('checkbox', { name: session.cloud.state.deviceProcesses[0].displayName }));
+    const process = home.getByRole('checkbox', { name: session.cloud.state.deviceProcesses[0].displayName });
+    await tapDrawn(device, page, process);
+    await expect.poll(() => process.getAttribute('aria-checked')).toBe('true');
     await tapDrawn(device, page, home.getByRole('button', { name: '合格', exact: true }));
     await expect.poll(() => codeField(page).textContent()).toBe('-');
     expect(await three.count()).toBe(0);

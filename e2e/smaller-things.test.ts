@@ -59,8 +59,12 @@ describe.each(DEVICES)('smaller things at $name', (device) => {
     await tapDrawn(device, page, info.getByRole('tab', { name: '产品信息' }));
     const menu = info.locator('.product-table__menu').first();
     await menu.waitFor();
-    await tapDrawn(device, page, menu);
     const sheet = page.locator('.adm-action-sheet');
+    // The table may still be settling after the tab opened: a tap that found nothing is tapped again, as a person does.
+    for (let attempt = 0; attempt < 3 && !(await sheet.getByText('设置列').isVisible()); attempt++) {
+      await tapDrawn(device, page, menu);
+      await sheet.getByText('设置列').waitFor({ timeout: 5000 }).catch(() => undefined);
+    }
     await sheet.getByText('设置列').waitFor();
     await tapDrawn(device, page, sheet.getByText('取消', { exact: true }));
     await sheet.waitFor({ state: 'hidden' });
