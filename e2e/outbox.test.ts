@@ -45,6 +45,20 @@ function cloudEntries(labelId: string, qualified = true) {
 
 const qualifiedButton = (page: Page) => page.getByRole('button', { name: '合格', exact: true });
 
+/** Opens the not-qualified report of the shown label and marks the first process 返工 with a remark; gives the report screen. */
+async function fillNotQualified(page: Page) {
+  await page.getByRole('button', { name: '不合格', exact: true }).click();
+  const report = top(page, REPORT_ROUTE);
+  await report.waitFor();
+  const row = await markProcess(page, processes()[0].id, '返工');
+  await row.getByRole('button', { name: '上传' }).click();
+  const add = top(page, '/home/qc-add');
+  await typeInto(add.getByPlaceholder('输入内容'), '折弯角度偏差');
+  await add.getByRole('button', { name: '修改' }).click();
+  await report.waitFor();
+  return report;
+}
+
 describe('qualified reports reach the cloud once', () => {
   it('a lost answer, then a second press: one entry, and the label is reported', async () => {
     const { page } = await session.home();
@@ -75,15 +89,7 @@ describe('qualified reports reach the cloud once', () => {
     const label = freshLabel();
     await show(page, label);
     await tickProcess(page, processes()[0]);
-    await page.getByRole('button', { name: '不合格', exact: true }).click();
-    const report = top(page, REPORT_ROUTE);
-    await report.waitFor();
-    const row = await markProcess(page, processes()[0].id, '返工');
-    await row.getByRole('button', { name: '上传' }).click();
-    const add = top(page, '/home/qc-add');
-    await typeInto(add.getByPlaceholder('输入内容'), '折弯角度偏差');
-    await add.getByRole('button', { name: '修改' }).click();
-    await report.waitFor();
+    const report = await fillNotQualified(page);
 
     session.cloud.faults.set({ route: `POST ${NOT_QUALIFIED_PATH}`, lostAnswer: 'reset', times: 1 });
     await report.getByRole('button', { name: '上报', exact: true }).click();
@@ -126,17 +132,9 @@ describe('qualified reports reach the cloud once', () => {
 });
 
 describe('what the inspector is told is what the cloud holds', () => {
-  /** Opens the not-qualified report of the shown label, marks the first process 返工 with a remark, and sends it. */
+  /** Fills and sends the not-qualified report of the shown label. */
   async function reportNotQualified(page: Page): Promise<void> {
-    await page.getByRole('button', { name: '不合格', exact: true }).click();
-    const report = top(page, REPORT_ROUTE);
-    await report.waitFor();
-    const row = await markProcess(page, processes()[0].id, '返工');
-    await row.getByRole('button', { name: '上传' }).click();
-    const add = top(page, '/home/qc-add');
-    await typeInto(add.getByPlaceholder('输入内容'), '折弯角度偏差');
-    await add.getByRole('button', { name: '修改' }).click();
-    await report.waitFor();
+    const report = await fillNotQualified(page);
     await report.getByRole('button', { name: '上报', exact: true }).click();
     await top(page, '/home').waitFor();
   }

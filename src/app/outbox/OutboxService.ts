@@ -317,53 +317,26 @@ export class OutboxService {
     });
   }
 
-  /** A not-qualified entry: looked up if its outcome is unknown; else its media uploaded one at a time, then the batch sent. */
-  private async settleNotQualified(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
-    if (entry.state === OutboxState.accepted) {
-      this.book(entry);
-      return 'accepted';
-    }
-    if (isUnknown(entry)) {
-      const logs = await this.api.getQcLogsQuietly(entry.labelId);
-      if (logs === undefined) return 'unknown';
-      const found = deliveredLogs(logs, this.batchSubmissionOf(entry), await this.db.claimedLogIds(entry.labelId, entry.no));
-      if (found) return this.accepted(entry, found);
-      if (!(this.deps.offlineEnabled?.() ?? false)) {
-        await this.forget(entry);
-        return 'dropped';
-      }
-      await this.db.setState(entry.no, OutboxState.waiting, this.clock());
-    }
+  /**
+   * Sends a not-qualified entry: its media uploaded one at a time (each address kept as it comes),
+   * then the batch. Undefined when a medium could not be uploaded: the entry waits as it is.
+   */
+  private async sendNotQualified(entry: OutboxRow, waiting: boolean): Promise<ReportOutcome<QcLog> | undefined> {
     const media = [...(entry.media ?? [])];
     for (const [index, item] of media.entries()) {
       if (item.url !== '') continue;
-      if (!this.deps.media || !this.deps.uploadMedia) return 'unknown';
+      if (!this.deps.media || !this.deps.uploadMedia) return undefined;
       const url = await this.deps.uploadMedia(await this.deps.media.read(item.path), item);
       // Not uploaded (no network, the storage refused): the entry waits; an upload under the same key replaces the object.
-      if (url === '') return 'unknown';
+      if (url === '') return undefined;
       media[index] = { ...item, url };
       await this.db.setMedia(entry.no, media, this.clock());
     }
     const send = this.api.sendNotQualified;
-    if (!send) return 'unknown';
+    if (!send) return undefined;
     const body = replaceMediaTokens(entry.body, (index) => JSON.stringify(media[index]?.url ?? '').slice(1, -1));
     await this.db.beginSend(entry.no, this.clock());
-    const outcome = await send.call(this.api, BatchAddQcLogNotQualified.fromJson(JSON.parse(body)), !waiting);
-    switch (outcome.kind) {
-      case 'accepted':
-        return this.accepted(entry, outcome.created);
-      case 'refused':
-      case 'notSent':
-        if (waiting) {
-          await this.forget(entry);
-          return 'failed';
-        }
-        await this.db.setState(entry.no, outcome.kind === 'notSent' ? OutboxState.waiting : OutboxState.refused, this.clock(), outcome.kind === 'refused' ? outcome.message : '');
-        return outcome.kind === 'notSent' ? 'unknown' : 'refused';
-      case 'unknown':
-        await this.db.setState(entry.no, OutboxState.unknown, this.clock());
-        return 'unknown';
-    }
+    return send.call(this.api, BatchAddQcLogNotQualified.fromJson(JSON.parse(body)), !waiting);
   }
 
   private batchSubmissionOf(entry: OutboxRow): Submission {
@@ -536,7 +509,6 @@ export class OutboxService {
    * the inspector waits for this one, so a refusal is told and the entry dropped.
    */
   private async settle(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
-    if (entry.kind === OutboxKind.notQualified) return this.settleNotQualified(entry, waiting);
     if (entry.state === OutboxState.accepted) {
       this.book(entry);
       return 'accepted';
@@ -551,14 +523,16 @@ export class OutboxService {
     let outcome = await this.send(entry, waiting);
     // Turned away before the report was looked at (an expired login): the frame has logged in again,
     // so it is sent once more; known not stored either way.
-    if (outcome.kind === 'notSent' && waiting) outcome = await this.send(entry, waiting);
-    switch (outcome.kind) {
+    if (outcome?.kind === 'notSent' && waiting) outcome = await this.send(entry, waiting);
+    switch (outcome?.kind) {
+      case undefined:
+        return 'unknown';
       case 'accepted':
         return this.accepted(entry, outcome.created);
       case 'refused':
       case 'notSent':
         if (waiting) {
-          await this.db.remove(entry.no);
+          await this.forget(entry);
           return 'failed';
         }
         if (outcome.kind === 'notSent') {
@@ -573,20 +547,25 @@ export class OutboxService {
     }
   }
 
-  private async send(entry: OutboxRow, waiting: boolean): Promise<ReportOutcome<QcLog>> {
+  /** One attempt of an entry of either kind; undefined when it could not be sent yet. */
+  private async send(entry: OutboxRow, waiting: boolean): Promise<ReportOutcome<QcLog> | undefined> {
+    if (entry.kind === OutboxKind.notQualified) return this.sendNotQualified(entry, waiting);
     await this.db.beginSend(entry.no, this.clock());
     return this.api.sendQualified(BatchAddQcLog.fromJson(JSON.parse(entry.body)), !waiting);
   }
 
   /** An entry of unknown outcome against the label's logs on the cloud: delivered, kept to be sent, or dropped. */
   private async settleUnknown(entry: OutboxRow, logs: readonly QcLog[]): Promise<'found' | 'requeued' | 'dropped'> {
-    const submission: Submission = {
-      processIds: entry.processIds,
-      createdAt: entry.createdAt,
-      cloudOffsetMs: entry.cloudOffsetMs,
-      creatorId: entry.account?.userId ?? this.deps.account().userId,
-      description: QUALIFIED_REPORT_DESCRIPTION,
-    };
+    const submission: Submission =
+      entry.kind === OutboxKind.notQualified
+        ? this.batchSubmissionOf(entry)
+        : {
+            processIds: entry.processIds,
+            createdAt: entry.createdAt,
+            cloudOffsetMs: entry.cloudOffsetMs,
+            creatorId: entry.account?.userId ?? this.deps.account().userId,
+            description: QUALIFIED_REPORT_DESCRIPTION,
+          };
     const found = deliveredLogs(logs, submission, await this.db.claimedLogIds(entry.labelId, entry.no));
     if (found) {
       await this.accepted(entry, found);
@@ -596,7 +575,7 @@ export class OutboxService {
       await this.db.setState(entry.no, OutboxState.waiting, this.clock());
       return 'requeued';
     }
-    await this.db.remove(entry.no);
+    await this.forget(entry);
     return 'dropped';
   }
 
