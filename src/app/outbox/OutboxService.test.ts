@@ -494,6 +494,29 @@ describe('reports of several inspectors on one device', () => {
     expect(await todayQuantity(h, b.logOnName)).toBe(bBefore);
     expect(h.outbox.entries).toEqual([]);
   });
+
+  it('a report without answer under the last login is looked up before the next login reports the label: the piece counts for whoever was first', async () => {
+    const h = await harness();
+    const a = h.account;
+    const label = await freshLabel(h);
+    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
+    expect(await h.outbox.deliver(await h.outbox.enqueue(label, [processIds[0]], ['激光切割']), { waiting: true })).toBe('unknown');
+    const aBefore = await todayQuantity(h, a.logOnName);
+
+    const b = await h.switchTo(OTHER_ACCOUNT);
+    const bBefore = await todayQuantity(h, b.logOnName);
+    // B is about to report the label: A's report is looked up first, matched with A.
+    expect(h.outbox.hasUnknown(label.id!)).toBe(true);
+    const settled = await h.outbox.settleLabel(label.id!);
+    expect([settled.unresolved, settled.found.length, settled.requeued.length]).toEqual([false, 1, 0]);
+    expect(await h.outbox.deliver(await h.outbox.enqueue(label, [processIds[0]], ['激光切割']), { waiting: true })).toBe('accepted');
+    await h.outbox.bookkeepingIdle();
+
+    expect([await cloudEntries(label.id!, processIds[0], a.logOnName), await cloudEntries(label.id!, processIds[0], b.logOnName)]).toEqual([1, 1]);
+    expect(await todayQuantity(h, a.logOnName)).toBe(aBefore + 1);
+    expect(await todayQuantity(h, b.logOnName)).toBe(bBefore);
+    expect(h.outbox.entries).toEqual([]);
+  });
 });
 
 describe('the outbox file of an earlier version', () => {

@@ -207,9 +207,12 @@ export class OutboxService {
     return this.entries.some((e) => e.labelId === labelId && e.state !== OutboxState.refused);
   }
 
-  /** Whether a report of the label by this account got no usable answer: it must be looked up before anything else of the label is sent. */
+  /**
+   * Whether a report of the label got no usable answer: it must be looked up before anything else
+   * of the label is sent, also one made under another account (it may be the label's first report).
+   */
   hasUnknown(labelId: string): boolean {
-    return this.entries.some((e) => e.labelId === labelId && this.isOwn(e) && isUnknown(e));
+    return this.entries.some((e) => e.labelId === labelId && isUnknown(e));
   }
 
   /** The label's entry of this account for exactly these processes that waits to be sent or settled. */
@@ -220,15 +223,15 @@ export class OutboxService {
   }
 
   /**
-   * Looks the label's reports of unknown outcome up on the cloud. Found, they count as delivered; not
-   * found, they are sent later with "离线上报" chosen, else dropped (the inspector's next press makes
-   * a report of its own).
+   * Looks the label's reports of unknown outcome up on the cloud, whichever account made them (each
+   * is matched with its own reporter). Found, they count as delivered; not found, they are sent later
+   * with "离线上报" chosen, else dropped (the inspector's next press makes a report of its own).
    */
   settleLabel(labelId: string): Promise<LabelSettlement> {
     return this.sends.add(async () => {
       const settlement: LabelSettlement = { unresolved: false, found: [], requeued: [] };
       try {
-        const unknown = (await this.db.open()).filter((e) => e.labelId === labelId && this.isOwn(e) && isUnknown(e));
+        const unknown = (await this.db.open()).filter((e) => e.labelId === labelId && isUnknown(e));
         if (unknown.length === 0) return settlement;
         const logs = await this.api.getQcLogsQuietly(labelId);
         if (logs === undefined) return { ...settlement, unresolved: true };
@@ -274,9 +277,11 @@ export class OutboxService {
     return this.sends.add(async () => {
       const processIds = report.details.map((log) => log.processId ?? '');
       const open = await this.db.open();
-      const shares = (entry: OutboxRow) => entry.labelId === report.labelId && this.isOwn(entry) && entry.processIds.some((id) => processIds.includes(id));
+      const shares = (entry: OutboxRow) => entry.labelId === report.labelId && entry.processIds.some((id) => processIds.includes(id));
       if (open.some((entry) => shares(entry) && isUnknown(entry))) throw new ReportUnsettledError('an earlier report is not settled');
-      const replaces = open.filter((entry) => shares(entry) && entry.state === OutboxState.waiting && entry.kind !== OutboxKind.notQualified).map((e) => e.no);
+      const replaces = open
+        .filter((entry) => shares(entry) && this.isOwn(entry) && entry.state === OutboxState.waiting && entry.kind !== OutboxKind.notQualified)
+        .map((e) => e.no);
       const createdAt = this.clock();
       let paths: string[] = [];
       if (report.media.length > 0) {

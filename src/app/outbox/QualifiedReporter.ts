@@ -12,6 +12,7 @@ export interface ReporterOutbox {
   drain(): Promise<void>;
   hasPending(labelId: string): boolean;
   hasUnknown(labelId: string): boolean;
+  isOwn(entry: OutboxRow): boolean;
   waitingFor(labelId: string, processIds: readonly string[]): OutboxRow | undefined;
   settleLabel(labelId: string): Promise<LabelSettlement>;
   onBooked(listener: (booked: Booked) => void): () => void;
@@ -106,8 +107,9 @@ export class QualifiedReporter {
     if (!offline.working && outbox.hasUnknown(labelId)) {
       const settlement = await outbox.settleLabel(labelId);
       if (settlement.unresolved) return this.tellButton('unknown');
-      // The press the inspector repeats after "上报结果待核对": the first one did arrive.
-      if (settlement.found.some((entry) => sameProcesses(entry.processIds, processIds))) {
+      // The press the inspector repeats after "上报结果待核对": the first one did arrive (one of
+      // another login's is its own report, and this press makes one of this login's).
+      if (settlement.found.some((entry) => outbox.isOwn(entry) && sameProcesses(entry.processIds, processIds))) {
         this.target.showReported(shown);
         return this.tellButton('reported');
       }
