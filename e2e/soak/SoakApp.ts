@@ -53,7 +53,13 @@ export class SoakApp {
       const settled = (request: object) => {
         if (this.inFlight.delete(request)) this.lastActivity = Date.now();
       };
-      context.on('requestfinished', settled);
+      const reports = new WeakMap<object, PageReport>();
+      context.on('requestfinished', (request) => {
+        settled(request);
+        const report = reports.get(request);
+        // A whole answer with an error status: the cloud stored nothing for this request.
+        if (report) void request.response().then((response) => (report.refused = (response?.status() ?? 0) >= 400), () => undefined);
+      });
       context.on('requestfailed', settled);
       context.on('request', (request) => {
         const path = new URL(request.url()).pathname;
@@ -63,7 +69,9 @@ export class SoakApp {
         }
         if (request.method() !== 'POST') return;
         if (path !== QUALIFIED_PATH && path !== NOT_QUALIFIED_PATH) return;
-        this.pageReports.push({ at: Date.now(), path: path === QUALIFIED_PATH ? 'qualified' : 'notQualified', body: request.postDataJSON() as Record<string, unknown> });
+        const report: PageReport = { at: Date.now(), path: path === QUALIFIED_PATH ? 'qualified' : 'notQualified', body: request.postDataJSON() as Record<string, unknown> };
+        reports.set(request, report);
+        this.pageReports.push(report);
       });
     });
     await this.page.locator('[data-route="/home"], [data-route="/login"]').first().waitFor({ timeout: 20_000 });

@@ -62,6 +62,16 @@ describe('the soak oracle', () => {
       want: { 'soak-browser-resends': 1 },
     },
     {
+      name: 'a resend is told apart also behind a request answered with an error (an expired login sent again)',
+      input: {
+        intentions: [intention('success'), intention('unknown')],
+        batches: [batch(DAY + 10), batch(DAY + 30), batch(DAY + 40)],
+        pageReports: [{ ...request(DAY + 5), refused: true }, request(DAY + 8), request(DAY + 25)],
+        local: marked(true, 1),
+      },
+      want: { 'soak-browser-resends': 1 },
+    },
+    {
       name: 'told unknown, not stored, nothing marked: clean',
       input: { intentions: [intention('unknown')] },
       want: {},

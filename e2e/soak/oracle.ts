@@ -39,6 +39,8 @@ export interface PageReport {
   at: number;
   path: 'qualified' | 'notQualified';
   body: Record<string, unknown>;
+  /** Answered in whole with an error status (a refusal, an expired login): it stored nothing. */
+  refused?: boolean;
 }
 
 /** What the device holds at the end. */
@@ -139,10 +141,14 @@ function batchSignature(batch: StoredBatch): string {
 /**
  * Stored batches that no request of the page accounts for: the browser sent the request again by
  * itself (a connection broken before any byte of the answer). Each page request accounts for at
- * most one batch, stored after it was sent.
+ * most one batch, stored after it was sent; one answered with an error status for none.
  */
 export function browserResends(batches: readonly StoredBatch[], pageReports: readonly PageReport[]): Set<StoredBatch> {
-  const unused = [...pageReports].sort((a, b) => a.at - b.at).map((r) => ({ key: pageRequestKey(r), at: r.at, used: false }));
+  // A request answered with an error accounts for no batch: a later resend must not pass for it.
+  const unused = [...pageReports]
+    .filter((r) => !r.refused)
+    .sort((a, b) => a.at - b.at)
+    .map((r) => ({ key: pageRequestKey(r), at: r.at, used: false }));
   const resent = new Set<StoredBatch>();
   for (const batch of [...batches].sort((a, b) => a.at - b.at)) {
     const key = batchRequestKey(batch);

@@ -421,7 +421,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       reportedMark: REPORTED,
     });
     const failed = DEFECT_FIGURES.some((name) => figures[name] !== 0);
-    return { figures, findings, steps, failed, seconds };
+    // The step log names labels by their code: so do the findings.
+    const named = findings.map((f) => ({ ...f, detail: labels.reduce((text, l) => text.replaceAll(l.id, `${l.code} (${l.id})`), f.detail) }));
+    return { figures, findings: named, steps, failed, seconds };
   } finally {
     await app.dispose().catch(() => undefined);
     await cloud.close();

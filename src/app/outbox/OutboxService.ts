@@ -424,7 +424,11 @@ export class OutboxService {
    * `entry`. Its own request shows the loading overlay; the older ones go quietly.
    */
   deliver(entry: OutboxRow, options: DeliverOptions = { waiting: false }): Promise<DeliveryResult> {
-    return this.sends.add(() => this.run(entry.no, options.waiting));
+    // Told as soon as the cloud accepted it: the acceptance is written behind, in the same job (an
+    // app stopped before that finds the entry "sending" and looks it up, so nothing is told twice).
+    return new Promise<DeliveryResult>((resolve, reject) => {
+      this.sends.add(() => this.run(entry.no, options.waiting, resolve)).then(resolve, reject);
+    });
   }
 
   /** Delivers every waiting entry, in creation order; stops at the first that gets no answer. */
@@ -472,10 +476,10 @@ export class OutboxService {
     runInAction(() => (this.entries = open));
   }
 
-  private async run(targetNo: number | undefined, waiting = false): Promise<DeliveryResult> {
+  private async run(targetNo: number | undefined, waiting = false, tellAccepted?: (result: 'accepted') => void): Promise<DeliveryResult> {
     let result: DeliveryResult | undefined;
     try {
-      for (const entry of await this.db.open()) {
+      for (const entry of this.aloneInQueue(targetNo) ?? (await this.db.open())) {
         if (targetNo !== undefined && entry.no > targetNo) break;
         // Another account's report is sent under its own login only (the cloud takes the reporter
         // from the token); once the cloud has it, its bookkeeping needs no login.
@@ -487,7 +491,7 @@ export class OutboxService {
           if (entry.no === targetNo) result = 'refused';
           continue;
         }
-        const outcome = await this.settle(entry, entry.no === targetNo && waiting);
+        const outcome = await this.settle(entry, entry.no === targetNo && waiting, entry.no === targetNo ? tellAccepted : undefined);
         if (entry.no === targetNo) result = outcome;
         // Without an answer the cloud is out of reach: the later entries wait for the next round.
         if (outcome === 'unknown') break;
@@ -510,10 +514,23 @@ export class OutboxService {
   }
 
   /**
+   * The entry `targetNo` alone, when the list in memory shows that nothing older is to be delivered
+   * before it: only entries run over anyway (refused, another account's not yet accepted). Undefined
+   * when the file must be read: the list in memory lags behind the bookkeeping of accepted entries.
+   */
+  private aloneInQueue(targetNo: number | undefined): OutboxRow[] | undefined {
+    if (targetNo === undefined) return undefined;
+    const target = this.entries.find((e) => e.no === targetNo);
+    if (!target || target.state !== OutboxState.waiting) return undefined;
+    const skipped = (e: OutboxRow) => e.state === OutboxState.refused || (!this.isOwn(e) && e.state !== OutboxState.accepted);
+    return this.entries.every((e) => e.no >= targetNo || skipped(e)) ? [target] : undefined;
+  }
+
+  /**
    * One entry: booked if accepted, looked up if its outcome is unknown, sent otherwise. `waiting`:
    * the inspector waits for this one, so a refusal is told and the entry dropped.
    */
-  private async settle(entry: OutboxRow, waiting: boolean): Promise<DeliveryResult> {
+  private async settle(entry: OutboxRow, waiting: boolean, tellAccepted?: (result: 'accepted') => void): Promise<DeliveryResult> {
     if (entry.state === OutboxState.accepted) {
       this.book(entry);
       return 'accepted';
@@ -533,6 +550,7 @@ export class OutboxService {
       case undefined:
         return 'unknown';
       case 'accepted':
+        tellAccepted?.('accepted');
         return this.accepted(entry, outcome.created);
       case 'refused':
       case 'notSent':

@@ -26,6 +26,8 @@ export class BookedOutbox extends OutboxService {
 
   private async booked<T>(work: Promise<T>): Promise<T> {
     const result = await work;
+    // A delivery is told before its job has written the acceptance and queued the marks.
+    await this.idle();
     await this.bookkeepingIdle();
     return result;
   }

@@ -27,8 +27,7 @@ export class NotQualifiedBinding implements Binding {
           navigator: navigation,
           picker: new WebMediaPicker(),
           toast: showErrorToast,
-          reports: registry.find(OutboxService),
-          queue: registry.find(OutboxService),
+          outbox: registry.find(OutboxService),
           offline: registry.find(OfflineMode),
         }),
     );

@@ -586,7 +586,8 @@ describe('automatic qualified report', () => {
     await h.home.onScan(B);
     await h.outbox.bookkeepingIdle();
     await told(h);
-    expect(titles()).toEqual(['切换成功', '切换成功', `自动上报失败:${code}`]);
+    // The failure may come before or after the next label's notice: both stay on screen.
+    expect([...titles()].sort()).toEqual(['切换成功', '切换成功', `自动上报失败:${code}`].sort());
     expect(h.home.prodProduct?.id).toBe(B);
     expect(await labelMark(h, A)).not.toBe('1');
     expect((await scanRows(h, A)).map((r) => r.reportType)).toEqual(['0']);

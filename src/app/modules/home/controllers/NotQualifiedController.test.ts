@@ -18,6 +18,9 @@ import { HomeProvider } from '../providers/HomeProvider';
 import { MEDIA_EITHER_TEXT, NotQualifiedController, REPORT_FAILED_TEXT } from './NotQualifiedController';
 import { REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
 import { INCOMPLETE_TEXT } from './notQualifiedRules';
+import { DbOutboxService } from '../../../db/DbOutboxService';
+import type { OutboxService } from '../../../outbox/OutboxService';
+import { BookedOutbox } from '../../../outbox/testing/openOutbox';
 
 const Blank = () => null;
 const ROUTES: RouteDef[] = [
@@ -31,9 +34,9 @@ const ROUTES: RouteDef[] = [
 /** The home provider, recording the not-qualified batches it sends. */
 class RecordingProvider extends HomeProvider {
   readonly sent: BatchAddQcLogNotQualified[] = [];
-  override sendNotQualified(request: BatchAddQcLogNotQualified) {
+  override sendNotQualified(request: BatchAddQcLogNotQualified, quiet?: boolean) {
     this.sent.push(request);
-    return super.sendNotQualified(request);
+    return super.sendNotQualified(request, quiet);
   }
 }
 
@@ -44,6 +47,7 @@ let prefs: Preferences;
 let fx: CacheFixture;
 let provider: RecordingProvider;
 let tenantId: string;
+let outbox: OutboxService;
 
 beforeAll(async () => {
   cloud = await startTestCloud({ seed: { projects: 1, labels: 40, products: 10 } });
@@ -62,6 +66,8 @@ beforeEach(async () => {
   provider = new RecordingProvider({ baseUrl: cloud.url });
   processes = (await provider.getEquipmentProcess(session.equipmentId))!;
   await initPolicys(provider, prefs);
+  const account = { userId: session.userId, logOnName: session.name };
+  outbox = await new BookedOutbox({ db: await new DbOutboxService(fx.driver).init(), api: provider, books: fx.cache, account: () => account }).load();
 });
 afterEach(() => fx.driver.close());
 
@@ -95,7 +101,7 @@ async function openReport(ticked: Process[], params: Record<string, string> = {}
   });
   const picker = new QueuedMediaPicker();
   const toasts: string[] = [];
-  const controller = new NotQualifiedController({ prefs, cache: fx.cache, provider, navigator, picker, toast: (t) => toasts.push(t) });
+  const controller = new NotQualifiedController({ prefs, cache: fx.cache, provider, navigator, picker, toast: (t) => toasts.push(t), outbox });
   controller.onInit();
   if (waitForLabel) await until(() => controller.prodProduct !== undefined || params.prodProductId === '');
   return { controller, navigator, picker, toasts, result };
@@ -385,6 +391,24 @@ describe('sending the report', () => {
     expect(await o.result).toBeInstanceOf(ProdProduct);
     expect(await entries()).toBe(before + 1);
     expect(provider.sent).toHaveLength(sends);
+  });
+
+  it('a report without answer outlives its screen: looked up before the label is reported again, it marks the label as its first report', async () => {
+    const o = await openReport(processes.slice(0, 1));
+    const [log] = o.controller.addQcLogs;
+    o.controller.toggleQualified(log);
+    o.controller.setUnQualifiedType(log, 2);
+    log.description = '返工-离开页面';
+    cloud.faults.set({ route: 'POST /api/prod/qc/batch/qc-log/not-qualified', lostAnswer: 'reset', times: 1 });
+    await o.controller.serveLogNotQualified();
+    expect(loading.state).toEqual({ kind: 'info', text: REPORT_UNKNOWN });
+    // The inspector leaves the screen; a "合格" of the label would look it up first.
+    expect(outbox.hasUnknown(label.id)).toBe(true);
+    const settled = await outbox.settleLabel(label.id);
+    expect([settled.unresolved, settled.found.length]).toEqual([false, 1]);
+    await expect.poll(async () => (await fx.labels(label.projectId)).find((row) => row.id === label.id)?.reportType).toBe('1');
+    expect(outbox.entries).toEqual([]);
+    expect(provider.sent).toHaveLength(1);
   });
 
   it('resets every log to qualified', async () => {

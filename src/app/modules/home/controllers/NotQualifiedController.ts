@@ -3,7 +3,6 @@ import type { Navigator } from '../../../core/Navigator';
 import { GetPolicy } from '../../../api/GetPolicy';
 import { Policy } from '../../../api/Policy';
 import { AddQcLog } from '../../../models/AddQcLog';
-import { BatchAddQcLogNotQualified } from '../../../models/BatchAddQcLogNotQualified';
 import { GetProdProductLogInfo } from '../../../models/GetProdProductLogInfo';
 import type { Process } from '../../../models/Process';
 import type { ProdProduct } from '../../../models/ProdProduct';
@@ -23,12 +22,17 @@ import { PHOTO_MAX_SIDE, type MediaPicker, type PickedFile, type PickSource } fr
 import type { HomeProvider } from '../providers/HomeProvider';
 import { appendUrl, lastSegment, mediaObjectKey, objectUrl } from './mediaObject';
 import * as rules from './notQualifiedRules';
-import { batchSubmission, deliveredLogs, type Submission } from '../../../outbox/deliveredLogs';
 import { QUEUED, REPORT_STORAGE_FULL, REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
-import { OutboxFullError, ReportUnsettledError, type NotQualifiedEntry } from '../../../outbox/OutboxService';
+import type { OutboxRow } from '../../../db/DbOutboxService';
+import {
+  OutboxFullError,
+  ReportUnsettledError,
+  type DeliverOptions,
+  type DeliveryResult,
+  type LabelSettlement,
+  type NotQualifiedEntry,
+} from '../../../outbox/OutboxService';
 import { mediaToken, mediaTokensIn, replaceMediaTokens } from '../../../outbox/OutboxMediaStore';
-import { cloudClock } from '../../../api/CloudClock';
-import { User } from '../../../models/User';
 
 /** The cache-service operations the report relies on. */
 export interface NotQualifiedCache {
@@ -42,13 +46,16 @@ export type NotQualifiedApi = Pick<HomeProvider, 'sendNotQualified' | 'getQcLogs
 /** Posts one file to the object storage; the raw object URL on success, "" otherwise. */
 export type StorageUpload = (file: Blob, fileName: string, policy: Policy, key: string) => Promise<string>;
 
-/** The qualified reports of the label in the outbox (`OutboxService`). */
-export interface NotQualifiedReports {
+/** The outbox (`OutboxService`): every not-qualified report is written there before it is sent. */
+export interface NotQualifiedOutbox {
   /**
    * This report replaces the label's qualified reports of these processes that have not reached the
    * cloud (those without a known outcome are looked up first); false when the cloud could not be asked.
    */
   supersede(labelId: string, processIds: readonly string[]): Promise<boolean>;
+  enqueueNotQualified(report: NotQualifiedEntry): Promise<OutboxRow>;
+  deliver(entry: OutboxRow, options?: DeliverOptions): Promise<DeliveryResult>;
+  settleLabel(labelId: string): Promise<LabelSettlement>;
 }
 
 export interface NotQualifiedDeps {
@@ -60,19 +67,9 @@ export interface NotQualifiedDeps {
   upload?: StorageUpload;
   /** A short toast; "上传失败" must outlive the loading overlay that the next upload dismisses. */
   toast: (text: string) => void;
-  /** Milliseconds since the epoch; tests move it. */
-  clock?: () => number;
-  reports?: NotQualifiedReports;
-  /** How far the cloud's clock is ahead of the device's, when an answer has told. */
-  cloudOffset?: () => number | undefined;
+  outbox: NotQualifiedOutbox;
   /** Offline with "离线上报" chosen: the media are kept and the report waits in the outbox. */
   offline?: { readonly working: boolean };
-  queue?: NotQualifiedQueue;
-}
-
-/** The outbox's side of a report made offline (`OutboxService`). */
-export interface NotQualifiedQueue {
-  enqueueNotQualified(report: NotQualifiedEntry): Promise<unknown>;
 }
 
 export const MEDIA_EITHER_TEXT = '图片和视频任选一种';
@@ -129,14 +126,12 @@ export class NotQualifiedController {
   /** The label look-up started at opening; the report hands the label back only after it. */
   private labelLookup: Promise<void> = Promise.resolve();
 
-  /** The last submission whose answer got lost: it may be on the cloud. */
-  private lostSubmission: Submission | undefined;
+  /** The outbox entry of this screen's last submission whose answer got lost: it may be on the cloud. */
+  private lostEntry: number | undefined;
   /** Media picked offline, not uploaded: the logs refer to them by `mediaToken`. */
   private keptMedia: PickedFile[] = [];
-  private readonly clock: () => number;
 
   constructor(private readonly deps: NotQualifiedDeps) {
-    this.clock = deps.clock ?? Date.now;
     const params = deps.navigator.params;
     this.title = params.title ?? '';
     this.projectId = params.projectId ?? '';
@@ -150,13 +145,12 @@ export class NotQualifiedController {
     this.argument = Array.isArray(argument) ? (argument as Process[]) : [];
     this.upload = deps.upload ?? postToStorage;
     this.toast = deps.toast;
-    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup' | 'lostSubmission' | 'clock' | 'keptMedia'>(
+    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup' | 'lostEntry' | 'keptMedia'>(
       this,
       {
         deps: false,
-        lostSubmission: false,
+        lostEntry: false,
         keptMedia: false,
-        clock: false,
         argument: false,
         upload: false,
         toast: false,
@@ -384,13 +378,14 @@ export class NotQualifiedController {
     const details = rules.withScrapMedia(this.addQcLogs, walk.mediaTemplate);
     this.notifyLogs();
     // Media kept offline can only go with the report through the outbox, also once the network is back.
-    if (this.deps.queue && (this.deps.offline?.working || details.some((log) => mediaTokensIn(`${log.imageUrl ?? ''}${log.videoUrl ?? ''}`).length > 0))) {
+    if (this.deps.offline?.working || details.some((log) => mediaTokensIn(`${log.imageUrl ?? ''}${log.videoUrl ?? ''}`).length > 0)) {
       await this.queueReport(screen, details);
       return;
     }
     const outcome = await this.submit(details);
     if (outcome !== 'accepted') {
-      loading.showInfo(outcome === 'unknown' ? REPORT_UNKNOWN : REPORT_FAILED_TEXT);
+      if (outcome === 'storageFull') loading.showError(REPORT_STORAGE_FULL);
+      else loading.showInfo(outcome === 'unknown' ? REPORT_UNKNOWN : REPORT_FAILED_TEXT);
       return;
     }
     loading.showSuccess(REPORT_DONE_TEXT);
@@ -401,31 +396,57 @@ export class NotQualifiedController {
   }
 
   /**
-   * Sends the report. The endpoint takes no idempotency key: after an answer that got lost, the
-   * label's QC logs are asked first, and a report found there is not sent again ('unknown' while
-   * they cannot be asked). Qualified reports of the same processes that have not reached the cloud
-   * are withdrawn first, so the cloud never holds both results of one piece and process.
+   * Sends the report through the outbox, so that a lost answer outlives the screen and a restart.
+   * The endpoint takes no idempotency key: after an answer that got lost, the label's QC logs are
+   * asked first, and a report found there is not sent again ('unknown' while they cannot be asked).
+   * Qualified reports of the same processes that have not reached the cloud are withdrawn first, so
+   * the cloud never holds both results of one piece and process.
    */
-  private async submit(details: AddQcLog[]): Promise<'accepted' | 'failed' | 'unknown'> {
-    const lost = this.lostSubmission;
-    if (lost) {
-      const logs = await this.deps.provider.getQcLogs(this.prodProductId).catch(() => undefined);
+  private async submit(details: AddQcLog[]): Promise<'accepted' | 'failed' | 'unknown' | 'storageFull'> {
+    const { outbox } = this.deps;
+    const lost = this.lostEntry;
+    if (lost !== undefined) {
+      const settled = await outbox.settleLabel(this.prodProductId);
       // Without the logs nobody can tell: sending again might store it twice.
-      if (logs === undefined) return 'unknown';
-      this.lostSubmission = undefined;
-      if (deliveredLogs(logs, lost)) return 'accepted';
+      if (settled.unresolved) return 'unknown';
+      this.lostEntry = undefined;
+      if (settled.found.some((entry) => entry.no === lost)) return 'accepted';
+      const requeued = settled.requeued.find((entry) => entry.no === lost);
+      if (requeued) return this.delivered(requeued, await outbox.deliver(requeued, { waiting: true }));
     }
     const processIds = details.map((log) => log.processId ?? '');
-    if (this.deps.reports && !(await this.deps.reports.supersede(this.prodProductId, processIds))) return 'failed';
-    const submission = batchSubmission(details, {
-      createdAt: this.clock(),
-      cloudOffsetMs: (this.deps.cloudOffset ?? (() => cloudClock.offsetMs()))(),
-      creatorId: this.userId(),
-    });
-    const outcome = await this.deps.provider.sendNotQualified(new BatchAddQcLogNotQualified({ details }));
-    if (outcome.kind === 'unknown') this.lostSubmission = submission;
-    if (outcome.kind === 'accepted') return 'accepted';
-    return outcome.kind === 'unknown' ? 'unknown' : 'failed';
+    if (!(await outbox.supersede(this.prodProductId, processIds))) return 'failed';
+    await this.labelLookup;
+    let entry: OutboxRow;
+    try {
+      entry = await outbox.enqueueNotQualified(this.entryOf(details, []));
+    } catch (error) {
+      if (error instanceof OutboxFullError) return 'storageFull';
+      if (error instanceof ReportUnsettledError) return 'unknown';
+      throw error;
+    }
+    return this.delivered(entry, await outbox.deliver(entry, { waiting: true }));
+  }
+
+  /** What a delivery the inspector waited for tells; a lost answer is looked up at the next press. */
+  private delivered(entry: OutboxRow, result: DeliveryResult): 'accepted' | 'failed' | 'unknown' {
+    if (result === 'accepted') return 'accepted';
+    if (result !== 'unknown') return 'failed';
+    this.lostEntry = entry.no;
+    return 'unknown';
+  }
+
+  /** The outbox entry of a report: its batch and the media it keeps (none when they are uploaded). */
+  private entryOf(details: AddQcLog[], media: NotQualifiedEntry['media']): NotQualifiedEntry {
+    const label = this.prodProduct;
+    return {
+      labelId: label?.id ?? this.prodProductId,
+      labelCode: label?.code ?? this.productCode,
+      productId: label?.productId ?? this.productId,
+      reportType: label?.reportType,
+      details,
+      media,
+    };
   }
 
   /** Offline: the report with its media into the outbox ("已加入待上报"); the label goes back to the home screen. */
@@ -442,14 +463,7 @@ export class NotQualifiedController {
     await this.labelLookup;
     const label = this.prodProduct;
     try {
-      await this.deps.queue!.enqueueNotQualified({
-        labelId: label?.id ?? this.prodProductId,
-        labelCode: label?.code ?? this.productCode,
-        productId: label?.productId ?? this.productId,
-        reportType: label?.reportType,
-        details: batch,
-        media,
-      });
+      await this.deps.outbox.enqueueNotQualified(this.entryOf(batch, media));
     } catch (error) {
       if (error instanceof OutboxFullError) loading.showError(REPORT_STORAGE_FULL);
       else if (error instanceof ReportUnsettledError) loading.showInfo(REPORT_UNKNOWN);
@@ -461,17 +475,6 @@ export class NotQualifiedController {
     }
     loading.showSuccess(QUEUED);
     this.backFrom(screen, label);
-  }
-
-  /** The logged-in account's user id; "" when the login kept none. */
-  private userId(): string {
-    const text = this.deps.prefs.getString(PrefKeys.userInfo);
-    if (text === '') return '';
-    try {
-      return User.fromRawJson(text).userId ?? '';
-    } catch {
-      return '';
-    }
   }
 
   /** Marks the label reported, in memory at once and in the local label table behind it. */
