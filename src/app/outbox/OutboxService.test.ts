@@ -519,6 +519,27 @@ describe('reports of several inspectors on one device', () => {
   });
 });
 
+describe('reports of several inspectors on one device, queued offline', () => {
+  it("another login's report without answer is looked up when the queue goes out, before this login's report of the label", async () => {
+    const h = await harness();
+    const a = h.account;
+    const label = await freshLabel(h);
+    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
+    expect(await h.outbox.deliver(await h.outbox.enqueue(label, [processIds[0]], ['激光切割']), { waiting: true })).toBe('unknown');
+    const aBefore = await todayQuantity(h, a.logOnName);
+    const b = await h.switchTo(OTHER_ACCOUNT);
+    const bBefore = await todayQuantity(h, b.logOnName);
+    // B reports the label offline (nothing can be looked up then); the queue goes out later.
+    await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    await h.outbox.drain();
+
+    expect([await cloudEntries(label.id!, processIds[0], a.logOnName), await cloudEntries(label.id!, processIds[0], b.logOnName)]).toEqual([1, 1]);
+    expect(await todayQuantity(h, a.logOnName)).toBe(aBefore + 1);
+    expect(await todayQuantity(h, b.logOnName)).toBe(bBefore);
+    expect(h.outbox.entries).toEqual([]);
+  });
+});
+
 describe('the outbox file of an earlier version', () => {
   /** The outbox table as the first version of the file created it. */
   const VERSION_1_TABLE =

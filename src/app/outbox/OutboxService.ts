@@ -482,9 +482,12 @@ export class OutboxService {
       for (const entry of this.aloneInQueue(targetNo) ?? (await this.db.open())) {
         if (targetNo !== undefined && entry.no > targetNo) break;
         // Another account's report is sent under its own login only (the cloud takes the reporter
-        // from the token); once the cloud has it, its bookkeeping needs no login.
+        // from the token); once the cloud has it, its bookkeeping needs no login. One of unknown
+        // outcome is looked up all the same: it may be its label's first report.
         if (!this.isOwn(entry) && entry.state !== OutboxState.accepted) {
-          if (entry.no === targetNo) result = 'otherAccount';
+          const outcome = isUnknown(entry) ? await this.lookUp(entry) : 'otherAccount';
+          if (entry.no === targetNo) result = outcome === 'accepted' ? 'accepted' : 'otherAccount';
+          if (outcome === 'unknown') break;
           continue;
         }
         if (entry.state === OutboxState.refused) {
@@ -536,11 +539,8 @@ export class OutboxService {
       return 'accepted';
     }
     if (isUnknown(entry)) {
-      const logs = await this.api.getQcLogsQuietly(entry.labelId);
-      if (logs === undefined) return 'unknown';
-      const outcome = await this.settleUnknown(entry, logs);
-      if (outcome === 'found') return 'accepted';
-      if (outcome === 'dropped') return 'dropped';
+      const outcome = await this.lookUp(entry);
+      if (outcome !== 'requeued') return outcome;
     }
     let outcome = await this.send(entry, waiting);
     // Turned away before the report was looked at (an expired login): the frame has logged in again,
@@ -575,6 +575,17 @@ export class OutboxService {
     if (entry.kind === OutboxKind.notQualified) return this.sendNotQualified(entry, waiting);
     await this.db.beginSend(entry.no, this.clock());
     return this.api.sendQualified(BatchAddQcLog.fromJson(JSON.parse(entry.body)), !waiting);
+  }
+
+  /**
+   * Looks an entry of unknown outcome up: 'accepted' when found, 'requeued' when not found and
+   * kept to be sent, 'dropped' when not found and dropped, 'unknown' when the cloud could not be asked.
+   */
+  private async lookUp(entry: OutboxRow): Promise<'accepted' | 'requeued' | 'dropped' | 'unknown'> {
+    const logs = await this.api.getQcLogsQuietly(entry.labelId);
+    if (logs === undefined) return 'unknown';
+    const outcome = await this.settleUnknown(entry, logs);
+    return outcome === 'found' ? 'accepted' : outcome;
   }
 
   /** An entry of unknown outcome against the label's logs on the cloud: delivered, kept to be sent, or dropped. */
