@@ -840,7 +840,7 @@ describe('work count and statistics', () => {
 /** A scan, then its drawings, which follow the label on screen when the server has answered for them. */
 async function scanWithDrawings(h: Harness, code: string): Promise<void> {
   await h.home.onScan(code);
-  await expect.poll(() => h.home.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
+  await expect.poll(() => h.home.shown.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
 }
 
 describe('drawings', () => {
@@ -849,7 +849,7 @@ describe('drawings', () => {
     await scanWithDrawings(plain, plain.c.drawing);
     expect(plain.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
     expect(plain.home.product!.threeFiles!.map((f) => f.originalType)).toEqual([3]);
-    expect(plain.home.threeUrl).toBe(plain.home.product!.threeFiles![0].svgFilePath);
+    expect(plain.home.shown.threeUrl).toBe(plain.home.product!.threeFiles![0].svgFilePath);
 
     const expanded = await harness({ [PrefKeys.viewSorting]: '展开图' });
     expanded.home.loadViewSorting();
@@ -870,15 +870,15 @@ describe('drawings', () => {
     expect(h.home.prodProduct?.id).toBe(h.c.drawing);
     expect(titles()).toContain('切换成功');
     // None of the drawings of the product before.
-    expect(h.home.drawingsPending).toBe(true);
-    expect(h.home.svgPath).toBe('');
+    expect(h.home.shown.drawingsPending).toBe(true);
+    expect(h.home.shown.svgPath).toBe('');
     // A report delivered meanwhile raises the shown product's work count: it stays.
     h.home.showBooked({ labelId: h.c.B, productId: drawingProduct, workCount: 41 });
-    await expect.poll(() => h.home.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
+    await expect.poll(() => h.home.shown.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
     expect(h.home.product!.workCount).toBe(41);
     expect(h.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
-    expect(h.home.svgPath).toBe(h.home.product!.productOriginalFiles![0].svgFilePath);
-    expect(h.home.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
+    expect(h.home.shown.svgPath).toBe(h.home.product!.productOriginalFiles![0].svgFilePath);
+    expect(h.home.shown.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
   });
 
   it('takes the next scan while the drawings of the last one are on their way, and never shows those drawings on it', async () => {
@@ -896,25 +896,25 @@ describe('drawings', () => {
     // The late answer for the product before lands and changes nothing.
     await new Promise((resolve) => setTimeout(resolve, 1600));
     expect(h.home.product).toBe(shown);
-    expect(h.home.drawingsPending).toBe(false);
+    expect(h.home.shown.drawingsPending).toBe(false);
   });
 
   it('moves between drawings and stops at both ends', async () => {
     const h = await harness();
     await scanWithDrawings(h, h.c.drawing);
     const files = h.home.product!.productOriginalFiles!;
-    expect(h.home.svgPath).toBe(files[0].svgFilePath);
-    expect(h.home.dxfPath).toBe(files[0].dxfFilePath);
+    expect(h.home.shown.svgPath).toBe(files[0].svgFilePath);
+    expect(h.home.shown.dxfPath).toBe(files[0].dxfFilePath);
     h.home.left();
-    expect(h.home.fileIndex).toBe(0);
+    expect(h.home.shown.fileIndex).toBe(0);
     for (let i = 0; i < files.length + 2; i++) h.home.right();
-    expect(h.home.fileIndex).toBe(files.length - 1);
-    expect(h.home.svgPath).toBe(files[files.length - 1].svgFilePath);
+    expect(h.home.shown.fileIndex).toBe(files.length - 1);
+    expect(h.home.shown.svgPath).toBe(files[files.length - 1].svgFilePath);
     h.home.left();
-    expect(h.home.fileIndex).toBe(files.length - 2);
-    expect(h.home.svgPath).toBe(files[files.length - 2].svgFilePath);
-    expect(h.home.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
-    expect(h.home.threeLabel).toBe('3D');
+    expect(h.home.shown.fileIndex).toBe(files.length - 2);
+    expect(h.home.shown.svgPath).toBe(files[files.length - 2].svgFilePath);
+    expect(h.home.shown.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
+    expect(h.home.shown.threeLabel).toBe('3D');
   });
 
   it('downloads the DXF into the folder "project" under a safe name and opens it on "是"', async () => {
@@ -1028,17 +1028,17 @@ describe('hand-overs and actions', () => {
     await h.home.onScan(h.c.A);
     void h.home.toThreeView();
     expect(h.navigator.current?.name).toBe(AppRoutes.three);
-    expect(h.navigator.params).toEqual({ threeUrl: h.home.threeUrl, code: h.home.product!.code });
+    expect(h.navigator.params).toEqual({ threeUrl: h.home.shown.threeUrl, code: h.home.product!.code });
   });
 
   it('takes the 3D button away with the shown product', async () => {
     const h = await harness();
     await h.home.onScan(h.c.A);
-    expect(h.home.threeUrl).not.toBe('');
+    expect(h.home.shown.threeUrl).not.toBe('');
     h.advance(2600);
     await h.home.onScan(h.c.A); // the shown label again: cancelled
     expect(h.home.product).toBeUndefined();
-    expect([h.home.threeUrl, h.home.threeLabel]).toEqual(['', '']);
+    expect([h.home.shown.threeUrl, h.home.shown.threeLabel]).toEqual(['', '']);
   });
 
   it('brings the report page up for a scan on 我的', async () => {
