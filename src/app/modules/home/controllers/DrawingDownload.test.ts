@@ -1,23 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevCloud } from '../../../../../devcloud/server';
-import type { ProjectData } from '../../../../../devcloud/projectData';
-import { startTestCloud } from '../../../api/testing/devCloudSession';
+import { describe, expect, it } from 'vitest';
 import { loading } from '../../../shared/loading/Loading';
 import { downloadBytes } from '../../../shared/utils/downloadBytes';
 import { ProductOriginalFile } from '../../../models/ProductOriginalFile';
 import { DrawingDownload, projectFilePath } from './DrawingDownload';
-import { loadWithDrawings, openShown, type ShownFixture } from './testing/shownFixture';
+import { cloudOfTests, loadWithDrawings, openShown, type ShownFixture } from './testing/shownFixture';
 
-let cloud: DevCloud;
-let data: ProjectData;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  data = cloud.state.projects[0].data;
-});
-afterAll(() => cloud.close());
+const t = cloudOfTests();
 
 interface Harness extends ShownFixture {
   download: DrawingDownload;
@@ -29,8 +19,8 @@ interface Harness extends ShownFixture {
 }
 
 async function harness(withDrawing = true): Promise<Harness> {
-  const s = await openShown(cloud, false);
-  if (withDrawing) await loadWithDrawings(s, data.productId(0));
+  const s = await openShown(t.cloud, false);
+  if (withDrawing) await loadWithDrawings(s, t.data.productId(0));
   const answers = { confirm: false };
   const confirmations: string[] = [];
   const downloads: string[] = [];
@@ -70,7 +60,7 @@ describe('the DXF download', () => {
     expect(h.downloads).toEqual([file.dxfFilePath]);
     expect(h.opened).toEqual([]);
     // The server cannot give it now: the copy kept is enough.
-    cloud.faults.set({ path: '/files/drawings/*', status: 404 });
+    t.cloud.faults.set({ path: '/files/drawings/*', status: 404 });
     h.answers.confirm = true;
     await h.download.downProjectFile();
     expect(h.downloads).toHaveLength(1);
@@ -80,7 +70,7 @@ describe('the DXF download', () => {
   it('says "下载失败" when the DXF cannot be had, and offers nothing to open', async () => {
     const h = await harness();
     h.answers.confirm = true;
-    cloud.faults.set({ path: '/files/drawings/*', status: 404, times: 1 });
+    t.cloud.faults.set({ path: '/files/drawings/*', status: 404, times: 1 });
     await h.download.downProjectFile();
     expect(loading.state).toEqual({ kind: 'error', text: '下载失败' });
     expect(h.confirmations).toEqual([]);

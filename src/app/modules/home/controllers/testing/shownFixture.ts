@@ -1,10 +1,11 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { DevCloud } from '../../../../../../devcloud/server';
+import type { ProjectData } from '../../../../../../devcloud/projectData';
 import { ReLoginProvider } from '../../../../api/ReLoginProvider';
-import { logIn } from '../../../../api/testing/devCloudSession';
+import { logIn, startTestCloud } from '../../../../api/testing/devCloudSession';
 import { freshPrefs } from '../../../../api/testing/testPrefs';
 import { DrawingCache } from '../../../../cache/DrawingCache';
 import { openCache, type CacheFixture } from '../../../../cache/testing/cacheFixture';
@@ -31,6 +32,17 @@ export interface ShownFixture {
   drawings: DrawingCache;
   files: NodeStorageRoot;
   filesDir: string;
+}
+
+/** The development cloud of a test file, started before its tests and closed after them; `data` is its first project. */
+export function cloudOfTests(): { readonly cloud: DevCloud; readonly data: ProjectData } {
+  const held = {} as { cloud: DevCloud; data: ProjectData };
+  beforeAll(async () => {
+    held.cloud = await startTestCloud();
+    held.data = held.cloud.state.projects[0].data;
+  });
+  afterAll(() => held.cloud.close());
+  return held;
 }
 
 /** The cache of the fixture before: its background syncs end before the next one starts. */
