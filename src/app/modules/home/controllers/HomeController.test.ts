@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInAction } from 'mobx';
@@ -841,21 +841,20 @@ describe('work count and statistics', () => {
 /** A scan, then its drawings, which follow the label on screen when the server has answered for them. */
 async function scanWithDrawings(h: Harness, code: string): Promise<void> {
   await h.home.onScan(code);
-  await expect.poll(() => h.home.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
+  await expect.poll(() => h.home.shown.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
 }
 
 describe('drawings', () => {
-  it('keeps the server order, or puts the unfolded drawings first with "展开图"; models go to the 3D button only', async () => {
-    const plain = await harness();
-    await scanWithDrawings(plain, plain.c.drawing);
-    expect(plain.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
-    expect(plain.home.product!.threeFiles!.map((f) => f.originalType)).toEqual([3]);
-    expect(plain.home.threeUrl).toBe(plain.home.product!.threeFiles![0].svgFilePath);
-
-    const expanded = await harness({ [PrefKeys.viewSorting]: '展开图' });
-    expanded.home.loadViewSorting();
-    await scanWithDrawings(expanded, expanded.c.drawing);
-    expect(expanded.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([2, 1, 0]);
+  it('orders the drawings by the setting, also one changed on the settings page; models go to the 3D button only', async () => {
+    const h = await harness();
+    await scanWithDrawings(h, h.c.drawing);
+    expect(h.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
+    expect(h.home.shown.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
+    void h.prefs.setString(PrefKeys.viewSorting, '展开图');
+    h.home.getHomeTab();
+    await h.home.loadProduct(data.productId(0));
+    await expect.poll(() => h.home.shown.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
+    expect(h.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([2, 1, 0]);
   });
 
   it('shows a stored product at once and goes on with the scan; its drawings follow, keeping a work count booked meanwhile', async () => {
@@ -871,15 +870,15 @@ describe('drawings', () => {
     expect(h.home.prodProduct?.id).toBe(h.c.drawing);
     expect(titles()).toContain('切换成功');
     // None of the drawings of the product before.
-    expect(h.home.drawingsPending).toBe(true);
-    expect(h.home.svgPath).toBe('');
+    expect(h.home.shown.drawingsPending).toBe(true);
+    expect(h.home.shown.svgPath).toBe('');
     // A report delivered meanwhile raises the shown product's work count: it stays.
     h.home.showBooked({ labelId: h.c.B, productId: drawingProduct, workCount: 41 });
-    await expect.poll(() => h.home.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
+    await expect.poll(() => h.home.shown.drawingsPending, { timeout: 5000, interval: 5 }).toBe(false);
     expect(h.home.product!.workCount).toBe(41);
     expect(h.home.product!.productOriginalFiles!.map((f) => f.originalType)).toEqual([1, 2, undefined]);
-    expect(h.home.svgPath).toBe(h.home.product!.productOriginalFiles![0].svgFilePath);
-    expect(h.home.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
+    expect(h.home.shown.svgPath).toBe(h.home.product!.productOriginalFiles![0].svgFilePath);
+    expect(h.home.shown.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
   });
 
   it('takes the next scan while the drawings of the last one are on their way, and never shows those drawings on it', async () => {
@@ -897,53 +896,7 @@ describe('drawings', () => {
     // The late answer for the product before lands and changes nothing.
     await new Promise((resolve) => setTimeout(resolve, 1600));
     expect(h.home.product).toBe(shown);
-    expect(h.home.drawingsPending).toBe(false);
-  });
-
-  it('moves between drawings and stops at both ends', async () => {
-    const h = await harness();
-    await scanWithDrawings(h, h.c.drawing);
-    const files = h.home.product!.productOriginalFiles!;
-    expect(h.home.svgPath).toBe(files[0].svgFilePath);
-    expect(h.home.dxfPath).toBe(files[0].dxfFilePath);
-    h.home.left();
-    expect(h.home.fileIndex).toBe(0);
-    for (let i = 0; i < files.length + 2; i++) h.home.right();
-    expect(h.home.fileIndex).toBe(files.length - 1);
-    expect(h.home.svgPath).toBe(files[files.length - 1].svgFilePath);
-    h.home.left();
-    expect(h.home.fileIndex).toBe(files.length - 2);
-    expect(h.home.svgPath).toBe(files[files.length - 2].svgFilePath);
-    expect(h.home.threeUrl).toBe(h.home.product!.threeFiles![0].svgFilePath);
-    expect(h.home.threeLabel).toBe('3D');
-  });
-
-  it('downloads the DXF into the folder "project" under a safe name and opens it on "是"', async () => {
-    const h = await harness();
-    await scanWithDrawings(h, h.c.drawing);
-    h.home.product!.productOriginalFiles![0].rawName = '../../escape.dxf';
-    h.answers.confirm = true;
-    await h.home.downProjectFile();
-    expect(h.confirmations).toEqual(['是否打开文件']);
-    expect(h.calls.at(-1)).toBe('open project/escape.dxf');
-    const bytes = await readFile(join(h.filesDir, 'project', 'escape.dxf'));
-    expect(bytes.length).toBeGreaterThan(0);
-  });
-
-  it('says "下载失败" when the DXF cannot be had, and offers nothing to open', async () => {
-    const h = await harness();
-    await scanWithDrawings(h, h.c.drawing);
-    h.answers.confirm = true;
-    cloud.faults.set({ path: '/files/drawings/*', status: 404, times: 1 });
-    await h.home.downProjectFile();
-    expect(loading.state).toEqual({ kind: 'error', text: '下载失败' });
-    expect(h.confirmations).toEqual([]);
-  });
-
-  it('says "无相图纸下载" without a DXF file', async () => {
-    const h = await harness();
-    await h.home.downProjectFile();
-    expect(loading.state).toEqual({ kind: 'info', text: '无相图纸下载' });
+    expect(h.home.shown.drawingsPending).toBe(false);
   });
 });
 
@@ -1029,17 +982,17 @@ describe('hand-overs and actions', () => {
     await h.home.onScan(h.c.A);
     void h.home.toThreeView();
     expect(h.navigator.current?.name).toBe(AppRoutes.three);
-    expect(h.navigator.params).toEqual({ threeUrl: h.home.threeUrl, code: h.home.product!.code });
+    expect(h.navigator.params).toEqual({ threeUrl: h.home.shown.threeUrl, code: h.home.product!.code });
   });
 
   it('takes the 3D button away with the shown product', async () => {
     const h = await harness();
     await h.home.onScan(h.c.A);
-    expect(h.home.threeUrl).not.toBe('');
+    expect(h.home.shown.threeUrl).not.toBe('');
     h.advance(2600);
     await h.home.onScan(h.c.A); // the shown label again: cancelled
     expect(h.home.product).toBeUndefined();
-    expect([h.home.threeUrl, h.home.threeLabel]).toEqual(['', '']);
+    expect([h.home.shown.threeUrl, h.home.shown.threeLabel]).toEqual(['', '']);
   });
 
   it('brings the report page up for a scan on 我的', async () => {

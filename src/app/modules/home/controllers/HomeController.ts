@@ -9,7 +9,6 @@ import { Equipment } from '../../../models/Equipment';
 import type { Process } from '../../../models/Process';
 import { ProdProduct } from '../../../models/ProdProduct';
 import { Product } from '../../../models/Product';
-import { ORIGINAL_TYPE_MODEL, type ProductOriginalFile } from '../../../models/ProductOriginalFile';
 import type { Project } from '../../../models/Project';
 import { REPORTED, SCAN_NOT_REPORTED, ScanProd } from '../../../models/ScanProd';
 import { User } from '../../../models/User';
@@ -22,13 +21,11 @@ import { userMessage } from '../../../shared/utils/userMessage';
 import type { Booked } from '../../../outbox/OutboxService';
 import { QualifiedReporter, type ReporterOffline, type ReporterOutbox, type ReportTarget } from '../../../outbox/QualifiedReporter';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
-import { safeBaseName } from '../../../../platform/files/safeBaseName';
 import type { CameraScanOptions } from '../../../../platform/camera/CameraScanner';
 import type { HomeProvider } from '../providers/HomeProvider';
 import type { LabelLookup } from '../../../cache/CacheProvider';
-import type { ProductFound, StoredProductFound } from '../../../cache/CacheService';
 import { isStorageFull } from '../../../../platform/sqlite/storageFull';
-import { chooseThreeModel, threeRouteParams } from '../../three/ThreeModel';
+import { threeRouteParams } from '../../three/ThreeModel';
 import { runAutoUpdate } from '../../my/services/autoUpdate';
 import { keepProcesses, keptProcesses } from '../../splash/services/SessionStarter';
 import { PagerController } from './PagerController';
@@ -36,11 +33,13 @@ import { ProductListsController, type ProductListsDeps } from './ProductListsCon
 import { PromptTypes, promptNotice } from './PromptType';
 import { isFrequentRepeat, shownLabelEffect } from './ScanDecision';
 import { ZoomController } from './ZoomController';
+import { ShownProduct, type HomeDrawings, type ShownProductCache } from './ShownProduct';
+import { DrawingDownload } from './DrawingDownload';
 import type { SyncStatus } from '../../../cache/SyncStatus';
 import { SYNC_PROGRESS_TEXT } from '../../../cache/pagedSync';
 
 /** The cache-service operations the home screen relies on. */
-export interface HomeCache {
+export interface HomeCache extends ShownProductCache {
   findProById(code: string): Promise<ProdProduct | undefined>;
   findLabel(code: string): Promise<LabelLookup>;
   /** The label as stored here, without asking the server (offline work). */
@@ -48,10 +47,6 @@ export interface HomeCache {
   getScanProdLast(labelId: string): Promise<ScanProd | undefined>;
   getScanProdLastOne(): Promise<ScanProd | undefined>;
   insertScanProdReport(scan: ScanProd): Promise<unknown>;
-  /** The product at once, its drawing files when the server has answered. */
-  lookUpProduct(productId: string): Promise<ProductFound | undefined>;
-  /** The stored product with its drawing files as last kept (offline work). */
-  lookUpStoredProduct(productId: string): Promise<StoredProductFound | undefined>;
   queryProducts(projectId: string): Promise<Product[]>;
   syncProd(projectId: string): Promise<unknown>;
   syncProduct(projectId: string): Promise<unknown>;
@@ -111,16 +106,6 @@ export interface HomeDeps {
   drawings?: HomeDrawings;
 }
 
-/** The kept copies of drawing files, for a shift without network. */
-export interface HomeDrawings {
-  keep(urls: readonly string[]): Promise<void>;
-  localUrl(url: string): Promise<string | undefined>;
-}
-
-/** Folder of the storage root that keeps downloaded drawing files. */
-export const PROJECT_FOLDER = 'project';
-
-const DRAWING_ORDER_EXPANDED = '展开图';
 const DEFAULT_VIEW_SORTING = '成型图';
 /** Shown when no camera can be opened (none present, or no permission). */
 const CAMERA_FAILED_TEXT = '无法打开相机,请检查相机权限';
@@ -148,7 +133,10 @@ const STORAGE_FULL = '存储空间不足';
 /** Offline, a label that is not cached cannot be looked up. */
 export const NOT_CACHED_OFFLINE = '离线:该标签未缓存';
 
-/** The state and the operations of the home screen: scans, qualified reports, drawings, hand-overs. */
+/**
+ * The state and the operations of the home screen: start-up, the scan workflow, qualified reports
+ * and the hand-overs. The shown product with its drawings is `shown`, the DXF download `drawingDownload`.
+ */
 export class HomeController implements ReportTarget {
   tabIndex = 0;
   readonly pageController = new PagerController(0);
@@ -162,32 +150,20 @@ export class HomeController implements ReportTarget {
   /** The value of the last tap, which may still be on its way to disk. */
   private autoReportWanted = true;
   readonly photoViewController = new ZoomController();
-  svgPath = '';
-  /** Where the shown drawing is loaded from: `svgPath` online, its kept copy offline ("" while it is looked up). */
-  drawingSource = '';
-  /** Offline, the shown product's drawings were never kept ("离线:图纸未缓存"). */
-  drawingUncached = false;
-  dxfPath = '';
-  fileIndex = 0;
   prodProduct: ProdProduct | undefined = undefined;
-  product: Product | undefined = undefined;
-  /** The lookup whose drawing files are still on their way; a later product or a clearing drops it. */
-  private filesAwaited: ProductFound | undefined = undefined;
+  /** The product of the current label with its drawings and 3D model. */
+  readonly shown: ShownProduct;
+  readonly drawingDownload: DrawingDownload;
   processes: Process[] = [];
   processIds: string[] = [];
   viewSorting = DEFAULT_VIEW_SORTING;
   viewContent = '';
-  threeUrl = '';
-  threeLabel = '';
   projectProducts: Product[] = [];
 
   /** Scans are handled strictly one after another, in arrival order. */
   readonly scanQueue: SerialQueue;
   scanSub: Unsubscribe | undefined;
   private bookedSub: (() => void) | undefined;
-  /** Bookings of reports told so far, and the last work count each product got from one. */
-  private bookings = 0;
-  private readonly bookedWorkCounts = new Map<string, { workCount: number; booking: number }>();
   private bookkeepingSub: (() => void) | undefined;
 
   readonly homeProvider: HomeApi;
@@ -196,34 +172,46 @@ export class HomeController implements ReportTarget {
   readonly reporter: QualifiedReporter;
   private lists: ProductListsController | undefined;
   private readonly clock: () => number;
-  private readonly afterPaint: () => Promise<void>;
 
   constructor(private readonly deps: HomeDeps) {
     this.homeProvider = deps.provider;
     this.cacheService = deps.cache;
     this.clock = deps.clock ?? Date.now;
-    this.afterPaint = deps.afterPaint ?? (() => Promise.resolve());
     this.autoReport = this.autoReportWanted = deps.prefs.getBool(PrefKeys.autoReport, true);
     this.scanQueue = new SerialQueue((error) => console.error('scan failed', error));
     this.reporter = new QualifiedReporter(
       { outbox: deps.outbox, offline: deps.offline, findProById: (id) => deps.cache.findProById(id), confirm: (message) => deps.confirm(message) },
       this,
     );
-    makeAutoObservable<
-      HomeController,
-      'deps' | 'lists' | 'clock' | 'afterPaint' | 'bookedSub' | 'bookings' | 'bookedWorkCounts' | 'bookkeepingSub' | 'filesAwaited' | 'autoReportWanted'
-    >(
+    this.shown = new ShownProduct({
+      cache: deps.cache,
+      offline: deps.offline,
+      drawings: deps.drawings,
+      zoom: this.photoViewController,
+      viewSorting: () => this.viewSorting,
+      label: () => this.prodProduct,
+      showProject: (projectId, projectName) => {
+        this.projectId = projectId;
+        this.projectName = projectName;
+      },
+      afterPaint: deps.afterPaint ?? (() => Promise.resolve()),
+      filesFailed: (error) => deps.toast(userMessage(error, SCAN_FAILED)),
+    });
+    this.drawingDownload = new DrawingDownload({
+      shown: this.shown,
+      files: deps.files,
+      download: (url) => deps.download(url),
+      openFile: (path) => deps.openFile(path),
+      confirm: (message) => deps.confirm(message),
+    });
+    makeAutoObservable<HomeController, 'deps' | 'lists' | 'clock' | 'bookedSub' | 'bookkeepingSub' | 'autoReportWanted'>(
       this,
       {
         deps: false,
         clock: false,
-        afterPaint: false,
         autoReportWanted: false,
         bookedSub: false,
-        bookings: false,
-        bookedWorkCounts: false,
         bookkeepingSub: false,
-        filesAwaited: observableRef,
         homeProvider: false,
         cacheService: false,
         reporter: false,
@@ -232,11 +220,12 @@ export class HomeController implements ReportTarget {
         scanSub: false,
         pageController: false,
         photoViewController: false,
+        shown: false,
+        drawingDownload: false,
         equipment: observableRef,
         user: observableRef,
         project: observableRef,
         prodProduct: observableRef,
-        product: observableRef,
         processes: observableShallow,
         projectProducts: observableShallow,
       },
@@ -500,152 +489,36 @@ export class HomeController implements ReportTarget {
     return list.sort((a, b) => serialOrder(a) - serialOrder(b));
   }
 
-  async loadProduct(productId: string): Promise<void> {
-    this.photoViewController.reset();
-    if (this.deps.offline.working) {
-      const kept = await this.cacheService.lookUpStoredProduct(productId);
-      if (kept) this.showProduct(kept.product, undefined, !kept.filesKept);
-      return;
-    }
-    const bookedBefore = this.bookings;
-    const found = await this.cacheService.lookUpProduct(productId);
-    if (!found) return;
-    // A report's work count booked while the product was read: the read may have missed it.
-    const booked = this.bookedWorkCounts.get(productId);
-    if (booked && booked.booking > bookedBefore) found.product.workCount = booked.workCount;
-    // A label of the product on screen: its drawings stay while their list is asked again, so the
-    // drawing area does not go blank for a moment.
-    const shown = this.product;
-    if (shown?.id === productId && !found.product.productOriginalFiles?.length && shown.productOriginalFiles?.length) {
-      found.product.productOriginalFiles = shown.productOriginalFiles;
-      found.product.threeFiles ??= shown.threeFiles;
-    }
-    // The stored product goes on screen at once; its drawings follow with the server's answer,
-    // which neither this scan nor the next one waits for.
-    this.showProduct(found.product, found);
-    void this.showDrawingsWhenCome(found);
+  /** Makes a product current with its drawings. */
+  loadProduct(productId: string): Promise<void> {
+    return this.shown.loadProduct(productId);
   }
 
-  /**
-   * Puts the drawing files of the lookup on the shown product once they have come, and not in the
-   * frame that shows the product: their list and the drawing would hold that frame back.
-   */
-  private async showDrawingsWhenCome(found: ProductFound): Promise<void> {
-    let withFiles: Product;
-    try {
-      [withFiles] = await Promise.all([found.withFiles, this.afterPaint()]);
-    } catch (error) {
-      if (this.filesAwaited !== found) return;
-      runInAction(() => (this.filesAwaited = undefined));
-      console.error('drawing files not loaded', error);
-      this.deps.toast(userMessage(error, SCAN_FAILED));
-      return;
-    }
-    // Cleared or replaced meanwhile: the drawings are of a product no longer shown.
-    if (this.filesAwaited !== found) return;
-    // Only the files come from the answer: a work count booked meanwhile stays.
-    this.showProduct(Object.assign(new Product(), this.product, { productOriginalFiles: withFiles.productOriginalFiles, threeFiles: withFiles.threeFiles }));
-    // Kept for a shift without network; nothing the screen waits for.
-    this.deps.drawings?.keep(drawingUrls(withFiles)).catch((error: unknown) => console.warn('drawings not kept', error));
-  }
-
-  /** The shown product's drawing files are still on their way from the server. */
-  get drawingsPending(): boolean {
-    return this.filesAwaited !== undefined;
-  }
-
-  /** Makes the product current; with `filesAwaited`, its drawing files are still on their way. */
-  private showProduct(found: Product, filesAwaited?: ProductFound, uncached = false): void {
-    runInAction(() => {
-      this.drawingUncached = uncached;
-      this.projectId = found.projectId ?? '';
-      this.projectName = found.projectName ?? '';
-      // Model files stay in `threeFiles` for the 3D button; as drawings they would page onto a
-      // file the drawing viewers cannot show (and, with "展开图", come first).
-      if (found.productOriginalFiles) found.productOriginalFiles = found.productOriginalFiles.filter((file) => file.originalType !== ORIGINAL_TYPE_MODEL);
-      if (found.productOriginalFiles && this.viewSorting === DRAWING_ORDER_EXPANDED) {
-        for (const file of found.productOriginalFiles) file.originalType ??= 0;
-        found.productOriginalFiles.sort((a, b) => (b.originalType ?? 0) - (a.originalType ?? 0));
-      }
-      this.product = found;
-      this.filesAwaited = filesAwaited;
-      this.fileIndex = 0;
-      void this.getThreePath();
-      if (!found.productOriginalFiles || found.productOriginalFiles.length === 0) {
-        this.svgPath = '';
-        this.dxfPath = '';
-        this.showDrawing();
-      } else {
-        this.getFilePath();
-      }
-    });
-  }
-
-  /** Points the drawing view at the shown drawing: the address online, its kept copy offline. */
-  private showDrawing(): void {
-    const path = this.svgPath;
-    const drawings = this.deps.drawings;
-    if (path === '' || !this.deps.offline.working || !drawings) {
-      this.drawingSource = path;
-      return;
-    }
-    this.drawingSource = '';
-    drawings.localUrl(path).then(
-      (local) =>
-        runInAction(() => {
-          if (this.svgPath !== path) return;
-          if (local) this.drawingSource = local;
-          else this.drawingUncached = true;
-        }),
-      (error: unknown) => console.warn('kept drawing unreadable', error),
-    );
+  /** The product of the current label, with its drawing files. */
+  get product(): Product | undefined {
+    return this.shown.product;
   }
 
   // ---- drawings ----
 
   getFilePath(): void {
-    const file = this.currentFile();
-    if (!file) return;
-    if (file.svgFilePath !== undefined && file.svgFilePath !== this.svgPath) this.svgPath = file.svgFilePath;
-    this.dxfPath = file.dxfFilePath ?? '';
-    this.showDrawing();
+    this.shown.getFilePath();
   }
 
   right(): void {
-    const files = this.product?.productOriginalFiles;
-    if (!files || files.length === 0) return;
-    if (this.fileIndex < files.length - 1) {
-      this.fileIndex++;
-      this.getFilePath();
-    }
+    this.shown.right();
   }
 
   left(): void {
-    const files = this.product?.productOriginalFiles;
-    if (!files || files.length === 0) return;
-    if (this.fileIndex !== 0) {
-      this.fileIndex--;
-      this.getFilePath();
-    }
+    this.shown.left();
   }
 
+  /** Empties the shown label and product. */
   clearInfo(): void {
-    // The 3D button follows the shown product: with none shown it goes.
-    this.setThree('', '');
     this.prodProduct = undefined;
-    this.product = undefined;
-    this.filesAwaited = undefined;
     this.projectId = '';
     this.projectName = '';
-    this.svgPath = '';
-    this.drawingSource = '';
-    this.drawingUncached = false;
-    this.dxfPath = '';
-    this.fileIndex = 0;
-  }
-
-  private currentFile(): ProductOriginalFile | undefined {
-    return this.product?.productOriginalFiles?.[this.fileIndex];
+    this.shown.clear();
   }
 
   // ---- the report page's own controls ----
@@ -708,12 +581,9 @@ export class HomeController implements ReportTarget {
 
   /** The marks of a report delivered from the outbox, on the shown label and product. */
   showBooked(booked: Booked): void {
-    if (booked.workCount !== undefined) this.bookedWorkCounts.set(booked.productId, { workCount: booked.workCount, booking: ++this.bookings });
+    if (booked.workCount !== undefined) this.shown.bookWorkCount(booked.productId, booked.workCount);
     if (this.prodProduct?.id === booked.labelId && this.prodProduct.reportType !== REPORTED) {
       this.prodProduct = new ProdProduct({ ...this.prodProduct, reportType: REPORTED });
-    }
-    if (booked.workCount !== undefined && this.product?.id === booked.productId) {
-      this.product = Object.assign(new Product(), this.product, { workCount: booked.workCount });
     }
   }
 
@@ -751,22 +621,16 @@ export class HomeController implements ReportTarget {
 
   // ---- 3D model ----
 
-  /** Chooses the 3D model of the shown product, else the plate type's model of the shown label. */
-  async getThreePath(): Promise<void> {
-    const choice = chooseThreeModel(this.product, this.prodProduct, { threeUrl: this.threeUrl, threeLabel: this.threeLabel });
-    this.setThree(choice.threeUrl, choice.threeLabel);
+  getThreePath(): Promise<void> {
+    return this.shown.getThreePath();
   }
 
   async toThreeView(): Promise<void> {
+    const { threeUrl } = this.shown;
     // Offline the model comes from its kept copy; one never kept fails in the viewer as any unreachable model does.
-    const kept = this.deps.offline.working && this.threeUrl !== '' ? await this.deps.drawings?.localUrl(this.threeUrl) : undefined;
-    const route = threeRouteParams(kept ?? this.threeUrl, this.product);
+    const kept = this.deps.offline.working && threeUrl !== '' ? await this.deps.drawings?.localUrl(threeUrl) : undefined;
+    const route = threeRouteParams(kept ?? threeUrl, this.product);
     if (route) await this.deps.navigator.push(route.name, { params: route.params });
-  }
-
-  setThree(url: string, label: string): void {
-    this.threeUrl = url;
-    this.threeLabel = label;
   }
 
   // ---- hand-overs and actions ----
@@ -855,42 +719,8 @@ export class HomeController implements ReportTarget {
   }
 
   /** Fetches the DXF file of the shown drawing into the folder "project" and offers to open it. */
-  async downProjectFile(): Promise<void> {
-    try {
-      if (this.dxfPath === '') {
-        loading.showInfo('无相图纸下载');
-        return;
-      }
-      const file = this.currentFile();
-      if (!file) return;
-      const path = projectFilePath(file);
-      if (!(await this.existsProjectFile(path))) {
-        try {
-          await this.downOriginalFile(file.dxfFilePath ?? this.dxfPath, path);
-        } catch (error) {
-          console.error('drawing download failed', error);
-          loading.showError('下载失败');
-          return;
-        }
-      }
-      if (await this.deps.confirm('是否打开文件')) await this.openProjectFile(path);
-    } catch (error) {
-      console.error('drawing download failed', error);
-    }
-  }
-
-  existsProjectFile(path: string): Promise<boolean> {
-    return this.deps.files.fileExists(path);
-  }
-
-  async downOriginalFile(url: string, path: string): Promise<void> {
-    const bytes = await this.deps.download(url);
-    await this.deps.files.ensureDir(PROJECT_FOLDER);
-    await this.deps.files.writeFile(path, bytes);
-  }
-
-  openProjectFile(path: string): Promise<void> {
-    return this.deps.openFile(path);
+  downProjectFile(): Promise<void> {
+    return this.drawingDownload.downProjectFile();
   }
 
   getMyTab(): void {
@@ -938,17 +768,6 @@ export class HomeController implements ReportTarget {
   setProjectProducts(list: Product[]): void {
     this.projectProducts = list;
   }
-}
-
-/** The local copy of a drawing file: its raw name reduced to a base name inside the folder "project". */
-export function projectFilePath(file: ProductOriginalFile): string {
-  return `${PROJECT_FOLDER}/${safeBaseName(file.rawName, safeBaseName(`${file.id ?? 'drawing'}.dxf`, 'drawing.dxf'))}`;
-}
-
-/** The files a product's drawings are shown from: every drawing and the 3D models. */
-export function drawingUrls(product: Product): string[] {
-  const files = [...(product.productOriginalFiles ?? []), ...(product.threeFiles ?? [])];
-  return files.map((file) => file.svgFilePath ?? '').filter((url) => url !== '');
 }
 
 /** Runs one start-up step; its failure is logged and start-up goes on. */

@@ -194,8 +194,8 @@ describe('opening the product selection', () => {
     expect(home.product?.id).toBe(picked.id);
     expect(home.prodProduct).toBeUndefined();
     expect(home.projectId).toBe(data.meta.id);
-    expect(home.fileIndex).toBe(0);
-    await expect.poll(() => home.svgPath, { timeout: 5000, interval: 5 }).not.toBe('');
+    expect(home.shown.fileIndex).toBe(0);
+    await expect.poll(() => home.shown.svgPath, { timeout: 5000, interval: 5 }).not.toBe('');
   });
 
   it('without a ticked process every count is 0; leaving without a choice changes nothing', async () => {
@@ -217,14 +217,14 @@ describe('opening the product selection', () => {
     await home.onScan(data.labelId(data.firstLabelOf(j)));
     expect(home.prodProduct).toBeDefined();
     home.right();
-    expect(home.fileIndex).toBe(1);
+    expect(home.shown.fileIndex).toBe(1);
 
     let { done } = await opened(h, () => lists.openProductSelect());
     h.navigator.back({ productId: data.productId(j), title: '', projectId: data.meta.id });
     await done;
     expect(home.prodProduct).toBeUndefined();
     expect(home.product?.id).toBe(data.productId(j));
-    expect(home.fileIndex).toBe(0);
+    expect(home.shown.fileIndex).toBe(0);
     expect(home.projectName).toBe(data.meta.name);
 
     const other = lists.selectProducts.find((p) => p.id !== data.productId(j))!;

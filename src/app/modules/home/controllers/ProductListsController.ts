@@ -31,7 +31,7 @@ export type ProductListsHome = Pick<
   | 'processIds'
   | 'prodProduct'
   | 'product'
-  | 'fileIndex'
+  | 'shown'
   | 'loadProjectProduct'
   | 'sortProducts'
   | 'clearInfo'
@@ -133,7 +133,7 @@ export class ProductListsController {
         home.clearInfo();
       } else {
         home.setProdProduct(undefined);
-        runInAction(() => (home.fileIndex = 0));
+        runInAction(() => (home.shown.fileIndex = 0));
       }
       await home.loadProduct(choice.productId);
     } catch (error) {

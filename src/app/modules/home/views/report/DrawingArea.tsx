@@ -8,8 +8,8 @@ import type { HomeController } from '../../controllers/HomeController';
 
 /** The shown drawing: an SVG to zoom, else the cached PDF, else the empty picture; blank while the list is on its way. */
 export const DrawingArea = observer(function DrawingArea({ controller }: { controller: HomeController }) {
-  const { svgPath, drawingSource, drawingsPending } = controller;
-  if (controller.drawingUncached) return <StateLayout type="offlineFile" />;
+  const { svgPath, drawingSource, drawingsPending, drawingUncached } = controller.shown;
+  if (drawingUncached) return <StateLayout type="offlineFile" />;
   // The drawing list is on its way and nothing of this product is known to show, or the shown
   // drawing's address (offline, its kept copy) is still looked up: neither the last product's
   // drawing nor the empty picture. (A label of the product on screen keeps its drawing.)

@@ -12,7 +12,8 @@ const ICON = 22;
 
 /** The texts of the shown label and product; "-" and 0 drawings when nothing is shown. */
 export const LeftColumn = observer(function LeftColumn({ controller }: { controller: HomeController }) {
-  const { product, prodProduct, fileIndex, viewContent } = controller;
+  const { product, prodProduct, viewContent } = controller;
+  const { fileIndex, drawingsPending } = controller.shown;
   const lists = productListActions(controller);
   const reported = prodProduct?.reportType === REPORTED;
   const drawings = product?.productOriginalFiles?.length ?? 0;
@@ -54,7 +55,7 @@ export const LeftColumn = observer(function LeftColumn({ controller }: { control
       </div>
       <div className="left-column__row left-column__row--title">
         <span className="left-column__grow" data-field="drawings">
-          {!controller.drawingsPending && (
+          {!drawingsPending && (
             <>
               {drawings}张{drawings > 0 && <span className="left-column__page">{fileIndex + 1}页</span>}
             </>

@@ -6,7 +6,7 @@ import { ReportColors } from '../reportColors';
 
 /** The device's processes to tick, in the server's order; the ticking order is kept for the report. */
 export const ProcessBar = observer(function ProcessBar({ controller }: { controller: HomeController }) {
-  const overDrawing = controller.svgPath !== '';
+  const overDrawing = controller.shown.svgPath !== '';
   const color = overDrawing ? ReportColors.yellowAccent : themed(ReadableColors.blueText);
   return (
     <div className={overDrawing ? 'process-bar process-bar--over-drawing' : 'process-bar'}

@@ -5,10 +5,10 @@ import type { HomeController } from '../../controllers/HomeController';
 
 /** Opens the 3D viewer; there only while the shown product has a model. */
 export const ThreeButton = observer(function ThreeButton({ controller }: { controller: HomeController }) {
-  if (controller.threeUrl === '') return null;
+  if (controller.shown.threeUrl === '') return null;
   return (
     <button type="button" className="three-button hit-area" style={{ '--three-button-bg': ReadableColors.reportBlue } as CSSProperties} onClick={() => void controller.toThreeView()}>
-      {controller.threeLabel}
+      {controller.shown.threeLabel}
     </button>
   );
 });
