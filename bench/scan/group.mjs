@@ -241,7 +241,11 @@ async function timedTap(page, box, text) {
   await painted;
   return page.evaluate(() => {
     const probe = window.__scanProbe;
-    return probe.shown[0].painted - probe.taps.at(-1);
+    const tap = probe.taps.at(-1);
+    const { at, painted } = probe.shown[0];
+    const calls = window.__workerCalls.filter((c) => c.start >= tap && c.start <= at);
+    window.__workerCalls.length = 0;
+    return { painted: painted - tap, dbCalls: calls.length, dbMs: calls.reduce((sum, c) => sum + (c.end - c.start), 0) };
   });
 }
 
@@ -520,7 +524,10 @@ export async function run({ print }) {
       await page.waitForTimeout(SCAN_PACE_MS);
       reports.push(await timedTap(page, qualified, '上报成功'));
     }
-    printSpread(print, 'report-to-notice', reports);
+    printSpread(print, 'report-to-notice', reports.map((r) => r.painted));
+    // The database round trips before the notice, and their time (medians).
+    print('report-db-calls', median(reports.map((r) => r.dbCalls)));
+    print('report-db-ms-p50', median(reports.map((r) => r.dbMs)).toFixed(1));
 
     // A burst: 50 scans typed back to back at 5 ms per character.
     const burst = Array.from({ length: BURST_SCANS }, take);

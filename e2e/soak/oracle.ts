@@ -202,7 +202,12 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     const failed = intentions.length - made - maybe;
     if (count < made) {
       lost += made - count;
-      findings.push({ figure: 'soak-lost', detail: `${signature}: told made ${made}, stored ${count} (intentions ${intentions.map((i) => i.no).join(',')})` });
+      const labelId = intentions[0]?.labelId ?? '';
+      const held = batches.filter((b) => b.logs[0].prodProductId === labelId).map((b) => `${batchSignature(b).split('|')[0].slice(-4)}:${batchKind(b).kind}${batchKind(b).remark ? `(${batchKind(b).remark})` : ''}`);
+      findings.push({
+        figure: 'soak-lost',
+        detail: `${signature}: told made ${made}, stored ${count} (intentions ${intentions.map((i) => i.no).join(',')}; the label's batches in the cloud: ${held.join(', ') || 'none'})`,
+      });
     }
     const excess = Math.max(0, count - made - maybe);
     const ofFailed = Math.min(excess, failed);

@@ -25,10 +25,10 @@ export type OutboxStateName = (typeof OutboxState)[keyof typeof OutboxState];
  */
 export const DB_OUTBOX_SCHEMA: DbTableSchema = {
   fileName: 'zvra_outbox.db',
-  version: 4,
+  version: 5,
   table: TABLE,
   createSql:
-    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT, cloudOffsetMs INTEGER, kind TEXT, media TEXT )',
+    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT, cloudOffsetMs INTEGER, kind TEXT, media TEXT, promised INTEGER )',
   indexSql: [
     'CREATE INDEX IF NOT EXISTS outbox_report_state ON outbox_report (state, no)',
     'CREATE INDEX IF NOT EXISTS outbox_report_label ON outbox_report (labelId)',
@@ -36,11 +36,13 @@ export const DB_OUTBOX_SCHEMA: DbTableSchema = {
   selfCheckColumn: 'labelId',
   // Version 2 keeps whose report an entry is (older entries have no account); version 3 how far the
   // cloud's clock was ahead of the device's when it was made; version 4 the not-qualified reports
-  // made offline, with their photos or video (older entries are qualified ones).
+  // made offline, with their photos or video (older entries are qualified ones); version 5 whether the
+  // inspector was told the report would go ("已加入待上报").
   upgrade: (storedVersion) => [
     ...(storedVersion < 2 ? ['ALTER TABLE outbox_report ADD userId TEXT', 'ALTER TABLE outbox_report ADD logOnName TEXT'] : []),
     ...(storedVersion < 3 ? ['ALTER TABLE outbox_report ADD cloudOffsetMs INTEGER'] : []),
     ...(storedVersion < 4 ? ['ALTER TABLE outbox_report ADD kind TEXT', 'ALTER TABLE outbox_report ADD media TEXT'] : []),
+    ...(storedVersion < 5 ? ['ALTER TABLE outbox_report ADD promised INTEGER'] : []),
   ],
 };
 
@@ -105,9 +107,14 @@ export interface OutboxRow {
   kind?: OutboxKindName;
   /** The media of a not-qualified entry, in upload order. */
   media?: OutboxMedia[];
+  /**
+   * The inspector was told it waits to be sent ("已加入待上报"): it is sent whatever becomes of it,
+   * also when a later attempt got no answer and the cloud does not have it.
+   */
+  promised?: boolean;
 }
 
-export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state' | 'cloudOffsetMs'> & {
+export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state' | 'cloudOffsetMs' | 'promised'> & {
   account: OutboxAccount;
 };
 
@@ -135,6 +142,7 @@ function fromRow(row: SqlRow): OutboxRow {
     cloudOffsetMs: row.cloudOffsetMs === null || row.cloudOffsetMs === undefined ? undefined : Number(row.cloudOffsetMs),
     kind: row.kind === OutboxKind.notQualified ? OutboxKind.notQualified : OutboxKind.qualified,
     media: typeof row.media === 'string' && row.media !== '' ? (JSON.parse(row.media) as OutboxMedia[]) : [],
+    promised: Number(row.promised ?? 0) === 1,
   };
 }
 
@@ -183,6 +191,11 @@ export class DbOutboxService extends DbService {
     return new Set(rows.flatMap((row) => splitList(row.logIds)));
   }
 
+  /** The inspector was told the entry waits to be sent. */
+  async promise(no: number, now: number): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET promised = 1, updatedAt = ? WHERE no = ?`, [now, no]);
+  }
+
   async setState(no: number, state: OutboxStateName, now: number, message = ''): Promise<void> {
     await this.db.run(`UPDATE ${TABLE} SET state = ?, message = ?, updatedAt = ? WHERE no = ?`, [state, message, now, no]);
   }
@@ -228,7 +241,7 @@ export class DbOutboxService extends DbService {
 /** The statement that writes an entry; a qualified one keeps no kind and no media (as before version 4). */
 function insertOf(entry: NewOutboxRow, extra?: { kind: OutboxKindName; media: readonly OutboxMedia[] }): SqlStatement & { params: SqlParams } {
   return {
-    sql: `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName, cloudOffsetMs, kind, media) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    sql: `INSERT INTO ${TABLE} (labelId, labelCode, processIds, processNames, body, label, createdAt, state, updatedAt, userId, logOnName, cloudOffsetMs, kind, media, promised) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     params: [
       entry.labelId,
       entry.labelCode,
@@ -244,6 +257,7 @@ function insertOf(entry: NewOutboxRow, extra?: { kind: OutboxKindName; media: re
       entry.cloudOffsetMs ?? null,
       extra?.kind ?? null,
       extra ? JSON.stringify(extra.media) : null,
+      entry.promised ? 1 : null,
     ],
   };
 }

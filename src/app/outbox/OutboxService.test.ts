@@ -242,6 +242,24 @@ describe('outbox delivery', () => {
     expect(await cloudEntries(found.id!)).toBe(1);
   });
 
+  it('a report told queued is sent also when an attempt got no answer and "离线上报" is off by the time it is looked up', async () => {
+    const h = await harness();
+    const promised = await freshLabel(h);
+    let offline = true;
+    const outbox = await h.restart({ offlineEnabled: () => offline });
+    const queued = await outbox.enqueue(promised, [processIds[0]], ['激光切割'], undefined, { promised: true });
+    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', notStored: true, times: 1 });
+    await outbox.drain();
+    expect(outbox.entries.map((e) => e.state)).toEqual([OutboxState.unknown]);
+
+    offline = false;
+    const restarted = await h.restart({ offlineEnabled: () => offline });
+    await restarted.drain();
+    expect(await cloudEntries(promised.id!)).toBe(1);
+    expect(restarted.entries).toEqual([]);
+    expect(queued.promised).toBe(true);
+  });
+
   it('a not-qualified report replaces the waiting qualified reports of its processes', async () => {
     const h = await harness();
     const label = await freshLabel(h);
@@ -563,7 +581,7 @@ describe('the outbox file of an earlier version', () => {
 
     const b = await h.switchTo(OTHER_ACCOUNT);
     const db = await new DbOutboxService(h.fixture.driver).init();
-    expect(await file.getUserVersion()).toBe(4);
+    expect(await file.getUserVersion()).toBe(5);
     const outbox = await new BookedOutbox({ db, api: h.provider, books: h.fixture.cache, account: () => h.account }).load();
     expect(outbox.entries.map((e) => [e.labelCode, e.state, e.account, e.kind, e.media])).toEqual([[label.code, OutboxState.waiting, undefined, 'qualified', []]]);
     expect(outbox.ownWaitingCount).toBe(1);

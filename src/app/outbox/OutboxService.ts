@@ -61,6 +61,8 @@ export interface NotQualifiedEntry {
   reportType?: string;
   details: readonly AddQcLog[];
   media: ReadonlyArray<{ blob: Blob; name: string; key: string; contentType: string }>;
+  /** The inspector is told it waits to be sent ("已加入待上报"). */
+  promised?: boolean;
 }
 
 /** A report of the label of unknown outcome shares a process: it must be looked up first, which needs the network. */
@@ -308,6 +310,7 @@ export class OutboxService {
         account: { userId, logOnName },
         cloudOffsetMs: this.deps.cloudOffset?.(),
         media,
+        promised: report.promised,
       };
       let no: number;
       try {
@@ -385,7 +388,13 @@ export class OutboxService {
    * Writes the report of a label to the outbox; it is durable when this resolves.
    * Fails with `OutboxFullError` when the storage cannot take it.
    */
-  async enqueue(label: ProdProduct, processIds: readonly string[], processNames: readonly string[], product?: Product): Promise<OutboxRow> {
+  async enqueue(
+    label: ProdProduct,
+    processIds: readonly string[],
+    processNames: readonly string[],
+    product?: Product,
+    options: { promised?: boolean } = {},
+  ): Promise<OutboxRow> {
     const snapshot: ReportedSnapshot = {
       labelId: label.id ?? '',
       productId: label.productId ?? '',
@@ -406,6 +415,7 @@ export class OutboxService {
       state: OutboxState.waiting,
       account: { userId, logOnName },
       cloudOffsetMs,
+      promised: options.promised,
     };
     let no: number;
     try {
@@ -450,6 +460,17 @@ export class OutboxService {
     const entry = this.entries.find((e) => e.no === no);
     // Sent again from the list, it stays in the list when refused again.
     return entry ? this.deliver(entry) : 'unknown';
+  }
+
+  /**
+   * The inspector is told the entry waits to be sent ("已加入待上报"): from now on it is sent, also
+   * when an attempt gets no answer and the cloud does not have it, whatever "离线上报" says then.
+   */
+  keepPromise(entry: OutboxRow): Promise<void> {
+    return this.sends.add(async () => {
+      await this.db.promise(entry.no, this.clock());
+      await this.reload();
+    });
   }
 
   async remove(no: number): Promise<void> {
@@ -605,7 +626,7 @@ export class OutboxService {
       await this.accepted(entry, found);
       return 'found';
     }
-    if (this.deps.offlineEnabled?.() ?? false) {
+    if (entry.promised || (this.deps.offlineEnabled?.() ?? false)) {
       await this.db.setState(entry.no, OutboxState.waiting, this.clock());
       return 'requeued';
     }

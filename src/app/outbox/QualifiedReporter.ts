@@ -7,7 +7,8 @@ import { OutboxFullError, sameProcesses, type Booked, type DeliverOptions, type 
 
 /** The outbox operations of the qualified report (`OutboxService`). */
 export interface ReporterOutbox {
-  enqueue(label: ProdProduct, processIds: readonly string[], processNames: readonly string[], product?: Product): Promise<OutboxRow>;
+  enqueue(label: ProdProduct, processIds: readonly string[], processNames: readonly string[], product?: Product, options?: { promised?: boolean }): Promise<OutboxRow>;
+  keepPromise(entry: OutboxRow): Promise<void>;
   deliver(entry: OutboxRow, options?: DeliverOptions): Promise<DeliveryResult>;
   drain(): Promise<void>;
   hasPending(labelId: string): boolean;
@@ -117,7 +118,7 @@ export class QualifiedReporter {
     // The same report still waits to be sent: this press sends it rather than making a second one.
     // (Offline it waits on; the label counts as reported, and a second report is asked for.)
     const waiting = offline.working ? undefined : outbox.waitingFor(labelId, processIds);
-    if (waiting) return this.tellButton(this.verdict(shown, await outbox.deliver(waiting, { waiting: true })));
+    if (waiting) return this.tellButton(await this.verdict(shown, waiting, await outbox.deliver(waiting, { waiting: true })));
     const stored = await this.deps.findProById(labelId);
     const reported = stored?.reportType === REPORTED || outbox.hasPending(labelId);
     if (reported && !(await this.deps.confirm(REPEAT_QUESTION))) return;
@@ -142,7 +143,7 @@ export class QualifiedReporter {
   async autoReport(label: ProdProduct): Promise<{ sent: Promise<void> }> {
     const written = await this.write(label, this.target.processIds);
     const sent = (async () => {
-      const result = typeof written === 'string' ? written : this.verdict(label, await written.delivery);
+      const result = typeof written === 'string' ? written : await this.verdict(label, written.entry, await written.delivery);
       // Without these the inspector would take the next "切换成功" for a finished report.
       if (result === 'failed') this.target.showError(`自动上报失败:${label.code ?? ''}`);
       else if (result === 'unknown') this.target.showError(REPORT_UNKNOWN);
@@ -163,32 +164,33 @@ export class QualifiedReporter {
    */
   async batchCreateQcLog(label: ProdProduct, processIds: readonly string[]): Promise<QualifiedResult> {
     const written = await this.write(label, processIds);
-    return typeof written === 'string' ? written : this.verdict(label, await written.delivery);
+    return typeof written === 'string' ? written : this.verdict(label, written.entry, await written.delivery);
   }
 
   /** Writes the report to the outbox and starts its delivery, unless it is to wait there. */
-  private async write(label: ProdProduct, processIds: readonly string[]): Promise<'queued' | 'storageFull' | { delivery: Promise<DeliveryResult> }> {
+  private async write(label: ProdProduct, processIds: readonly string[]): Promise<'queued' | 'storageFull' | { entry: OutboxRow; delivery: Promise<DeliveryResult> }> {
     const { outbox, offline } = this.deps;
     const names = processIds.map((id) => this.target.processName(id));
     // With offline reporting chosen, a report behind others joins them rather than holding up the
     // scan until all of them are sent.
     const behindOthers = offline.enabled && outbox.ownWaitingCount > 0;
+    // Told "已加入待上报": a promise that it goes, kept with the entry.
+    const queued = offline.working || behindOthers;
     let entry: OutboxRow;
     try {
-      entry = await outbox.enqueue(label, processIds, names, this.target.product);
+      entry = await outbox.enqueue(label, processIds, names, this.target.product, { promised: queued });
     } catch (error) {
       if (error instanceof OutboxFullError) return 'storageFull';
       throw error;
     }
-    if (offline.working) return 'queued';
-    if (behindOthers) {
-      void outbox.drain();
+    if (queued) {
+      if (!offline.working) void outbox.drain();
       return 'queued';
     }
-    return { delivery: outbox.deliver(entry, { waiting: true }) };
+    return { entry, delivery: outbox.deliver(entry, { waiting: true }) };
   }
 
-  private verdict(label: ProdProduct, result: DeliveryResult): QualifiedResult {
+  private async verdict(label: ProdProduct, entry: OutboxRow, result: DeliveryResult): Promise<QualifiedResult> {
     switch (result) {
       case 'accepted':
         this.target.showReported(label);
@@ -198,7 +200,9 @@ export class QualifiedReporter {
       // is then settled like one made offline. (Telling "已加入待上报" for any lost answer would promise
       // a send that switching the choice off later takes back.)
       case 'unknown':
-        return this.deps.offline.working ? 'queued' : 'unknown';
+        if (!this.deps.offline.working) return 'unknown';
+        await this.deps.outbox.keepPromise(entry);
+        return 'queued';
       default:
         return 'failed';
     }

@@ -437,7 +437,7 @@ export class NotQualifiedController {
   }
 
   /** The outbox entry of a report: its batch and the media it keeps (none when they are uploaded). */
-  private entryOf(details: AddQcLog[], media: NotQualifiedEntry['media']): NotQualifiedEntry {
+  private entryOf(details: AddQcLog[], media: NotQualifiedEntry['media'], promised = false): NotQualifiedEntry {
     const label = this.prodProduct;
     return {
       labelId: label?.id ?? this.prodProductId,
@@ -446,6 +446,7 @@ export class NotQualifiedController {
       reportType: label?.reportType,
       details,
       media,
+      promised,
     };
   }
 
@@ -463,7 +464,8 @@ export class NotQualifiedController {
     await this.labelLookup;
     const label = this.prodProduct;
     try {
-      await this.deps.outbox.enqueueNotQualified(this.entryOf(batch, media));
+      // Told "已加入待上报": it goes, whatever becomes of its attempts.
+      await this.deps.outbox.enqueueNotQualified(this.entryOf(batch, media, true));
     } catch (error) {
       if (error instanceof OutboxFullError) loading.showError(REPORT_STORAGE_FULL);
       else if (error instanceof ReportUnsettledError) loading.showInfo(REPORT_UNKNOWN);
