@@ -12,6 +12,10 @@ const PAGE_BOUNDS: ScaleBounds = { min: 1, max: 100, initial: 1 };
 const RENDER_BOOST = 2;
 /** A handheld's memory bounds one page's canvas (about 24 MB at this size). */
 const MAX_CANVAS_PIXELS = 6_000_000;
+/** A zoom that has rested this long is drawn again at its own scale. */
+const SHARPEN_AFTER_MS = 150;
+/** Beyond what is on screen, the sharp part reaches this share of the view on each side, for small pans. */
+const SHARP_MARGIN = 0.25;
 
 export interface PdfPagesViewProps {
   blob: Blob;
@@ -60,6 +64,7 @@ export function PdfPagesView({ blob, onError }: PdfPagesViewProps) {
   }, [blob]);
 
   const onChange = useCallback((state: ZoomState) => setZoom(state), []);
+  const rested = useRested(zoom, SHARPEN_AFTER_MS);
   const strip = viewport && pageSizes.length > 0 ? { width: viewport.width * pageSizes.length, height: viewport.height } : undefined;
 
   // Only the pages on screen and their neighbours hold a canvas.
@@ -77,7 +82,9 @@ export function PdfPagesView({ blob, onError }: PdfPagesViewProps) {
         <ZoomPanView content={strip} bounds={() => PAGE_BOUNDS} resetKey={doc} label="PDF图纸" onChange={onChange}>
           {pageSizes.map((size, index) => (
             <div key={index} className="pdf-pages__slot" style={{ width: viewport.width, height: viewport.height }}>
-              {visible(index) && <PdfPageCanvas doc={doc} pageNumber={index + 1} size={size} slot={viewport} onError={onError} />}
+              {visible(index) && (
+                <PdfPageCanvas doc={doc} pageNumber={index + 1} size={size} slot={viewport} shown={shownPart(rested, viewport, index)} scale={rested.scale} onError={onError} />
+              )}
             </div>
           ))}
         </ZoomPanView>
@@ -94,11 +101,64 @@ export function PdfPagesView({ blob, onError }: PdfPagesViewProps) {
   );
 }
 
-function PdfPageCanvas({ doc, pageNumber, size, slot, onError }: { doc: PDFDocumentProxy; pageNumber: number; size: Size; slot: Size; onError(error: unknown): void }) {
+/** The strip's part on screen at `zoom`, in the coordinates of the page in slot `index`, before the page's own offset. */
+function shownPart(zoom: ZoomState, view: Size, index: number): Rect {
+  const margin = { x: (view.width * SHARP_MARGIN) / zoom.scale, y: (view.height * SHARP_MARGIN) / zoom.scale };
+  return {
+    x: -zoom.x / zoom.scale - margin.x - index * view.width,
+    y: -zoom.y / zoom.scale - margin.y,
+    width: view.width / zoom.scale + 2 * margin.x,
+    height: view.height / zoom.scale + 2 * margin.y,
+  };
+}
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The value once it has stopped changing for `ms`. */
+function useRested<T>(value: T, ms: number): T {
+  const [rested, setRested] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setRested(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return rested;
+}
+
+/** Canvas pixels per CSS pixel for drawing an area (in CSS pixels) as sharp as wanted, within the canvas budget. */
+function canvasDensity(wanted: number, area: Size): number {
+  return Math.min(wanted, Math.sqrt(MAX_CANVAS_PIXELS / (area.width * area.height)));
+}
+
+interface PdfPageCanvasProps {
+  doc: PDFDocumentProxy;
+  pageNumber: number;
+  size: Size;
+  slot: Size;
+  /** The part of the strip on screen, relative to this page's slot. */
+  shown: Rect;
+  /** The zoom of the strip the page is drawn for. */
+  scale: number;
+  onError(error: unknown): void;
+}
+
+/**
+ * One page, fitted and centred in its slot: drawn whole a little sharper than fitted, and once a
+ * zoom goes beyond that, the part on screen is drawn again at the zoom's own scale over it. Both
+ * keep the page's size and place, so a new drawing never moves what is under the pointer.
+ */
+function PdfPageCanvas({ doc, pageNumber, size, slot, shown, scale, onError }: PdfPageCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const sharp = useRef<HTMLDivElement>(null);
   const fit = containScale(slot, size);
   const cssWidth = size.width * fit;
   const cssHeight = size.height * fit;
+  const ratio = window.devicePixelRatio || 1;
+  const baseDensity = canvasDensity(ratio * RENDER_BOOST, { width: cssWidth, height: cssHeight });
 
   useEffect(() => {
     const element = canvas.current;
@@ -109,9 +169,7 @@ function PdfPageCanvas({ doc, pageNumber, size, slot, onError }: { doc: PDFDocum
       try {
         const page = await doc.getPage(pageNumber);
         if (!live) return;
-        const wanted = fit * (window.devicePixelRatio || 1) * RENDER_BOOST;
-        const scale = Math.min(wanted, Math.sqrt(MAX_CANVAS_PIXELS / (size.width * size.height)));
-        const pageViewport = page.getViewport({ scale });
+        const pageViewport = page.getViewport({ scale: fit * baseDensity });
         element.width = Math.floor(pageViewport.width);
         element.height = Math.floor(pageViewport.height);
         // The viewer is transparent around the pages; a page itself stays white so that its black
@@ -120,7 +178,7 @@ function PdfPageCanvas({ doc, pageNumber, size, slot, onError }: { doc: PDFDocum
         await task.promise;
         if (live) element.dataset.rendered = 'true';
       } catch (error) {
-        if (live && !(error instanceof Error && error.name === 'RenderingCancelledException')) onError(error);
+        if (live && !isCancelled(error)) onError(error);
       }
     })();
     return () => {
@@ -128,7 +186,63 @@ function PdfPageCanvas({ doc, pageNumber, size, slot, onError }: { doc: PDFDocum
       task?.cancel();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [doc, pageNumber, fit]);
+  }, [doc, pageNumber, fit, baseDensity]);
 
-  return <canvas ref={canvas} className="pdf-pages__canvas" data-page={pageNumber} style={{ width: cssWidth, height: cssHeight }} />;
+  // The part on screen, in the page's own CSS pixels.
+  const left = Math.max(0, shown.x - (slot.width - cssWidth) / 2);
+  const top = Math.max(0, shown.y - (slot.height - cssHeight) / 2);
+  const right = Math.min(cssWidth, shown.x + shown.width - (slot.width - cssWidth) / 2);
+  const bottom = Math.min(cssHeight, shown.y + shown.height - (slot.height - cssHeight) / 2);
+  const wanted = scale * ratio;
+  const needed = wanted > baseDensity * 1.05 && right > left && bottom > top;
+  const part = needed ? { x: left, y: top, width: right - left, height: bottom - top } : undefined;
+  const partKey = part ? [part.x, part.y, part.width, part.height, wanted].map((n) => n.toFixed(2)).join(',') : '';
+
+  useEffect(() => {
+    const layer = sharp.current;
+    if (!layer) return;
+    if (!part) {
+      layer.replaceChildren();
+      return;
+    }
+    let task: { cancel(): void; promise: Promise<void> } | undefined;
+    let live = true;
+    void (async () => {
+      try {
+        const page = await doc.getPage(pageNumber);
+        if (!live) return;
+        const density = canvasDensity(wanted, part);
+        // Drawn off screen, then swapped in: the blurred page shows until the sharp part is ready.
+        const next = document.createElement('canvas');
+        next.className = 'pdf-pages__sharp';
+        next.width = Math.ceil(part.width * density);
+        next.height = Math.ceil(part.height * density);
+        Object.assign(next.style, { left: `${part.x}px`, top: `${part.y}px`, width: `${next.width / density}px`, height: `${next.height / density}px` });
+        const pageViewport = page.getViewport({ scale: fit * density });
+        task = page.render({ canvas: next, viewport: pageViewport, transform: [1, 0, 0, 1, -part.x * density, -part.y * density], background: '#FFFFFF' });
+        await task.promise;
+        if (!live) return;
+        next.dataset.density = String(density);
+        layer.replaceChildren(next);
+      } catch (error) {
+        if (live && !isCancelled(error)) onError(error);
+      }
+    })();
+    return () => {
+      live = false;
+      task?.cancel();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [doc, pageNumber, fit, partKey]);
+
+  return (
+    <div className="pdf-pages__page" style={{ width: cssWidth, height: cssHeight }}>
+      <canvas ref={canvas} className="pdf-pages__canvas" data-page={pageNumber} style={{ width: cssWidth, height: cssHeight }} />
+      <div ref={sharp} className="pdf-pages__sharp-layer" />
+    </div>
+  );
+}
+
+function isCancelled(error: unknown): boolean {
+  return error instanceof Error && error.name === 'RenderingCancelledException';
 }

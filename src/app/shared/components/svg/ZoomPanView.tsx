@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { initialState, panBy, zoomAround, type ScaleBounds, type Size, type ZoomState } from './zoomMath';
+import { initialState, panBy, wheelZoomFactor, zoomAround, type ScaleBounds, type Size, type ZoomState } from './zoomMath';
 import './ZoomPanView.css';
 import { useElementSize } from '../useElementSize';
 
@@ -20,7 +20,6 @@ export interface ZoomPanViewProps {
 
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 30;
-const WHEEL_SPEED = 0.0015;
 
 interface Pointer {
   x: number;
@@ -59,10 +58,24 @@ export function ZoomPanView({ content, bounds, resetKey, doubleTapFactor = 2, ch
     setState((current) => (current ? change(current, viewport, content, limits) : current));
   };
 
-  const onWheel = (event: React.WheelEvent) => {
+  const onWheel = (event: WheelEvent) => {
+    // The wheel is the zoom here: neither the page nor a list around it scrolls, and a trackpad
+    // pinch (a wheel with the control key) does not zoom the whole app.
+    event.preventDefault();
     const at = local(event.clientX, event.clientY);
-    apply((s, v, c, b) => zoomAround(s, s.scale * Math.exp(-event.deltaY * WHEEL_SPEED), at.x, at.y, b, v, c));
+    const factor = wheelZoomFactor(event, frame.current?.clientHeight ?? 0);
+    apply((s, v, c, b) => zoomAround(s, s.scale * factor, at.x, at.y, b, v, c));
   };
+  // React listens to the wheel passively, where a listener cannot cancel the browser's own action.
+  const wheel = useRef(onWheel);
+  wheel.current = onWheel;
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const listener = (event: WheelEvent) => wheel.current(event);
+    element.addEventListener('wheel', listener, { passive: false });
+    return () => element.removeEventListener('wheel', listener);
+  }, []);
 
   const onPointerDown = (event: React.PointerEvent) => {
     frame.current?.setPointerCapture?.(event.pointerId);
@@ -114,7 +127,6 @@ export function ZoomPanView({ content, bounds, resetKey, doubleTapFactor = 2, ch
       data-min-scale={limits?.min}
       data-max-scale={limits?.max}
       data-initial-scale={limits?.initial}
-      onWheel={onWheel}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
