@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampOffset, drawingBounds, initialState, panBy, zoomAround } from './zoomMath';
+import { clampOffset, drawingBounds, initialState, MAX_WHEEL_STEP, panBy, wheelZoomFactor, WHEEL_NOTCH_FACTOR, zoomAround } from './zoomMath';
 
 const view = { width: 1000, height: 500 };
 const drawing = { width: 1000, height: 1000 };
@@ -32,5 +32,41 @@ describe('the zoom of a drawing', () => {
     expect(panBy(zoomed, 500, 500, view, drawing)).toEqual({ scale: 2, x: 0, y: 0 });
     expect(panBy(zoomed, -5000, -5000, view, drawing)).toEqual({ scale: 2, x: -1000, y: -1500 });
     expect(clampOffset({ scale: 0.25, x: -40, y: 99 }, view, drawing)).toEqual({ scale: 0.25, x: 375, y: 125 });
+  });
+
+  it('keeps the point under the pointer where the drawing fits an axis, the gap it leaves only shrinking', () => {
+    const bounds = drawingBounds(view, drawing);
+    // Fitted: 250..750 across, filling the height.
+    const start = initialState(view, drawing, bounds);
+    const under = (s: { scale: number; x: number }, px: number) => (px - s.x) / s.scale;
+    const bigger = zoomAround(start, 0.8, 300, 100, bounds, view, drawing);
+    expect(under(bigger, 300)).toBeCloseTo(under(start, 300));
+    // Now wider than the view, with a gap at the left narrower than the one it had.
+    const wider = zoomAround(bigger, 1.2, 300, 100, bounds, view, drawing);
+    expect(under(wider, 300)).toBeCloseTo(under(start, 300));
+    expect(wider.x).toBeCloseTo(180);
+    // A drag does not widen the gap; one the other way closes it and stops at the edge.
+    expect(panBy(wider, 100, 0, view, drawing).x).toBeCloseTo(180);
+    expect(panBy(wider, -500, 0, view, drawing).x).toBeCloseTo(-200);
+    // Zoomed about a point beside the drawing, it stays inside the view.
+    expect(zoomAround(start, 0.9, 990, 100, bounds, view, drawing).x).toBe(0);
+    // Zoomed out near an edge of larger content, it stops at that edge.
+    expect(zoomAround({ scale: 2, x: 0, y: 0 }, 1.5, 900, 100, bounds, view, drawing).x).toBe(0);
+  });
+});
+
+describe('the zoom of one wheel event', () => {
+  const page = 600;
+  it.each([
+    ['a notch of a mouse wheel', { deltaY: -100, deltaMode: 0, ctrlKey: false }, WHEEL_NOTCH_FACTOR],
+    ['a notch back', { deltaY: 100, deltaMode: 0, ctrlKey: false }, 1 / WHEEL_NOTCH_FACTOR],
+    ['a notch counted in lines', { deltaY: -3, deltaMode: 1, ctrlKey: false }, WHEEL_NOTCH_FACTOR],
+    ['a tenth of a notch from a trackpad', { deltaY: -10, deltaMode: 0, ctrlKey: false }, WHEEL_NOTCH_FACTOR ** 0.1],
+    ['an accelerated flick', { deltaY: -2000, deltaMode: 0, ctrlKey: false }, MAX_WHEEL_STEP],
+    ['a page at once', { deltaY: 1, deltaMode: 2, ctrlKey: false }, 1 / MAX_WHEEL_STEP],
+    ['a step of a trackpad pinch', { deltaY: -10, deltaMode: 0, ctrlKey: true }, Math.exp(0.1)],
+    ['nothing', { deltaY: 0, deltaMode: 0, ctrlKey: false }, 1],
+  ])('%s', (_, delta, factor) => {
+    expect(wheelZoomFactor(delta, page)).toBeCloseTo(factor, 9);
   });
 });
