@@ -103,9 +103,9 @@ async function wheelAbout(page: Page, mark: Mark, name: string): Promise<void> {
   await shot(page, `${name}-before`, { dir: SHOTS });
 
   const notch = await wheel(page, -NOTCH);
+  await expectHeld(page, mark, pointer, true);
   expect(notch).toBeGreaterThanOrEqual(MODEST.min);
   expect(notch).toBeLessThanOrEqual(MODEST.max);
-  await expectHeld(page, mark, pointer, true);
 
   const start = await scaleOf(page);
   for (let k = 0; k < 10; k++) await wheel(page, -NOTCH / 10);
