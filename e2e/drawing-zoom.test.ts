@@ -133,14 +133,16 @@ async function pinchAbout(page: Page, device: Device, mark: Mark, factor: number
   const before = await scaleOf(page);
   // The fingers' distance as the page sees it, first and last.
   await page.evaluate(() => {
-    const w = window as unknown as { fingers: Map<number, [number, number]>; spread: number[] };
+    const w = window as unknown as { fingers: Map<number, [number, number]>; spread: number[]; middle: [number, number] };
     w.fingers = new Map();
     w.spread = [];
     const track = (event: PointerEvent) => {
       if (event.pointerType !== 'touch') return;
       w.fingers.set(event.pointerId, [event.clientX, event.clientY]);
       const [a, b] = [...w.fingers.values()];
-      if (w.fingers.size === 2) w.spread.push(Math.hypot(a[0] - b[0], a[1] - b[1]));
+      if (w.fingers.size !== 2) return;
+      w.spread.push(Math.hypot(a[0] - b[0], a[1] - b[1]));
+      w.middle = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
     };
     addEventListener('pointerdown', track, { capture: true });
     addEventListener('pointermove', track, { capture: true });
@@ -158,11 +160,15 @@ async function pinchAbout(page: Page, device: Device, mark: Mark, factor: number
   const ratio = (await scaleOf(page)) / before;
   // Fingers on the screen: the drawing grew as far as they spread (the browser adds its touch
   // slop to what was asked); a trackpad: as far as the browser's pinch went.
-  const spread = await page.evaluate(() => (window as unknown as { spread: number[] }).spread);
+  const { spread, middle } = await page.evaluate(() => {
+    const w = window as unknown as { spread: number[]; middle?: [number, number] };
+    return { spread: w.spread, middle: w.middle };
+  });
   const followed = spread.length > 1 ? spread[spread.length - 1] / spread[0] : factor;
   expect(ratio).toBeGreaterThan(followed * 0.97);
   expect(ratio).toBeLessThan(followed * 1.03);
-  await expectHeld(page, mark, pointer, false);
+  // The point that was between the fingers is between them still (they may have shifted a pixel).
+  await expectHeld(page, mark, middle ? { x: middle[0], y: middle[1] } : pointer, false);
 }
 
 const SHOTS = '.tmp/drawing-zoom';

@@ -32,7 +32,7 @@ export function ZoomPanView({ content, bounds, resetKey, doubleTapFactor = 2, ch
   const viewport = useElementSize(frame);
   const [state, setState] = useState<ZoomState | undefined>();
   const pointers = useRef(new Map<number, Pointer>());
-  const pinch = useRef<{ distance: number; scale: number } | undefined>(undefined);
+  const pinch = useRef<{ distance: number; scale: number; at: Pointer } | undefined>(undefined);
   const lastTap = useRef<{ at: number; x: number; y: number } | undefined>(undefined);
   const moved = useRef(false);
 
@@ -83,7 +83,9 @@ export function ZoomPanView({ content, bounds, resetKey, doubleTapFactor = 2, ch
     moved.current = false;
     if (pointers.current.size === 2 && state) {
       const [a, b] = [...pointers.current.values()];
-      pinch.current = { distance: Math.hypot(a.x - b.x, a.y - b.y), scale: state.scale };
+      // About where the fingers came down: each finger's moves arrive on their own, and the point
+      // between them would wander with every one.
+      pinch.current = { distance: Math.hypot(a.x - b.x, a.y - b.y), scale: state.scale, at: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } };
     }
   };
 
@@ -97,7 +99,7 @@ export function ZoomPanView({ content, bounds, resetKey, doubleTapFactor = 2, ch
       const [a, b] = [...pointers.current.values()];
       const distance = Math.hypot(a.x - b.x, a.y - b.y);
       const start = pinch.current;
-      if (start.distance > 0) apply((s, v, c, r) => zoomAround(s, (start.scale * distance) / start.distance, (a.x + b.x) / 2, (a.y + b.y) / 2, r, v, c));
+      if (start.distance > 0) apply((s, v, c, r) => zoomAround(s, (start.scale * distance) / start.distance, start.at.x, start.at.y, r, v, c));
     } else if (pointers.current.size === 1) {
       apply((s, v, c) => panBy(s, now.x - previous.x, now.y - previous.y, v, c));
     }
