@@ -217,7 +217,12 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     }
     if (excess > ofFailed) {
       doubled += excess - ofFailed;
-      findings.push({ figure: 'soak-doubled', detail: `${signature}: ${intentions.length} intention(s), stored ${count} (intentions ${intentions.map((i) => `${i.no}:${i.told}`).join(',')})` });
+      // The step under way when each was stored: the latest intention made before it.
+      const steps = (stored.get(signature) ?? []).map((b) => input.intentions.filter((i) => i.at <= b.at).at(-1)?.step ?? 'start');
+      findings.push({
+        figure: 'soak-doubled',
+        detail: `${signature}: ${intentions.length} intention(s), stored ${count} (intentions ${intentions.map((i) => `${i.no}:${i.told}`).join(',')}; stored after steps ${steps.join(', ')})`,
+      });
     }
   }
 

@@ -9,6 +9,7 @@ import type { Preferences } from '../prefs/Preferences';
 import { openCache, type CacheFixture } from '../cache/testing/cacheFixture';
 import { registry } from '../core/Registry';
 import { DbOutboxService, OutboxState, type OutboxAccount } from '../db/DbOutboxService';
+import { AddQcLog } from '../models/AddQcLog';
 import { BatchAddQcLog } from '../models/BatchAddQcLog';
 import { ProdProduct } from '../models/ProdProduct';
 import { ScanProd } from '../models/ScanProd';
@@ -267,6 +268,16 @@ describe('outbox delivery', () => {
     const other = await h.outbox.enqueue(label, [processIds[2]], ['焊接']);
     expect(await h.outbox.supersede(label.id!, [processIds[0], processIds[1]])).toBe(true);
     expect(h.outbox.entries.map((e) => e.no)).toEqual([other.no]);
+  });
+
+  it('a not-qualified entry of the same processes is no qualified report: "合格" does not send it in its place', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const details = [new AddQcLog({ prodProductId: label.id, productId: label.productId, processId: processIds[0], processName: '激光切割', isQualified: false, unQualifiedType: 2, description: '返工' })];
+    await h.outbox.enqueueNotQualified({ labelId: label.id!, labelCode: label.code ?? '', productId: label.productId ?? '', details, media: [] });
+    expect(h.outbox.waitingFor(label.id!, [processIds[0]])).toBeUndefined();
+    const qualified = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    expect(h.outbox.waitingFor(label.id!, [processIds[0]])?.no).toBe(qualified.no);
   });
 
   it('books the statistics on the day the report was made and the scan records at that moment', async () => {

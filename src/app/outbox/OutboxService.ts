@@ -217,10 +217,15 @@ export class OutboxService {
     return this.entries.some((e) => e.labelId === labelId && isUnknown(e));
   }
 
-  /** The label's entry of this account for exactly these processes that waits to be sent or settled. */
+  /** The label's qualified entry of this account for exactly these processes that waits to be sent or settled. */
   waitingFor(labelId: string, processIds: readonly string[]): OutboxRow | undefined {
     return this.entries.find(
-      (e) => e.labelId === labelId && this.isOwn(e) && (isUnknown(e) || e.state === OutboxState.waiting) && sameProcesses(e.processIds, processIds),
+      (e) =>
+        e.labelId === labelId &&
+        e.kind !== OutboxKind.notQualified &&
+        this.isOwn(e) &&
+        (isUnknown(e) || e.state === OutboxState.waiting) &&
+        sameProcesses(e.processIds, processIds),
     );
   }
 

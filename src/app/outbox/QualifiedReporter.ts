@@ -1,4 +1,4 @@
-import type { OutboxRow } from '../db/DbOutboxService';
+import { OutboxKind, type OutboxRow } from '../db/DbOutboxService';
 import type { ProdProduct } from '../models/ProdProduct';
 import type { Product } from '../models/Product';
 import { REPORTED } from '../models/ScanProd';
@@ -110,7 +110,7 @@ export class QualifiedReporter {
       if (settlement.unresolved) return this.tellButton('unknown');
       // The press the inspector repeats after "上报结果待核对": the first one did arrive (one of
       // another login's is its own report, and this press makes one of this login's).
-      if (settlement.found.some((entry) => outbox.isOwn(entry) && sameProcesses(entry.processIds, processIds))) {
+      if (settlement.found.some((entry) => entry.kind !== OutboxKind.notQualified && outbox.isOwn(entry) && sameProcesses(entry.processIds, processIds))) {
         this.target.showReported(shown);
         return this.tellButton('reported');
       }
