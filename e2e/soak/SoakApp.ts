@@ -5,7 +5,7 @@ import { markProcess, REPORT_ROUTE, top } from '../support/notQualified';
 import { PersistentProfile } from '../support/persistent';
 import { logInDemo } from '../support/session';
 import type { PageReport } from './oracle';
-import { installProbe, readRows } from './pageProbe';
+import { installProbe, setSkew, readRows } from './pageProbe';
 import type { ShownText } from './told';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
@@ -20,6 +20,10 @@ const QUIET_MS = 150;
 export class SoakApp {
   readonly shown: ShownText[] = [];
   readonly pageReports: PageReport[] = [];
+  /** How far the device's clock is set off the cloud's. */
+  private skewMs = 0;
+  /** What the outbox said in the page's console (why an entry goes again), for the step log. */
+  readonly pageNotes: string[] = [];
   offline = false;
   private profile!: PersistentProfile;
   private pageRef: Page | undefined;
@@ -38,6 +42,12 @@ export class SoakApp {
     return this.pageRef;
   }
 
+  /** Sets the device's clock off (a handheld set wrong): the running page at once, the next start from its beginning. */
+  async setSkew(skewMs: number): Promise<void> {
+    this.skewMs = skewMs;
+    if (this.pageRef) await setSkew(this.pageRef, skewMs);
+  }
+
   get running(): boolean {
     return this.pageRef !== undefined;
   }
@@ -48,8 +58,7 @@ export class SoakApp {
     this.inFlight.clear();
     this.pageRef = await this.profile.open(this.cloud.url, async (context) => {
       context.setDefaultTimeout(ACTION_TIMEOUT_MS);
-      // The device keeps its own clock: the soak sets the cloud's off instead.
-      await installProbe(context, 0, (t) => this.shown.push({ ...t, at: Date.now() }));
+      await installProbe(context, this.skewMs, (t) => this.shown.push({ ...t, at: Date.now() }));
       const settled = (request: object) => {
         if (this.inFlight.delete(request)) this.lastActivity = Date.now();
       };
@@ -73,6 +82,9 @@ export class SoakApp {
         reports.set(request, report);
         this.pageReports.push(report);
       });
+    });
+    this.page.on('console', (message) => {
+      if (message.text().startsWith('outbox:')) this.pageNotes.push(message.text());
     });
     await this.page.locator('[data-route="/home"], [data-route="/login"]').first().waitFor({ timeout: 20_000 });
   }

@@ -107,7 +107,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       seconds[what] = (seconds[what] ?? 0) + (Date.now() - t) / 1000;
     }
   };
-  /** Device clock minus the cloud's: the cloud's clock is set off, the device keeps its own. */
+  /** Device clock minus the cloud's: the page's clock is set off, as a handheld's is set wrong. */
   let skewMs = 0;
   /** The window in which each automatic report's texts were read, to give it a notice told later. */
   const autoWindows = new Map<Intention, { code: string; until: number }>();
@@ -115,6 +115,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const intentions: Intention[] = [];
   let faultCount = 0;
   const note = (line: string) => {
+    for (const said of app.pageNotes.splice(0)) {
+      steps.push(`  page: ${said}`);
+      log(`  page: ${said}`);
+    }
     steps.push(line);
     log(line);
   };
@@ -159,7 +163,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
       }
     });
   const intend = (i: Omit<Intention, 'no' | 'userId' | 'deviceAt'>, t0: number): Intention => {
-    const made: Intention = { ...i, no: intentions.length + 1, userId: account.userId, deviceAt: t0 };
+    const made: Intention = { ...i, no: intentions.length + 1, userId: account.userId, deviceAt: t0 + skewMs };
     intentions.push(made);
     return made;
   };
@@ -240,7 +244,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           if (deviceFault === 'expired token') cloud.faults.expireTokens();
           if (deviceFault === 'clock skew') {
             skewMs = SKEWS[Math.floor(r() * SKEWS.length)];
-            cloud.faults.clockOffsetMs = -skewMs;
+            await app.setSkew(skewMs);
             faultLine.push(`${skewMs / 60_000} min`);
           }
           if (deviceFault === 'network lost' && !app.offline) {

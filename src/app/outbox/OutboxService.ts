@@ -631,6 +631,9 @@ export class OutboxService {
       await this.accepted(entry, found);
       return 'found';
     }
+    // Said in the console: a report sent again is what a shop asks about later.
+    const made = new Date(submission.createdAt + (submission.cloudOffsetMs ?? 0)).toISOString();
+    console.info(`outbox: report ${entry.no} (${entry.kind}) of ${entry.labelCode}, made ${made} on the cloud's clock, not among its ${logs.length} entries`);
     if (entry.promised || (this.deps.offlineEnabled?.() ?? false)) {
       await this.db.setState(entry.no, OutboxState.waiting, this.clock());
       return 'requeued';
