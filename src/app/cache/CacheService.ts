@@ -1,4 +1,5 @@
 import type { OriginProtocol } from '../../platform/network/OriginProtocol';
+import type { FileWrite } from '../../platform/sqlite/SqlDriver';
 import { registry } from '../core/Registry';
 import { DbProdService } from '../db/DbProdService';
 import { DbProductOriginalFileService } from '../db/DbProductOriginalFileService';
@@ -48,6 +49,19 @@ export interface CacheServiceDeps {
   protocol: OriginProtocol;
   /** The clock of "today" and of new statistics records. */
   now: () => Date;
+}
+
+/** The local marks of one accepted report, written together by `bookReport`. */
+export interface ReportMarks {
+  labelId: string;
+  /** The label's own mark (its first report). */
+  markLabel: boolean;
+  /** The product's new work count. */
+  product?: { id: string; workCount: number };
+  /** The reporter's statistics row of the day, as it is to be stored. */
+  statistics?: ProductStatistics;
+  /** The moment the label's scan records are marked reported at; absent: not marked (a not-qualified report). */
+  scansAt?: Date;
 }
 
 /** Settles in a task of its own, after the work already queued. */
@@ -486,6 +500,31 @@ export class CacheService {
         quantity: 0,
         insideArea: 0,
       });
+    });
+  }
+
+  /**
+   * Writes the marks of one accepted report in one request to the database worker, each file in one
+   * transaction, between the caller's own writes (`before`, `after`: the outbox's). Rows a sync
+   * still brings get their marks when they arrive.
+   */
+  bookReport(marks: ReportMarks, around: { before: readonly FileWrite[]; after: readonly FileWrite[] }): Promise<void> {
+    return this.screens.run(async () => {
+      const writes: FileWrite[] = [...around.before];
+      const at = (write: FileWrite) => writes.push(write) - 1;
+      const label = marks.markLabel ? at(this.prod.write([this.prod.reportTypeStatement(marks.labelId)])) : -1;
+      const product = marks.product ? at(this.product.write([this.product.workCountStatement(marks.product.id, String(marks.product.workCount))])) : -1;
+      if (marks.statistics) at(this.statistics.write(this.statistics.replaceStatements(marks.statistics)));
+      if (marks.scansAt) at(this.scan.write([this.scan.reportTypeStatement(marks.labelId, marks.scansAt)]));
+      writes.push(...around.after);
+      const written = marks.product ? this.prefetch.write(() => this.prod.batch(writes)) : this.prod.batch(writes);
+      const kept: Promise<void>[] = [];
+      if (label >= 0) kept.push(this.labelSync.keepMark(this.labelProjects.get(marks.labelId), marks.labelId, REPORTED, written.then((c) => c[label])));
+      if (marks.product) {
+        const { id, workCount } = marks.product;
+        kept.push(this.productSync.keepMark(this.productProjects.get(id), id, String(workCount), written.then((c) => c[product])));
+      }
+      await Promise.all([written, ...kept]);
     });
   }
 

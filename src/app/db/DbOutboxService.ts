@@ -25,10 +25,10 @@ export type OutboxStateName = (typeof OutboxState)[keyof typeof OutboxState];
  */
 export const DB_OUTBOX_SCHEMA: DbTableSchema = {
   fileName: 'zvra_outbox.db',
-  version: 5,
+  version: 6,
   table: TABLE,
   createSql:
-    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT, cloudOffsetMs INTEGER, kind TEXT, media TEXT, promised INTEGER )',
+    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT, cloudOffsetMs INTEGER, kind TEXT, media TEXT, promised INTEGER, booking TEXT )',
   indexSql: [
     'CREATE INDEX IF NOT EXISTS outbox_report_state ON outbox_report (state, no)',
     'CREATE INDEX IF NOT EXISTS outbox_report_label ON outbox_report (labelId)',
@@ -37,12 +37,14 @@ export const DB_OUTBOX_SCHEMA: DbTableSchema = {
   // Version 2 keeps whose report an entry is (older entries have no account); version 3 how far the
   // cloud's clock was ahead of the device's when it was made; version 4 the not-qualified reports
   // made offline, with their photos or video (older entries are qualified ones); version 5 whether the
-  // inspector was told the report would go ("已加入待上报").
+  // inspector was told the report would go ("已加入待上报"); version 6 the marks an accepted report is to
+  // write, decided before any of them is written.
   upgrade: (storedVersion) => [
     ...(storedVersion < 2 ? ['ALTER TABLE outbox_report ADD userId TEXT', 'ALTER TABLE outbox_report ADD logOnName TEXT'] : []),
     ...(storedVersion < 3 ? ['ALTER TABLE outbox_report ADD cloudOffsetMs INTEGER'] : []),
     ...(storedVersion < 4 ? ['ALTER TABLE outbox_report ADD kind TEXT', 'ALTER TABLE outbox_report ADD media TEXT'] : []),
     ...(storedVersion < 5 ? ['ALTER TABLE outbox_report ADD promised INTEGER'] : []),
+    ...(storedVersion < 6 ? ['ALTER TABLE outbox_report ADD booking TEXT'] : []),
   ],
 };
 
@@ -112,6 +114,20 @@ export interface OutboxRow {
    * also when a later attempt got no answer and the cloud does not have it.
    */
   promised?: boolean;
+  /** The marks of the accepted report, decided once; written again as they are after a stop. */
+  booking?: BookingPlan;
+}
+
+/**
+ * What the bookkeeping of an accepted report writes: whether it is its label's first report and,
+ * if so, the product's new work count and the reporter's statistics row of the day. Values, not
+ * increments: written twice, they count once.
+ */
+export interface BookingPlan {
+  first: boolean;
+  product?: { id: string; workCount: number };
+  /** The statistics row as stored (`ProductStatistics.toRow()`). */
+  statistics?: Record<string, unknown>;
 }
 
 export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state' | 'cloudOffsetMs' | 'promised'> & {
@@ -143,6 +159,7 @@ function fromRow(row: SqlRow): OutboxRow {
     kind: row.kind === OutboxKind.notQualified ? OutboxKind.notQualified : OutboxKind.qualified,
     media: typeof row.media === 'string' && row.media !== '' ? (JSON.parse(row.media) as OutboxMedia[]) : [],
     promised: Number(row.promised ?? 0) === 1,
+    booking: typeof row.booking === 'string' && row.booking !== '' ? (JSON.parse(row.booking) as BookingPlan) : undefined,
   };
 }
 
@@ -209,18 +226,19 @@ export class DbOutboxService extends DbService {
     await this.db.run(`UPDATE ${TABLE} SET state = ?, logIds = ?, message = '', updatedAt = ? WHERE no = ?`, [OutboxState.accepted, logIds.join(','), now, no]);
   }
 
-  /** Whether the accepted entry is its label's first report, decided when its marks are written. */
-  async setFirstReport(no: number, firstReport: boolean, now: number): Promise<void> {
-    await this.db.run(`UPDATE ${TABLE} SET firstReport = ?, updatedAt = ? WHERE no = ?`, [firstReport ? 1 : 0, now, no]);
-  }
-
-  async setBookedSteps(no: number, steps: number, now: number): Promise<void> {
-    await this.db.run(`UPDATE ${TABLE} SET bookedSteps = ?, updatedAt = ? WHERE no = ?`, [steps, now, no]);
-  }
-
   /** Booked to the last step: delivered and done. */
   async finish(no: number, steps: number, now: number): Promise<void> {
-    await this.db.run(`UPDATE ${TABLE} SET state = ?, bookedSteps = ?, updatedAt = ? WHERE no = ?`, [OutboxState.done, steps, now, no]);
+    const { sql, params } = this.finishStatement(no, steps, now);
+    await this.db.run(sql, params);
+  }
+
+  finishStatement(no: number, steps: number, now: number): SqlStatement {
+    return { sql: `UPDATE ${TABLE} SET state = ?, bookedSteps = ?, updatedAt = ? WHERE no = ?`, params: [OutboxState.done, steps, now, no] };
+  }
+
+  /** The marks the entry's bookkeeping writes, kept before it writes them. */
+  bookingStatement(no: number, booking: BookingPlan, now: number): SqlStatement {
+    return { sql: `UPDATE ${TABLE} SET firstReport = ?, booking = ?, updatedAt = ? WHERE no = ?`, params: [booking.first ? 1 : 0, JSON.stringify(booking), now, no] };
   }
 
   /** Sends that were under way when the app stopped: their outcome is unknown. */

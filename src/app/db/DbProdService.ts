@@ -73,7 +73,12 @@ export class DbProdService extends DbService {
 
   /** Marks the label reported; gives the number of rows changed (0 when it is not stored). */
   async updateReportType(id: string): Promise<number> {
-    return (await this.db.run(`UPDATE ${TABLE} SET reportType = ? WHERE id = ?`, [REPORTED, id])).changes;
+    const { sql, params } = this.reportTypeStatement(id);
+    return (await this.db.run(sql, params)).changes;
+  }
+
+  reportTypeStatement(id: string): { sql: string; params: string[] } {
+    return { sql: `UPDATE ${TABLE} SET reportType = ? WHERE id = ?`, params: [REPORTED, id] };
   }
 
   async clearReportTypeByProjectId(projectId: string): Promise<void> {

@@ -79,7 +79,12 @@ export class DbProductService extends DbService {
 
   /** Sets the work count; gives the number of rows changed (0 when the product is not stored). */
   async updateWorkCount(id: string, workCount: string): Promise<number> {
-    return (await this.db.run(`UPDATE ${TABLE} SET workCount = ? WHERE id = ?`, [workCount, id])).changes;
+    const { sql, params } = this.workCountStatement(id, workCount);
+    return (await this.db.run(sql, params)).changes;
+  }
+
+  workCountStatement(id: string, workCount: string): { sql: string; params: string[] } {
+    return { sql: `UPDATE ${TABLE} SET workCount = ? WHERE id = ?`, params: [workCount, id] };
   }
 
   async clearWorkCountByProjectId(projectId: string): Promise<void> {

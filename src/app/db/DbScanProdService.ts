@@ -44,9 +44,15 @@ export class DbScanProdService extends DbService {
 
   /** Marks the label's unreported scan records reported at `at` (now when absent). */
   async updateReportType(prodProductId: string, at?: Date): Promise<void> {
-    await this.db.run(
-      `UPDATE ${TABLE} SET reportType = ?, reportTime = ? WHERE prodProductId = ? AND reportType <> ?`,
-      [REPORTED, formatLocalDateTime(at ?? this.now()), prodProductId, REPORTED],
-    );
+    const { sql, params } = this.reportTypeStatement(prodProductId, at);
+    await this.db.run(sql, params);
+  }
+
+  /** Marks the label's scan records reported at `at` (now when absent). */
+  reportTypeStatement(prodProductId: string, at?: Date): { sql: string; params: string[] } {
+    return {
+      sql: `UPDATE ${TABLE} SET reportType = ?, reportTime = ? WHERE prodProductId = ? AND reportType <> ?`,
+      params: [REPORTED, formatLocalDateTime(at ?? this.now()), prodProductId, REPORTED],
+    };
   }
 }

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlDriver, SqlParams, SqlRow, SqlStatement } from '../../platform/sqlite/SqlDriver';
+import type { FileWrite, SqlDatabase, SqlDriver, SqlParams, SqlRow, SqlStatement } from '../../platform/sqlite/SqlDriver';
 import type { Row } from '../models/rowFields';
 
 /** Key value of the self-check rows, written and removed again by the self-check screen. */
@@ -71,6 +71,20 @@ export abstract class DbService {
   protected get db(): SqlDatabase {
     if (!this.database) throw new Error(`${this.schema.fileName} is not open: call init() first`);
     return this.database;
+  }
+
+  /** Statements of this file, to be written with others in one request (`batch`). */
+  write(statements: readonly SqlStatement[]): FileWrite {
+    return { fileName: this.schema.fileName, statements };
+  }
+
+  /** Writes this and other files in one request, each file in one transaction; the rows each changed. */
+  batch(writes: readonly FileWrite[]): Promise<number[]> {
+    return this.driver.batch(writes);
+  }
+
+  protected insertStatement(row: Row, columns: readonly string[]): SqlStatement {
+    return { sql: this.insertSql(columns), params: rowParams(row, columns) };
   }
 
   /** Inserts one row; returns its row number. */

@@ -1,4 +1,4 @@
-import type { SqlDriver } from '../../platform/sqlite/SqlDriver';
+import type { SqlDriver, SqlStatement } from '../../platform/sqlite/SqlDriver';
 import { ProductStatistics } from '../models/ProductStatistics';
 import { DbService, type DbTableSchema } from './DbService';
 
@@ -34,6 +34,16 @@ export class DbStatisticsService extends DbService {
   }
 
   async clear(day: string, logOnName: string): Promise<void> {
-    await this.db.run(`DELETE FROM ${TABLE} WHERE creationTimeDay = ? AND logOnName = ?`, [day, logOnName]);
+    await this.db.run(...clearOf(day, logOnName));
   }
+
+  /** The record takes the place of its user's row of its day (in one transaction). */
+  replaceStatements(statistics: ProductStatistics): SqlStatement[] {
+    const [sql, params] = clearOf(statistics.creationTimeDay ?? '', statistics.logOnName ?? '');
+    return [{ sql, params }, this.insertStatement(statistics.toRow(), ProductStatistics.columns)];
+  }
+}
+
+function clearOf(day: string, logOnName: string): [string, string[]] {
+  return [`DELETE FROM ${TABLE} WHERE creationTimeDay = ? AND logOnName = ?`, [day, logOnName]];
 }

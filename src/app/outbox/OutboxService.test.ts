@@ -338,9 +338,9 @@ describe('outbox delivery', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const books = Object.create(h.fixture.cache) as typeof h.fixture.cache;
-    books.updateProdReport = async (labelId: string) => {
+    books.bookReport = async (...args: Parameters<typeof books.bookReport>) => {
       await held;
-      return h.fixture.cache.updateProdReport(labelId);
+      return h.fixture.cache.bookReport(...args);
     };
     const outbox = await h.restart({ books });
     const a = await outbox.enqueue(label, [processIds[0]], ['激光切割']);
@@ -441,6 +441,25 @@ describe('work count and statistics', () => {
     };
     return new BookedOutbox({ db: h.db, api: h.provider, books, account: () => h.account }).load();
   }
+
+  it("writes a report's marks in one request to the database, one transaction per file", async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const batches: string[][] = [];
+    const driver = h.fixture.driver;
+    const batch = driver.batch.bind(driver);
+    driver.batch = (files) => {
+      batches.push(files.map((f) => f.fileName));
+      return batch(files);
+    };
+    try {
+      expect(await h.outbox.deliver(await h.outbox.enqueue(label, [processIds[0]], ['激光切割']))).toBe('accepted');
+    } finally {
+      driver.batch = batch;
+    }
+    expect(batches).toEqual([['zvra_outbox.db', 'zvra_prod.db', 'zvra_product.db', 'zvra_statistics.db', 'zvra_scan_prod.db', 'zvra_outbox.db']]);
+    expect(await marks(h, label)).toEqual({ reportType: '1', workCount: 1, scans: ['1'] });
+  });
 
   it('two reports back to back count one after another, with the area kept at 3 decimals', async () => {
     const h = await harness();
@@ -592,7 +611,7 @@ describe('the outbox file of an earlier version', () => {
 
     const b = await h.switchTo(OTHER_ACCOUNT);
     const db = await new DbOutboxService(h.fixture.driver).init();
-    expect(await file.getUserVersion()).toBe(5);
+    expect(await file.getUserVersion()).toBe(6);
     const outbox = await new BookedOutbox({ db, api: h.provider, books: h.fixture.cache, account: () => h.account }).load();
     expect(outbox.entries.map((e) => [e.labelCode, e.state, e.account, e.kind, e.media])).toEqual([[label.code, OutboxState.waiting, undefined, 'qualified', []]]);
     expect(outbox.ownWaitingCount).toBe(1);

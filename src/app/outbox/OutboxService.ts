@@ -1,13 +1,15 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReportOutcome } from '../api/reportOutcome';
 import { SerialQueue } from '../core/SerialQueue';
-import { OutboxKind, OutboxState, type DbOutboxService, type OutboxAccount, type OutboxMedia, type OutboxRow } from '../db/DbOutboxService';
+import { OutboxKind, OutboxState, type BookingPlan, type DbOutboxService, type OutboxAccount, type OutboxMedia, type OutboxRow } from '../db/DbOutboxService';
 import type { AddQcLog } from '../models/AddQcLog';
 import { BatchAddQcLogNotQualified } from '../models/BatchAddQcLogNotQualified';
 import { BatchAddQcLog, QUALIFIED_REPORT_DESCRIPTION } from '../models/BatchAddQcLog';
 import type { ProdProduct } from '../models/ProdProduct';
 import type { Product } from '../models/Product';
-import type { ProductStatistics } from '../models/ProductStatistics';
+import { ProductStatistics } from '../models/ProductStatistics';
+import type { ReportMarks } from '../cache/CacheService';
+import type { FileWrite, SqlRow } from '../../platform/sqlite/SqlDriver';
 import type { QcLog } from '../models/QcLog';
 import { REPORTED } from '../models/ScanProd';
 import { isStorageFull } from '../../platform/sqlite/storageFull';
@@ -22,17 +24,14 @@ export interface OutboxApi {
   sendNotQualified?(request: BatchAddQcLogNotQualified, quiet: boolean): Promise<ReportOutcome<QcLog>>;
 }
 
-/** The local stores the bookkeeping of an accepted report writes (through the cache service). */
+/** The local stores the bookkeeping of an accepted report reads and writes (through the cache service). */
 export interface OutboxBooks {
   findStoredProById(code: string): Promise<ProdProduct | undefined>;
   findStoredProductById(productId: string): Promise<Product | undefined>;
-  updateProdReport(labelId: string): Promise<unknown>;
-  updateProductWorkCount(productId: string, count: number): Promise<unknown>;
   /** The user's statistics row of the local day of `at`, or a new one with nothing counted. */
   findStatisticsOfDay(logOnName: string, at: Date): Promise<ProductStatistics>;
-  updateStatistics(statistics: ProductStatistics): Promise<unknown>;
-  /** Marks the label's scan records reported at `at`. */
-  updateScanProdReport(labelId: string, at?: Date): Promise<unknown>;
+  /** Writes a report's marks in one request, between the outbox's own writes. */
+  bookReport(marks: ReportMarks, around: { before: readonly FileWrite[]; after: readonly FileWrite[] }): Promise<void>;
 }
 
 export interface OutboxDeps {
@@ -109,8 +108,10 @@ export interface Booked {
   workCount?: number;
 }
 
-/** Bookkeeping steps, written in this order; `bookedSteps` counts those done. */
-const STEP_LABEL = 1;
+/**
+ * Bookkeeping steps an earlier version wrote one by one (`bookedSteps` counts those done); the
+ * marks now go in one request, and a finished entry records the last step.
+ */
 const STEP_COUNT = 2;
 const STEP_STATISTICS = 3;
 const STEP_SCANS = 4;
@@ -359,18 +360,6 @@ export class OutboxService {
       cloudOffsetMs: entry.cloudOffsetMs,
       creatorId: entry.account?.userId ?? this.deps.account().userId,
     });
-  }
-
-  /**
-   * A not-qualified report marks the label reported (no work count, no statistics), then its kept
-   * media go.
-   */
-  private async writeNotQualifiedMarks(entry: OutboxRow): Promise<Booked> {
-    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
-    if (await this.firstReport(entry, snapshot)) await this.books.updateProdReport(entry.labelId);
-    await this.db.finish(entry.no, STEP_SCANS, this.clock());
-    await this.forgetMedia(entry);
-    return { labelId: entry.labelId, productId: snapshot.productId };
   }
 
   /** Drops an entry with its kept media. */
@@ -674,73 +663,79 @@ export class OutboxService {
     });
   }
 
-  /** The marks of an accepted report, step by step; a step written once is never written again. */
+  /**
+   * The marks of an accepted report, in one request to the database worker: what they are is
+   * decided first and kept with the entry in the same request, so a stop in the middle writes the
+   * same values again and counts nothing twice.
+   */
   private async writeMarks(entry: OutboxRow): Promise<Booked> {
     const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
-    let steps = entry.bookedSteps;
-    const booked: Booked = { labelId: entry.labelId, productId: snapshot.productId };
-    const first = await this.firstReport(entry, snapshot);
-    // The label mark is written again harmlessly; the counts must never be written twice, so
-    // each of them is recorded as done before the next step.
-    if (steps < STEP_LABEL) {
-      if (first) await this.books.updateProdReport(entry.labelId);
-      steps = STEP_LABEL;
-    }
-    // A product without quantity is not counted at all.
-    const product = first && steps < STEP_STATISTICS ? await this.countedProduct(snapshot) : undefined;
-    if (steps < STEP_COUNT) {
-      if (product) {
-        booked.workCount = await this.addWorkCount(product, snapshot.productId);
-        await this.db.setBookedSteps(entry.no, STEP_COUNT, this.clock());
-      }
-      steps = STEP_COUNT;
-    }
-    if (steps < STEP_STATISTICS) {
-      if (product) {
-        await this.addToStatistics(product, entry.account ?? this.deps.account(), new Date(entry.createdAt));
-        await this.db.setBookedSteps(entry.no, STEP_STATISTICS, this.clock());
-      }
-    }
-    await this.books.updateScanProdReport(entry.labelId, new Date(entry.createdAt));
-    await this.db.finish(entry.no, STEP_SCANS, this.clock());
-    return booked;
+    const plan = entry.booking ?? (await this.planBooking(entry, snapshot));
+    await this.books.bookReport(
+      {
+        labelId: entry.labelId,
+        markLabel: plan.first,
+        product: plan.product,
+        statistics: plan.statistics ? ProductStatistics.fromRow(plan.statistics as SqlRow) : undefined,
+        scansAt: new Date(entry.createdAt),
+      },
+      this.aroundMarks(entry, plan),
+    );
+    return { labelId: entry.labelId, productId: snapshot.productId, workCount: plan.product?.workCount };
+  }
+
+  /** A not-qualified report marks the label reported (no work count, no statistics), then its kept media go. */
+  private async writeNotQualifiedMarks(entry: OutboxRow): Promise<Booked> {
+    const snapshot = JSON.parse(entry.label) as ReportedSnapshot;
+    const plan = entry.booking ?? { first: await this.isFirstReport(entry, snapshot) };
+    await this.books.bookReport({ labelId: entry.labelId, markLabel: plan.first }, this.aroundMarks(entry, plan));
+    await this.forgetMedia(entry);
+    return { labelId: entry.labelId, productId: snapshot.productId };
+  }
+
+  /** The outbox's own writes around the marks: the plan kept first (unless it is kept already), done last. */
+  private aroundMarks(entry: OutboxRow, plan: BookingPlan): { before: FileWrite[]; after: FileWrite[] } {
+    const now = this.clock();
+    return {
+      before: entry.booking ? [] : [this.db.write([this.db.bookingStatement(entry.no, plan, now)])],
+      after: [this.db.write([this.db.finishStatement(entry.no, STEP_SCANS, now)])],
+    };
   }
 
   /**
-   * Whether the report is its label's first. Decided where reports are booked one after another:
-   * an earlier report of the label (also one accepted just before and booked only now) has marked
-   * it already. Kept before any mark is written, so a restart decides the same.
+   * What the report's bookkeeping writes. Decided where reports are booked one after another, so an
+   * earlier report of the label (also one accepted just before and booked only now) has marked it
+   * already. The three reads go to the worker at once.
    */
-  private async firstReport(entry: OutboxRow, snapshot: ReportedSnapshot): Promise<boolean> {
+  private async planBooking(entry: OutboxRow, snapshot: ReportedSnapshot): Promise<BookingPlan> {
+    const account = entry.account ?? this.deps.account();
+    const [first, stored, day] = await Promise.all([
+      this.isFirstReport(entry, snapshot),
+      this.books.findStoredProductById(snapshot.productId),
+      this.books.findStatisticsOfDay(account.logOnName, new Date(entry.createdAt)),
+    ]);
+    const product = stored ?? snapshot.product;
+    // A product without quantity is not counted at all; steps written by an earlier version are not written again.
+    if (!first || !product || product.quantity === undefined) return { first };
+    const plan: BookingPlan = { first };
+    if (entry.bookedSteps < STEP_COUNT) {
+      plan.product = { id: product.id ?? snapshot.productId, workCount: Math.min(product.quantity, (product.workCount ?? 0) + 1) };
+    }
+    if (entry.bookedSteps < STEP_STATISTICS) {
+      day.quantity = (day.quantity ?? 0) + 1;
+      day.insideArea = Number.parseFloat(((day.insideArea ?? 0) + (product.insideArea ?? 0)).toFixed(3));
+      plan.statistics = day.toRow();
+    }
+    return plan;
+  }
+
+  /** Whether the report is its label's first: decided once, and kept. */
+  private async isFirstReport(entry: OutboxRow, snapshot: ReportedSnapshot): Promise<boolean> {
     if (entry.firstReport !== undefined) return entry.firstReport;
     const stored = await this.books.findStoredProById(entry.labelId);
-    const first = (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
-    await this.db.setFirstReport(entry.no, first, this.clock());
-    return first;
-  }
-
-  private async countedProduct(snapshot: ReportedSnapshot): Promise<CountedProduct | undefined> {
-    const product = (await this.books.findStoredProductById(snapshot.productId)) ?? snapshot.product;
-    return product && product.quantity !== undefined ? product : undefined;
-  }
-
-  /** Raises the product's work count, never above its quantity. */
-  private async addWorkCount(product: CountedProduct, productId: string): Promise<number> {
-    const count = Math.min(product.quantity ?? 0, (product.workCount ?? 0) + 1);
-    await this.books.updateProductWorkCount(product.id ?? productId, count);
-    return count;
-  }
-
-  /** Adds the piece and its product's inside area to the reporter's statistics of the day the report was made. */
-  private async addToStatistics(product: CountedProduct, account: OutboxAccount, madeAt: Date): Promise<void> {
-    const row = await this.books.findStatisticsOfDay(account.logOnName, madeAt);
-    row.quantity = (row.quantity ?? 0) + 1;
-    row.insideArea = Number.parseFloat(((row.insideArea ?? 0) + (product.insideArea ?? 0)).toFixed(3));
-    await this.books.updateStatistics(row);
+    return (stored ? stored.reportType : snapshot.reportType) !== REPORTED;
   }
 }
-
-type CountedProduct = NonNullable<ReportedSnapshot['product']>;
 
 /** Its last attempt got no usable answer, or the app stopped while it was being sent. */
 const isUnknown = (entry: OutboxRow): boolean => entry.state === OutboxState.unknown || entry.state === OutboxState.sending;

@@ -31,6 +31,25 @@ describe('NodeSqlDriver', () => {
     await other.close();
   });
 
+  it('writes several files in one batch, each in its own transaction, stopping at the first that fails', async () => {
+    const [a, b] = [await openWithTable('a.db'), await openWithTable('b.db')];
+    await a.run('INSERT INTO t (v) VALUES (?)', ['old']);
+    expect(
+      await driver.batch([
+        { fileName: 'a.db', statements: [{ sql: 'UPDATE t SET v = ?', params: ['new'] }, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['more'] }] },
+        { fileName: 'b.db', statements: [{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['b1'] }] },
+      ]),
+    ).toEqual([2, 1]);
+    await expect(
+      driver.batch([
+        { fileName: 'a.db', statements: [{ sql: 'DELETE FROM t WHERE v = ?', params: ['more'] }] },
+        { fileName: 'b.db', statements: [{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['b2'] }, { sql: 'INSERT INTO nowhere VALUES (1)' }] },
+      ]),
+    ).rejects.toThrow();
+    expect(await a.all('SELECT v FROM t ORDER BY no')).toEqual([{ v: 'new' }]);
+    expect(await b.all('SELECT v FROM t ORDER BY no')).toEqual([{ v: 'b1' }]);
+  });
+
   it('reports the row id and the changed rows of a statement', async () => {
     const db = await openWithTable();
     expect(await db.run('INSERT INTO t (v) VALUES (?)', ['a'])).toEqual({ changes: 1, lastInsertRowId: 1 });

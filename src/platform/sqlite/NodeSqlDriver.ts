@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlDatabase, SqlDriver, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './SqlDriver';
+import type { FileWrite, SqlDatabase, SqlDriver, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './SqlDriver';
 import { SqlError } from './SqlError';
 import { SqliteConnection } from './SqliteConnection';
 import { assertFileName } from './fileNames';
@@ -33,6 +33,14 @@ class NodeSqlDriver implements SqlDriver {
     this.assertUsable(fileName);
     if (!this.files.has(fileName)) this.files.set(fileName, this.newConnection());
     return new NodeSqlDatabase(fileName, () => this.connection(fileName));
+  }
+
+  async batch(writes: readonly FileWrite[]): Promise<number[]> {
+    for (const write of writes) this.assertUsable(write.fileName);
+    return writes.map((write) => {
+      if (!this.files.has(write.fileName)) throw new SqlError(`database is not open: ${write.fileName}`);
+      return this.connection(write.fileName).transaction(write.statements);
+    });
   }
 
   async exists(fileName: string): Promise<boolean> {

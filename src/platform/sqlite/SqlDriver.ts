@@ -33,12 +33,24 @@ export interface SqlDatabase {
   close(): Promise<void>;
 }
 
+/** Statements for one file, written in one transaction. */
+export interface FileWrite {
+  fileName: string;
+  statements: readonly SqlStatement[];
+}
+
 /**
  * Opens database files by name (no directories) and handles them as whole files:
  * copies, uploads and repairs work on their bytes.
  */
 export interface SqlDriver {
   open(fileName: string): Promise<SqlDatabase>;
+  /**
+   * Writes several open files in one request: each file's statements in one transaction, the files
+   * one after another. Stops at the first file that fails (the files before it stay written).
+   * Resolves with the rows each file's transaction changed.
+   */
+  batch(writes: readonly FileWrite[]): Promise<number[]>;
   exists(fileName: string): Promise<boolean>;
   /** The file's bytes as a standalone SQLite database. */
   exportFile(fileName: string): Promise<Uint8Array>;

@@ -53,12 +53,16 @@ export class SqliteConnection {
     });
   }
 
-  transaction(statements: readonly SqlStatement[]): void {
-    this.guard(() => {
+  /** Runs the statements in one transaction; the rows they changed. */
+  transaction(statements: readonly SqlStatement[]): number {
+    return this.guard(() => {
+      const capi = this.sqlite3.capi;
+      const before = Number(capi.sqlite3_total_changes(this.db));
       this.db.exec('BEGIN');
       try {
         for (const s of statements) this.step(s.sql, s.params);
         this.db.exec('COMMIT');
+        return Number(capi.sqlite3_total_changes(this.db)) - before;
       } catch (e) {
         // SQLite may already have rolled back on its own; the first error is the one to report.
         try {

@@ -1,5 +1,5 @@
 import { DatabaseLockedError } from './DatabaseLockedError';
-import type { SqlDatabase, SqlDriver, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './SqlDriver';
+import type { FileWrite, SqlDatabase, SqlDriver, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './SqlDriver';
 import { SqlError } from './SqlError';
 import { assertFileName } from './fileNames';
 import type { WorkerEnvelope, WorkerRequest, WorkerResponse } from './workerProtocol';
@@ -127,6 +127,11 @@ class WebSqlDriver implements SqlDriver {
     assertFileName(fileName);
     await this.client.call({ op: 'open', file: fileName });
     return new WebSqlDatabase(fileName, this.client);
+  }
+
+  batch(writes: readonly FileWrite[]): Promise<number[]> {
+    for (const write of writes) assertFileName(write.fileName);
+    return this.client.call<number[]>({ op: 'batch', writes });
   }
 
   exists(fileName: string): Promise<boolean> {

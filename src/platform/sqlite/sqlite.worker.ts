@@ -156,6 +156,10 @@ async function handle(request: WorkerRequest): Promise<{ result: unknown; transf
     pool = undefined;
     return { result: null };
   }
+  if (request.op === 'batch') {
+    for (const write of request.writes) assertFileName(write.fileName);
+    return { result: request.writes.map((write) => openFile(write.fileName).connection.transaction(write.statements)) };
+  }
   assertFileName(request.file);
   switch (request.op) {
     case 'open': {

@@ -1,4 +1,4 @@
-import type { SqlParams, SqlStatement } from './SqlDriver';
+import type { FileWrite, SqlParams, SqlStatement } from './SqlDriver';
 
 /** Messages from the page to the database worker. Each carries an id that its answer repeats. */
 export type WorkerRequest =
@@ -9,6 +9,7 @@ export type WorkerRequest =
   | { op: 'run'; file: string; sql: string; params?: SqlParams }
   | { op: 'all'; file: string; sql: string; params?: SqlParams }
   | { op: 'transaction'; file: string; statements: readonly SqlStatement[] }
+  | { op: 'batch'; writes: readonly FileWrite[] }
   | { op: 'getUserVersion'; file: string }
   | { op: 'setUserVersion'; file: string; version: number }
   | { op: 'exists'; file: string }
