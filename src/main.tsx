@@ -14,7 +14,7 @@ import { ThemeService } from './app/theme/ThemeService';
 import { currentTheme } from './app/theme/ThemeUtils';
 import { settings } from './app/config/settings';
 import { ConnectivityKey, DevicePlatformKey, OriginProtocolKey, SqlDriverKey, StorageRootKey } from './app/platformKeys';
-import { createWebSqlDriver } from './platform/sqlite/WebSqlDriver';
+import { startDatabaseDriver } from './platform/sqlite/earlyDriver';
 import { openDatabases } from './app/db/openDatabases';
 import { ReLoginProvider } from './app/api/ReLoginProvider';
 import { cloudClock } from './app/api/CloudClock';
@@ -87,8 +87,9 @@ async function main(): Promise<void> {
   // The drawing files of products shown online, for a shift without network.
   registry.put(new DrawingCache({ root, download: downloadDrawing }));
 
-  // 5. The five databases, opened and registered one after another.
-  const driver = registry.put(await createWebSqlDriver(), SqlDriverKey);
+  // 5. The five databases, opened and registered one after another. Their worker was started by
+  //    the boot script and has come up meanwhile.
+  const driver = registry.put(await startDatabaseDriver(), SqlDriverKey);
   await openDatabases(registry, driver);
   // The cache's sync progress keeps a file of its own beside the five.
   registry.put(await SyncProgressStore.open(driver));

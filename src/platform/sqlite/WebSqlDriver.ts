@@ -21,9 +21,18 @@ const DEFAULT_LOCK_WAIT_MS = 3000;
  * Fails with `DatabaseLockedError` when another tab of the app holds the databases.
  */
 export async function createWebSqlDriver(options: WebSqlDriverOptions = {}): Promise<SqlDriver> {
-  await requestPersistence();
-  const releaseLock = await acquireLock(options.lockName ?? DEFAULT_LOCK_NAME, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
+  // Asked for, not waited for: the answer changes nothing here, and Chromium takes its time to give it.
+  void requestPersistence();
+  // The worker loads its engine at once, while the lock is asked for; it touches the files only
+  // with "init", sent once this tab holds the lock.
   const worker = options.createWorker?.() ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  let releaseLock: () => void;
+  try {
+    releaseLock = await acquireLock(options.lockName ?? DEFAULT_LOCK_NAME, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  }
   const client = new WorkerClient(worker);
   try {
     await client.call({ op: 'init' });
