@@ -14,7 +14,7 @@ import { ThemeService } from './app/theme/ThemeService';
 import { currentTheme } from './app/theme/ThemeUtils';
 import { settings } from './app/config/settings';
 import { ConnectivityKey, DevicePlatformKey, OriginProtocolKey, SqlDriverKey, StorageRootKey } from './app/platformKeys';
-import { startDatabaseDriver } from './platform/sqlite/earlyDriver';
+import { databasesHeld, startDatabaseDriver } from './platform/sqlite/earlyDriver';
 import { openDatabases } from './app/db/openDatabases';
 import { ReLoginProvider } from './app/api/ReLoginProvider';
 import { cloudClock } from './app/api/CloudClock';
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
   // registered (the gate). What it does use is registered before it shows: the re-login after a
   // 401 and the renewal of a start made without network.
   let servicesUp!: () => void;
-  registry.put(new StartupGate(startDatabaseDriver(), new Promise<void>((resolve) => (servicesUp = resolve))));
+  registry.put(new StartupGate(databasesHeld(), new Promise<void>((resolve) => (servicesUp = resolve))));
   registry.put(new ReLoginProvider());
   //     A start without network renews its enrollment and login when the network is back, before
   //     the outbox drains under a token that may have run out.

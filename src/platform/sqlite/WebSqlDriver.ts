@@ -11,6 +11,8 @@ export interface WebSqlDriverOptions {
   lockWaitMs?: number;
   /** Builds the worker; tests and benchmarks may bring their own. */
   createWorker?: () => Worker;
+  /** Told once this tab holds the lock, before the worker has opened anything. */
+  onLocked?: () => void;
 }
 
 const DEFAULT_LOCK_NAME = 'pruvex-databases';
@@ -33,6 +35,7 @@ export async function createWebSqlDriver(options: WebSqlDriverOptions = {}): Pro
     worker.terminate();
     throw e;
   }
+  options.onLocked?.();
   const client = new WorkerClient(worker);
   try {
     await client.call({ op: 'init' });
