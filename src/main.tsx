@@ -89,14 +89,14 @@ async function main(): Promise<void> {
   registry.put(new DrawingCache({ root, download: downloadDrawing }));
 
   // The start screen shows while the databases open: it needs none of them. It enrolls once this
-  // tab holds the databases and opens the home screen once they and the services over them are
-  // registered (the gate). What it does use is registered before it shows: the re-login after a
-  // 401 and the renewal of a start made without network.
+  // tab holds the databases' lock and opens the home screen once they and the services over them
+  // are registered (the gate; a start-up that fails never opens it, and says why). What it does
+  // use is registered before it shows: the re-login after a 401, and the renewal of a start made
+  // without network (its enrollment and login, once the network is back, before the outbox drains
+  // under a token that may have run out).
   let servicesUp!: () => void;
   registry.put(new StartupGate(databasesHeld(), new Promise<void>((resolve) => (servicesUp = resolve))));
   registry.put(new ReLoginProvider());
-  //     A start without network renews its enrollment and login when the network is back, before
-  //     the outbox drains under a token that may have run out.
   const renewal = registry.put(new SessionRenewal(() => new SessionStarter(new SplashProvider(prefs), prefs, registry.find(DevicePlatformKey))));
 
   // 7. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
