@@ -20,7 +20,7 @@ export default defineConfig(
   // The rules of hooks where React is: outside it, a function named use… is no hook (the tests'
   // useBrowserSession, the database worker's useWriteAheadLog).
   {
-    files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
+    files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx', 'src/boot.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

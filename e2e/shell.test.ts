@@ -49,6 +49,24 @@ describe('the built client in Chromium', () => {
     await context.close();
   });
 
+  it('in a second tab says that the client is open in another one, and sends nothing to the cloud', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    // The first tab is logged out: it leads to the login screen once it has enrolled.
+    await page.getByPlaceholder('请输入账号').waitFor();
+    const second = await context.newPage();
+    const sent: string[] = [];
+    second.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) sent.push(path);
+    });
+    await second.goto(server.url);
+    const alert = second.getByRole('alert');
+    await expect.poll(() => alert.textContent(), { timeout: 15_000 }).toBe('客户端已在另一个窗口中打开，请关闭其他窗口后重新打开。');
+    await second.waitForTimeout(500);
+    expect(sent).toEqual([]);
+    await context.close();
+  });
+
   it('lays out with a text scale of 1.0 whatever the font size setting', async () => {
     const { page, context } = await openPage(browser, server.url);
     await page.locator('[data-route]').first().waitFor();

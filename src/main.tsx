@@ -14,7 +14,7 @@ import { ThemeService } from './app/theme/ThemeService';
 import { currentTheme } from './app/theme/ThemeUtils';
 import { settings } from './app/config/settings';
 import { ConnectivityKey, DevicePlatformKey, OriginProtocolKey, SqlDriverKey, StorageRootKey } from './app/platformKeys';
-import { createWebSqlDriver } from './platform/sqlite/WebSqlDriver';
+import { databasesHeld, startDatabaseDriver } from './platform/sqlite/earlyDriver';
 import { openDatabases } from './app/db/openDatabases';
 import { ReLoginProvider } from './app/api/ReLoginProvider';
 import { cloudClock } from './app/api/CloudClock';
@@ -51,6 +51,7 @@ import { WebOriginProtocol } from './platform/network/WebOriginProtocol';
 import { registerServiceWorker } from './platform/pwa/registerServiceWorker';
 import { InsecureContextError, startupFailureText, showStartupFailure } from './app/startupFailure';
 import { Palette } from './app/theme/palette';
+import { StartupGate } from './app/core/StartupGate';
 
 /** Directories below the storage root, created at start when missing. */
 const START_DIRS = ['dxf', 'db'] as const;
@@ -87,40 +88,16 @@ async function main(): Promise<void> {
   // The drawing files of products shown online, for a shift without network.
   registry.put(new DrawingCache({ root, download: downloadDrawing }));
 
-  // 5. The five databases, opened and registered one after another.
-  const driver = registry.put(await createWebSqlDriver(), SqlDriverKey);
-  await openDatabases(registry, driver);
-  // The cache's sync progress keeps a file of its own beside the five.
-  registry.put(await SyncProgressStore.open(driver));
-  // So does the outbox of qualified reports.
-  const outboxDb = registry.put(await new DbOutboxService(driver).init());
-  // 6. The long-lived server clients, then the cache service, which looks up the databases and
-  //    `CacheProvider` when it is constructed.
+  // The start screen shows while the databases open: it needs none of them. It enrolls once this
+  // tab holds the databases' lock and opens the home screen once they and the services over them
+  // are registered (the gate; a start-up that fails never opens it, and says why). What it does
+  // use is registered before it shows: the re-login after a 401, and the renewal of a start made
+  // without network (its enrollment and login, once the network is back, before the outbox drains
+  // under a token that may have run out).
+  let servicesUp!: () => void;
+  registry.put(new StartupGate(databasesHeld(), new Promise<void>((resolve) => (servicesUp = resolve))));
   registry.put(new ReLoginProvider());
-  registry.put(new CacheProvider());
-  const cache = registry.put(new CacheService());
-  // 6b. The outbox service over it: sends cut off by a stopped app are marked for a check before
-  //     anything is sent again.
-  //     A start without network renews its enrollment and login when the network is back, before
-  //     the outbox drains under a token that may have run out.
   const renewal = registry.put(new SessionRenewal(() => new SessionStarter(new SplashProvider(prefs), prefs, registry.find(DevicePlatformKey))));
-  const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => {
-    void renewal.renewIfNeeded().then(() => registry.find(OutboxService).drain());
-  });
-  const outboxApi = new HomeProvider();
-  registry.put(
-    await new OutboxService({
-      db: outboxDb,
-      api: outboxApi,
-      media: new OutboxMediaStore({ root, estimate: () => navigator.storage.estimate() }),
-      uploadMedia: (file, media) => uploadKeptMedia(outboxApi, prefs, file, media),
-      books: cache,
-      account: () => loggedInAccount(prefs),
-      cloudOffset: () => cloudClock.offsetMs(),
-      offlineEnabled: () => offline.enabled,
-    }).load(),
-  );
-  registry.put(offline);
 
   // 7. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
   //    collected: they were typed at something no longer shown.
@@ -140,6 +117,39 @@ async function main(): Promise<void> {
 
   // 9. The loading overlay.
   configLoading();
+
+  // 5. The five databases, opened and registered one after another. Their worker was started by
+  //    the boot script and has come up meanwhile.
+  const driver = registry.put(await startDatabaseDriver(), SqlDriverKey);
+  await openDatabases(registry, driver);
+  // The cache's sync progress keeps a file of its own beside the five.
+  registry.put(await SyncProgressStore.open(driver));
+  // So does the outbox of qualified reports.
+  const outboxDb = registry.put(await new DbOutboxService(driver).init());
+  // 6. The server client of the product caches, then the cache service, which looks up the
+  //    databases and `CacheProvider` when it is constructed.
+  registry.put(new CacheProvider());
+  const cache = registry.put(new CacheService());
+  // 6b. The outbox service over it: sends cut off by a stopped app are marked for a check before
+  //     anything is sent again.
+  const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => {
+    void renewal.renewIfNeeded().then(() => registry.find(OutboxService).drain());
+  });
+  const outboxApi = new HomeProvider();
+  registry.put(
+    await new OutboxService({
+      db: outboxDb,
+      api: outboxApi,
+      media: new OutboxMediaStore({ root, estimate: () => navigator.storage.estimate() }),
+      uploadMedia: (file, media) => uploadKeptMedia(outboxApi, prefs, file, media),
+      books: cache,
+      account: () => loggedInAccount(prefs),
+      cloudOffset: () => cloudClock.offsetMs(),
+      offlineEnabled: () => offline.enabled,
+    }).load(),
+  );
+  registry.put(offline);
+  servicesUp();
 
   registerServiceWorker();
 }

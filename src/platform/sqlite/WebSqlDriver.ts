@@ -11,6 +11,8 @@ export interface WebSqlDriverOptions {
   lockWaitMs?: number;
   /** Builds the worker; tests and benchmarks may bring their own. */
   createWorker?: () => Worker;
+  /** Told once this tab holds the lock, before the worker has opened anything. */
+  onLocked?: () => void;
 }
 
 const DEFAULT_LOCK_NAME = 'pruvex-databases';
@@ -21,9 +23,19 @@ const DEFAULT_LOCK_WAIT_MS = 3000;
  * Fails with `DatabaseLockedError` when another tab of the app holds the databases.
  */
 export async function createWebSqlDriver(options: WebSqlDriverOptions = {}): Promise<SqlDriver> {
-  await requestPersistence();
-  const releaseLock = await acquireLock(options.lockName ?? DEFAULT_LOCK_NAME, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
+  // Asked for, not waited for: the answer changes nothing here, and Chromium takes its time to give it.
+  void requestPersistence();
+  // The worker loads its engine at once, while the lock is asked for; it touches the files only
+  // with "init", sent once this tab holds the lock.
   const worker = options.createWorker?.() ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  let releaseLock: () => void;
+  try {
+    releaseLock = await acquireLock(options.lockName ?? DEFAULT_LOCK_NAME, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  }
+  options.onLocked?.();
   const client = new WorkerClient(worker);
   try {
     await client.call({ op: 'init' });

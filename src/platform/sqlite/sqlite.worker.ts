@@ -23,6 +23,10 @@ interface OpenFile {
 }
 
 let sqlite3: Sqlite3Static | undefined;
+// The engine (its WebAssembly fetched and compiled) loads as soon as the worker runs: nothing of
+// the storage is touched before "init", which the page sends once it holds the databases' lock.
+let loading: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+loading.catch(() => undefined);
 let pool: SAHPoolUtil | undefined;
 const files = new Map<string, OpenFile>();
 
@@ -145,7 +149,7 @@ function reopen(file: string, open: OpenFile | undefined, change: () => void | P
 
 async function handle(request: WorkerRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
   if (request.op === 'init') {
-    sqlite3 ??= await sqlite3InitModule();
+    sqlite3 ??= await (loading ?? sqlite3InitModule()).finally(() => (loading = undefined));
     pool ??= await installPool(sqlite3);
     return { result: null };
   }

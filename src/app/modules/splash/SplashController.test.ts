@@ -1,13 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, DEMO_PASSWORD_BASE64 } from '../../../../devcloud/testing';
 import type { DevCloud } from '../../../../devcloud/server';
 import { freshPrefs } from '../../api/testing/testPrefs';
 import { FrameTexts } from '../../api/FrameTexts';
 import { Navigator } from '../../core/Navigator';
 import { registry } from '../../core/Registry';
+import { StartupGate } from '../../core/StartupGate';
 import { Equipment } from '../../models/Equipment';
 import { GetEquipment } from '../../models/GetEquipment';
 import type { Preferences } from '../../prefs/Preferences';
@@ -86,7 +87,7 @@ describe('the start screen', () => {
   let prefs: Preferences;
   let renewal: SessionRenewal;
 
-  async function openSplash(values: Record<string, string> = {}): Promise<SplashController> {
+  async function openSplash(values: Record<string, string> = {}, gate?: StartupGate): Promise<SplashController> {
     prefs = await freshPrefs(values);
     registry.put(new SplashProvider(prefs, { baseUrl: cloud.url }));
     void nav.push(AppRoutes.splash);
@@ -98,6 +99,7 @@ describe('the start screen', () => {
       nav,
       delay: async () => undefined,
       renewal,
+      gate,
     });
     controller.onInit();
     return controller;
@@ -145,6 +147,53 @@ describe('the start screen', () => {
     await controller.start();
     const policys = JSON.parse(prefs.getString(PrefKeys.policys)) as Array<Record<string, unknown>>;
     expect(policys.map((p) => p.contentType)).toEqual(['image/png', 'video/mp4', 'application/octet-stream']);
+  });
+
+  describe('while the start-up still opens the databases', () => {
+    const stored = { [PrefKeys.account]: 'demo', [PrefKeys.password]: DEMO_PASSWORD_BASE64 };
+    function deferred() {
+      let resolve!: () => void;
+      let reject!: (error: Error) => void;
+      const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+      // A failure nobody waits for (the services, when the tab holds no databases) is no fault.
+      promise.catch(() => undefined);
+      return { promise, resolve, reject };
+    }
+    const settle = () => new Promise((r) => setTimeout(r, 50));
+
+    it('enrolls once this tab holds the databases and opens the home screen once the services are there', async () => {
+      const held = deferred();
+      const services = deferred();
+      const controller = await openSplash(stored, new StartupGate(held.promise, services.promise));
+      const started = controller.start();
+      await settle();
+      expect(prefs.getString(PrefKeys.deviceInfo)).toBe('');
+      held.resolve();
+      // Enrolled and logged in, policies kept: the home screen still waits for the services.
+      await vi.waitUntil(() => prefs.getString(PrefKeys.policys) !== '', { timeout: 5000 });
+      await settle();
+      expect(prefs.getString(PrefKeys.accessToken)).not.toBe('');
+      expect(names()).toEqual([AppRoutes.splash]);
+      services.resolve();
+      await started;
+      expect(names()).toEqual([AppRoutes.home]);
+    });
+
+    it.each([
+      ['this tab cannot hold the databases', 'held'],
+      ['the services fail to come up', 'services'],
+    ] as const)('stays on the start screen when %s', async (_name, failing) => {
+      const held = deferred();
+      const services = deferred();
+      const controller = await openSplash(stored, new StartupGate(held.promise, services.promise));
+      if (failing === 'held') held.reject(new Error('locked'));
+      else held.resolve();
+      services.reject(new Error('no database'));
+      await controller.start();
+      expect(names()).toEqual([AppRoutes.splash]);
+      // A tab without the databases sends nothing to the cloud at all.
+      expect(prefs.getString(PrefKeys.deviceInfo) === '').toBe(failing === 'held');
+    });
   });
 
   it('keeps the device record when the automatic login fails, and stays', async () => {

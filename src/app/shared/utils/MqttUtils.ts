@@ -1,4 +1,4 @@
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { settings } from '../../config/settings';
 
 /** MQTT 3.1 carries client identifiers of at most this length in its length-prefixed string. */
@@ -38,6 +38,8 @@ export function bytesToText(bytes: Uint8Array): string {
  */
 export class MqttUtils {
   private static client: MqttClient | undefined;
+  /** Set from the first `connect` until its client exists (the library is loaded meanwhile). */
+  private static creating: Promise<MqttClient> | undefined;
   private static handler: MessageHandler = () => undefined;
 
   static get connected(): boolean {
@@ -52,7 +54,7 @@ export class MqttUtils {
     if (clientId.length > MAX_CLIENT_ID_LENGTH) throw new ClientIdTooLongError(clientId.length);
     MqttUtils.handler = onMessage;
     // Created on first use and shared: a second caller keeps the connection that is already there.
-    if (MqttUtils.client) return;
+    if (MqttUtils.client || MqttUtils.creating) return;
 
     const user = userName.trim();
     const password = (options.password ?? settings.brokerPassword).trim();
@@ -69,7 +71,16 @@ export class MqttUtils {
       ...(user !== '' ? { username: user } : {}),
       ...(password !== '' ? { password } : {}),
     };
-    const client = mqtt.connect(options.url ?? settings.brokerUrl, clientOptions);
+    // The library is a third of the app's code and nothing before the first scan needs it: it is
+    // loaded when the connection is made, not with the page.
+    const creating = import('mqtt').then(({ default: mqtt }) => mqtt.connect(options.url ?? settings.brokerUrl, clientOptions));
+    MqttUtils.creating = creating;
+    let client: MqttClient;
+    try {
+      client = await creating;
+    } finally {
+      MqttUtils.creating = undefined;
+    }
     MqttUtils.client = client;
     // Without a listener an 'error' event would throw; failures are retried, not reported.
     client.on('error', (error) => console.debug('broker', error.message));
@@ -86,6 +97,8 @@ export class MqttUtils {
 
   /** Ends the connection (the app keeps it for the process; tests start afresh). */
   static async close(): Promise<void> {
+    // A connection still being made is ended too (its `connect` has kept it by then).
+    await MqttUtils.creating?.catch(() => undefined);
     const client = MqttUtils.client;
     MqttUtils.client = undefined;
     MqttUtils.handler = () => undefined;

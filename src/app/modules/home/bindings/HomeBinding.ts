@@ -19,6 +19,13 @@ import { HomeProvider } from '../providers/HomeProvider';
 import { OutboxService } from '../../../outbox/OutboxService';
 import { OfflineMode } from '../../../outbox/OfflineMode';
 
+/**
+ * The broker's library takes the main thread for about 50 ms as it loads, and the connection
+ * carries nothing a scan needs: it is made once the first scans of a start (the restored label,
+ * the one the inspector scans at once) are through.
+ */
+export const BROKER_CONNECT_DELAY_MS = 2000;
+
 /** The home screen: its server client now, its controller on first use. */
 export class HomeBinding implements Binding {
   dependencies(): void {
@@ -39,7 +46,10 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
     outbox: registry.find(OutboxService),
     offline: registry.find(OfflineMode),
     navigator: navigation,
-    connectBroker: (clientId, userName, onMessage) => MqttUtils.connect(clientId, userName, onMessage),
+    connectBroker: async (clientId, userName, onMessage) => {
+      await new Promise((resolve) => setTimeout(resolve, BROKER_CONNECT_DELAY_MS));
+      await MqttUtils.connect(clientId, userName, onMessage);
+    },
     lockLandscape: async () => {
       const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
       await orientation?.lock?.('landscape-primary');

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import { navigation as processNavigation, type Navigator } from '../../../core/Navigator';
+import { registry } from '../../../core/Registry';
+import { passed, StartupGate } from '../../../core/StartupGate';
 import { Equipment } from '../../../models/Equipment';
 import { Login } from '../../../models/Login';
 import type { User } from '../../../models/User';
@@ -35,6 +37,7 @@ export class LoginController {
     private readonly prefs: Preferences,
     private readonly device: DevicePlatform,
     private readonly nav: Navigator = processNavigation,
+    private readonly gate: StartupGate | undefined = registry.tryFind(StartupGate),
   ) {
     this.routeKey = nav.current?.name === AppRoutes.login ? nav.current.key : undefined;
     makeObservable(this, { canSubmit: observable, equipment: observableRef, verify: action, setEquipment: action });
@@ -101,7 +104,7 @@ export class LoginController {
       this.prefs.setString(PrefKeys.userInfo, user.toRawJson()),
       this.prefs.setString(PrefKeys.accessToken, user.accessToken),
     ]);
-    this.leave(user);
+    await this.leave(user);
   }
 
   /**
@@ -109,7 +112,9 @@ export class LoginController {
    * replaced, or on which the frame pushed it) or after a logout, on to the home screen alone.
    * Opened on the home screen itself it goes back to it, so that no second home screen is stacked.
    */
-  private leave(user: User): void {
+  private async leave(user: User): Promise<void> {
+    // The home screen needs the databases, which may still be opening on a slow device.
+    if (!(await passed(this.gate?.servicesReady))) return;
     const stack = this.nav.stack;
     const index = stack.findIndex((entry) => entry.key === this.routeKey);
     const below = index > 0 ? stack[index - 1] : undefined;

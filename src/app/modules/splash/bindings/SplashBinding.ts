@@ -1,5 +1,6 @@
 import type { Binding } from '../../../core/Navigator';
 import { registry } from '../../../core/Registry';
+import { StartupGate } from '../../../core/StartupGate';
 import { Preferences } from '../../../prefs/Preferences';
 import { ConnectivityKey, DevicePlatformKey, StorageRootKey } from '../../../platformKeys';
 import { SplashController } from '../controllers/SplashController';
@@ -18,6 +19,7 @@ export class SplashBinding implements Binding {
           connectivity: registry.find(ConnectivityKey),
           storage: registry.find(StorageRootKey),
           renewal: registry.tryFind(SessionRenewal),
+          gate: registry.tryFind(StartupGate),
         }),
     );
   }

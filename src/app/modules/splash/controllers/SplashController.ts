@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { navigation as processNavigation, type Navigator } from '../../../core/Navigator';
+import { passed, type StartupGate } from '../../../core/StartupGate';
 import type { Preferences } from '../../../prefs/Preferences';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { ConnectivityListener } from '../../../shared/listeners/ConnectivityListener';
@@ -36,6 +37,8 @@ export interface SplashDeps {
   delay?: (ms: number) => Promise<void>;
   /** Told when the start went to work without network. */
   renewal?: Pick<SessionRenewal, 'startedOffline'>;
+  /** What the start-up is still opening; none when it is all there. */
+  gate?: StartupGate;
 }
 
 /** The start screen: enrolls the device, logs in with the stored account, or leads to the login. */
@@ -115,6 +118,8 @@ export class SplashController {
 
   /** Reads the device record, then enrolls. */
   async start(): Promise<void> {
+    // Nothing goes to the cloud from a tab that cannot hold the databases: it only says so.
+    if (!(await passed(this.deps.gate?.databasesHeld))) return;
     try {
       await DeviceUtils.initDeviceInfo(this.device);
     } catch (error) {
@@ -126,7 +131,7 @@ export class SplashController {
     // once the network is back.
     if (this.connectivity.current() === 'none' && this.starter.canStartOffline()) {
       this.deps.renewal?.startedOffline();
-      this.leaveFor(AppRoutes.home);
+      await this.leaveFor(AppRoutes.home);
       return;
     }
     if (DeviceUtils.deviceInfo) await this.loadDevice();
@@ -151,18 +156,19 @@ export class SplashController {
     } else {
       this.setStatus(SplashTexts.registered);
       await this.delay(REGISTERED_NOTICE_MS);
-      this.leaveFor(AppRoutes.login);
+      await this.leaveFor(AppRoutes.login);
     }
   }
 
   /** The automatic login with the stored account; the screen stays when it fails. */
   async login(account: string, password: string, equipmentId: string): Promise<void> {
     const user = await this.starter.login(account, password, equipmentId, this.deviceId);
-    if (user) this.leaveFor(AppRoutes.home);
+    if (user) await this.leaveFor(AppRoutes.home);
   }
 
   /** Replaces the start screen; anything opened above it meanwhile goes too. */
-  private leaveFor(route: string): void {
+  private async leaveFor(route: string): Promise<void> {
+    if (route === AppRoutes.home && !(await passed(this.deps.gate?.servicesReady))) return;
     if (!this.nav.stack.some((entry) => entry.key === this.routeKey)) return;
     if (this.nav.current?.key === this.routeKey) void this.nav.replace(route);
     else void this.nav.offAll(route);
