@@ -483,6 +483,18 @@ describe('work count and statistics', () => {
   });
 });
 
+/** Login A reports a fresh label and the answer is lost (the cloud has it); then B logs in on the device. */
+async function reportLostThenSwitch() {
+  const h = await harness();
+  const a = h.account;
+  const label = await freshLabel(h);
+  cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
+  expect(await h.outbox.deliver(await h.outbox.enqueue(label, [processIds[0]], ['激光切割']), { waiting: true })).toBe('unknown');
+  const aBefore = await todayQuantity(h, a.logOnName);
+  const b = await h.switchTo(OTHER_ACCOUNT);
+  return { h, a, label, aBefore, b, bBefore: await todayQuantity(h, b.logOnName) };
+}
+
 describe('reports of several inspectors on one device', () => {
   it('an entry waits for the account that made it: not sent under the next login, sent and counted when it logs in again', async () => {
     const h = await harness();
@@ -544,15 +556,7 @@ describe('reports of several inspectors on one device', () => {
   });
 
   it('a report without answer under the last login is looked up before the next login reports the label: the piece counts for whoever was first', async () => {
-    const h = await harness();
-    const a = h.account;
-    const label = await freshLabel(h);
-    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
-    expect(await h.outbox.deliver(await h.outbox.enqueue(label, [processIds[0]], ['激光切割']), { waiting: true })).toBe('unknown');
-    const aBefore = await todayQuantity(h, a.logOnName);
-
-    const b = await h.switchTo(OTHER_ACCOUNT);
-    const bBefore = await todayQuantity(h, b.logOnName);
+    const { h, a, label, aBefore, b, bBefore } = await reportLostThenSwitch();
     // B is about to report the label: A's report is looked up first, matched with A.
     expect(h.outbox.hasUnknown(label.id!)).toBe(true);
     const settled = await h.outbox.settleLabel(label.id!);
@@ -569,14 +573,7 @@ describe('reports of several inspectors on one device', () => {
 
 describe('reports of several inspectors on one device, queued offline', () => {
   it("another login's report without answer is looked up when the queue goes out, before this login's report of the label", async () => {
-    const h = await harness();
-    const a = h.account;
-    const label = await freshLabel(h);
-    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
-    expect(await h.outbox.deliver(await h.outbox.enqueue(label, [processIds[0]], ['激光切割']), { waiting: true })).toBe('unknown');
-    const aBefore = await todayQuantity(h, a.logOnName);
-    const b = await h.switchTo(OTHER_ACCOUNT);
-    const bBefore = await todayQuantity(h, b.logOnName);
+    const { h, a, label, aBefore, b, bBefore } = await reportLostThenSwitch();
     // B reports the label offline (nothing can be looked up then); the queue goes out later.
     await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
     await h.outbox.drain();

@@ -163,28 +163,17 @@ function PdfPageCanvas({ doc, pageNumber, size, slot, shown, scale, onError }: P
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    let task: { cancel(): void; promise: Promise<void> } | undefined;
-    let live = true;
-    void (async () => {
-      try {
-        const page = await doc.getPage(pageNumber);
-        if (!live) return;
-        const pageViewport = page.getViewport({ scale: fit * baseDensity });
-        element.width = Math.floor(pageViewport.width);
-        element.height = Math.floor(pageViewport.height);
-        // The viewer is transparent around the pages; a page itself stays white so that its black
-        // lines read in the dark theme too.
-        task = page.render({ canvas: element, viewport: pageViewport, background: '#FFFFFF' });
-        await task.promise;
-        if (live) element.dataset.rendered = 'true';
-      } catch (error) {
-        if (live && !isCancelled(error)) onError(error);
-      }
-    })();
-    return () => {
-      live = false;
-      task?.cancel();
-    };
+    return drawCancellably(onError, async (drawing) => {
+      const page = await doc.getPage(pageNumber);
+      if (!drawing.live()) return;
+      const pageViewport = page.getViewport({ scale: fit * baseDensity });
+      element.width = Math.floor(pageViewport.width);
+      element.height = Math.floor(pageViewport.height);
+      // The viewer is transparent around the pages; a page itself stays white so that its black
+      // lines read in the dark theme too.
+      await drawing.track(page.render({ canvas: element, viewport: pageViewport, background: '#FFFFFF' })).promise;
+      if (drawing.live()) element.dataset.rendered = 'true';
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [doc, pageNumber, fit, baseDensity]);
 
@@ -205,33 +194,22 @@ function PdfPageCanvas({ doc, pageNumber, size, slot, shown, scale, onError }: P
       layer.replaceChildren();
       return;
     }
-    let task: { cancel(): void; promise: Promise<void> } | undefined;
-    let live = true;
-    void (async () => {
-      try {
-        const page = await doc.getPage(pageNumber);
-        if (!live) return;
-        const density = canvasDensity(wanted, part);
-        // Drawn off screen, then swapped in: the blurred page shows until the sharp part is ready.
-        const next = document.createElement('canvas');
-        next.className = 'pdf-pages__sharp';
-        next.width = Math.ceil(part.width * density);
-        next.height = Math.ceil(part.height * density);
-        Object.assign(next.style, { left: `${part.x}px`, top: `${part.y}px`, width: `${next.width / density}px`, height: `${next.height / density}px` });
-        const pageViewport = page.getViewport({ scale: fit * density });
-        task = page.render({ canvas: next, viewport: pageViewport, transform: [1, 0, 0, 1, -part.x * density, -part.y * density], background: '#FFFFFF' });
-        await task.promise;
-        if (!live) return;
-        next.dataset.density = String(density);
-        layer.replaceChildren(next);
-      } catch (error) {
-        if (live && !isCancelled(error)) onError(error);
-      }
-    })();
-    return () => {
-      live = false;
-      task?.cancel();
-    };
+    return drawCancellably(onError, async (drawing) => {
+      const page = await doc.getPage(pageNumber);
+      if (!drawing.live()) return;
+      const density = canvasDensity(wanted, part);
+      // Drawn off screen, then swapped in: the blurred page shows until the sharp part is ready.
+      const next = document.createElement('canvas');
+      next.className = 'pdf-pages__sharp';
+      next.width = Math.ceil(part.width * density);
+      next.height = Math.ceil(part.height * density);
+      Object.assign(next.style, { left: `${part.x}px`, top: `${part.y}px`, width: `${next.width / density}px`, height: `${next.height / density}px` });
+      const pageViewport = page.getViewport({ scale: fit * density });
+      await drawing.track(page.render({ canvas: next, viewport: pageViewport, transform: [1, 0, 0, 1, -part.x * density, -part.y * density], background: '#FFFFFF' })).promise;
+      if (!drawing.live()) return;
+      next.dataset.density = String(density);
+      layer.replaceChildren(next);
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [doc, pageNumber, fit, partKey]);
 
@@ -241,6 +219,27 @@ function PdfPageCanvas({ doc, pageNumber, size, slot, shown, scale, onError }: P
       <div ref={sharp} className="pdf-pages__sharp-layer" />
     </div>
   );
+}
+
+interface Drawing {
+  /** False once a newer drawing or the unmount took over. */
+  live(): boolean;
+  /** The render under way, cancelled when the drawing is no longer live. */
+  track<T extends { cancel(): void }>(task: T): T;
+}
+
+/** Starts a drawing of a page; the returned function cancels it. A failure other than the cancel is told. */
+function drawCancellably(onError: (error: unknown) => void, draw: (drawing: Drawing) => Promise<void>): () => void {
+  let task: { cancel(): void } | undefined;
+  let live = true;
+  const drawing: Drawing = { live: () => live, track: (t) => ((task = t), t) };
+  draw(drawing).catch((error: unknown) => {
+    if (live && !isCancelled(error)) onError(error);
+  });
+  return () => {
+    live = false;
+    task?.cancel();
+  };
 }
 
 function isCancelled(error: unknown): boolean {
