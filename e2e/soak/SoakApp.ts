@@ -87,6 +87,8 @@ export class SoakApp {
       if (message.text().startsWith('outbox:')) this.pageNotes.push(message.text());
     });
     await this.page.locator('[data-route="/home"], [data-route="/login"]').first().waitFor({ timeout: 20_000 });
+    // Logged in, the last label comes back before scans are taken: the schedule reads the screen after that.
+    if (await this.page.locator('[data-route="/home"]').count()) await this.page.locator('.report-view[data-started="true"]').waitFor({ timeout: 20_000 });
   }
 
   /** Ends the app at once, as the system ends a killed app (SIGKILL: nothing is written out on the way). */
@@ -134,6 +136,7 @@ export class SoakApp {
 
   async logIn(account: string): Promise<void> {
     await logInDemo(this.page, account);
+    await this.page.locator('.report-view[data-started="true"]').waitFor({ timeout: 20_000 });
   }
 
   /** The error screen of a lost network (offline reporting off) covers everything. */

@@ -139,6 +139,8 @@ export const NOT_CACHED_OFFLINE = '离线:该标签未缓存';
  */
 export class HomeController implements ReportTarget {
   tabIndex = 0;
+  /** The start-up is done and the last label restored: what the screen shows now is the start's outcome. */
+  started = false;
   readonly pageController = new PagerController(0);
   equipment: Equipment = new Equipment();
   user: User = new User();
@@ -258,6 +260,7 @@ export class HomeController implements ReportTarget {
     void this.scanQueue.add(async () => {
       await ready;
       await this.loadLastProdProduct();
+      runInAction(() => (this.started = true));
     });
     this.scanSub = eventBus().on(ScanAppEvent, (event) => {
       // A scan on 我的 brings the report page up, so the inspector sees what the scan did.
