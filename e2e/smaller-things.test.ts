@@ -56,8 +56,12 @@ describe.each(DEVICES)('smaller things at $name', (device) => {
     await expect.poll(() => page.locator('[data-field="code"]').textContent(), { timeout: 15_000 }).toBe(data.productCode(1));
     await tapDrawn(device, page, top(page, '/home').getByRole('button', { name: '工程信息' }));
     const info = top(page, '/home/project-info');
-    await tapDrawn(device, page, info.getByRole('tab', { name: '产品信息' }));
     const menu = info.locator('.product-table__menu').first();
+    // The screen may still be sliding in: a tap on the tab that missed it is tapped again, as a person does.
+    for (let attempt = 0; attempt < 3 && !(await menu.isVisible()); attempt++) {
+      await tapDrawn(device, page, info.getByRole('tab', { name: '产品信息' }));
+      await menu.waitFor({ timeout: 8000 }).catch(() => undefined);
+    }
     await menu.waitFor();
     const sheet = page.locator('.adm-action-sheet');
     // The table may still be settling after the tab opened: a tap that found nothing is tapped again, as a person does.
