@@ -531,8 +531,7 @@ export class CacheService {
   /** Replaces the user's row of the record's day by the record. */
   updateStatistics(statistics: ProductStatistics): Promise<void> {
     return this.screens.run(async () => {
-      await this.statistics.clear(statistics.creationTimeDay ?? '', statistics.logOnName ?? '');
-      await this.statistics.insert(statistics);
+      await this.statistics.replace(statistics);
     });
   }
 

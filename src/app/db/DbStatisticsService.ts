@@ -37,7 +37,12 @@ export class DbStatisticsService extends DbService {
     await this.db.run(...clearOf(day, logOnName));
   }
 
-  /** The record takes the place of its user's row of its day (in one transaction). */
+  /** The record takes the place of its user's row of its day, in one transaction. */
+  async replace(statistics: ProductStatistics): Promise<void> {
+    await this.db.transaction(this.replaceStatements(statistics));
+  }
+
+  /** The statements of `replace`, to be written with other files in one request. */
   replaceStatements(statistics: ProductStatistics): SqlStatement[] {
     const [sql, params] = clearOf(statistics.creationTimeDay ?? '', statistics.logOnName ?? '');
     return [{ sql, params }, this.insertStatement(statistics.toRow(), ProductStatistics.columns)];

@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCloud } from '../../../devcloud/server';
 import type { ProjectData } from '../../../devcloud/projectData';
-import { ReLoginProvider } from '../api/ReLoginProvider';
 import { recordLoading } from '../api/testing/loadingLog';
 import { logIn, startTestCloud } from '../api/testing/devCloudSession';
-import { freshPrefs } from '../api/testing/testPrefs';
 import type { Preferences } from '../prefs/Preferences';
-import { openCache, type CacheFixture } from '../cache/testing/cacheFixture';
-import { registry } from '../core/Registry';
+import { type CacheFixture } from '../cache/testing/cacheFixture';
 import { DbOutboxService, OutboxState, type OutboxAccount } from '../db/DbOutboxService';
 import { AddQcLog } from '../models/AddQcLog';
 import { BatchAddQcLog } from '../models/BatchAddQcLog';
@@ -15,7 +12,7 @@ import { ProdProduct } from '../models/ProdProduct';
 import { ScanProd } from '../models/ScanProd';
 import { HomeProvider } from '../modules/home/providers/HomeProvider';
 import { OutboxFullError, type OutboxDeps, type OutboxService } from './OutboxService';
-import { BookedOutbox } from './testing/openOutbox';
+import { BookedOutbox, outboxSession } from './testing/openOutbox';
 
 const QUALIFIED_ROUTE = 'POST /api/prod/qc/batch/qc-log/qualified';
 const USER = '演示质检员';
@@ -49,16 +46,8 @@ interface Harness {
 }
 
 async function harness(): Promise<Harness> {
-  cloud.faults.clear();
-  const prefs = await freshPrefs();
-  const session = await logIn(cloud, prefs);
-  registry.put(new ReLoginProvider({ baseUrl: cloud.url }));
-  const fixture = await openCache(cloud.url);
-  await fixture.cache.syncProd(data.meta.id);
-  await fixture.cache.syncProduct(data.meta.id);
-  const db = await new DbOutboxService(fixture.driver).init();
-  const provider = new HomeProvider({ baseUrl: cloud.url });
-  const h = { fixture, prefs, db, provider, account: { userId: session.userId, logOnName: session.name } } as Harness;
+  const { prefs, fixture, db, provider, account } = await outboxSession(cloud, data.meta.id, { products: true });
+  const h = { fixture, prefs, db, provider, account } as Harness;
   h.switchTo = async (account) => {
     const next = await logIn(cloud, prefs, undefined, account);
     return (h.account = { userId: next.userId, logOnName: next.name });

@@ -4,16 +4,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCloud } from '../../../devcloud/server';
 import type { ProjectData } from '../../../devcloud/projectData';
-import { ReLoginProvider } from '../api/ReLoginProvider';
 import { GetPolicy } from '../api/GetPolicy';
-import { logIn, startTestCloud } from '../api/testing/devCloudSession';
-import { freshPrefs } from '../api/testing/testPrefs';
-import { openCache, type CacheFixture } from '../cache/testing/cacheFixture';
-import { registry } from '../core/Registry';
+import { startTestCloud } from '../api/testing/devCloudSession';
+import type { CacheFixture } from '../cache/testing/cacheFixture';
 import { DbOutboxService, OutboxState, type OutboxAccount, type OutboxMedia } from '../db/DbOutboxService';
 import { AddQcLog } from '../models/AddQcLog';
+import { outboxSession } from './testing/openOutbox';
 import type { ProdProduct } from '../models/ProdProduct';
-import { HomeProvider } from '../modules/home/providers/HomeProvider';
 import { uploadFile } from '../shared/utils/UploadUtils';
 import { NodeStorageRoot } from '../../platform/files/NodeStorageRoot';
 import { OUTBOX_MEDIA_FOLDER, OutboxMediaStore, mediaToken } from './OutboxMediaStore';
@@ -50,16 +47,9 @@ interface Harness {
 }
 
 async function harness(): Promise<Harness> {
-  cloud.faults.clear();
-  const prefs = await freshPrefs();
-  const session = await logIn(cloud, prefs);
-  registry.put(new ReLoginProvider({ baseUrl: cloud.url }));
-  const fixture = await openCache(cloud.url);
-  await fixture.cache.syncProd(data.meta.id);
-  const db = await new DbOutboxService(fixture.driver).init();
-  const provider = new HomeProvider({ baseUrl: cloud.url });
+  const { fixture, db, provider, account } = await outboxSession(cloud, data.meta.id);
   const root = new NodeStorageRoot(await mkdtemp(join(dir, 'root-')));
-  const h = { fixture, db, root, account: { userId: session.userId, logOnName: session.name }, uploads: [] as string[] } as Harness;
+  const h = { fixture, db, root, account, uploads: [] as string[] } as Harness;
   const uploadMedia = async (file: Blob, media: OutboxMedia) => {
     h.uploads.push(media.name);
     const policy = await provider.getPolicy(new GetPolicy({ contentType: media.contentType }));

@@ -1,4 +1,9 @@
-import type { CacheFixture } from '../../cache/testing/cacheFixture';
+import type { DevCloud } from '../../../../devcloud/server';
+import { ReLoginProvider } from '../../api/ReLoginProvider';
+import { logIn } from '../../api/testing/devCloudSession';
+import { freshPrefs } from '../../api/testing/testPrefs';
+import { openCache, type CacheFixture } from '../../cache/testing/cacheFixture';
+import { registry } from '../../core/Registry';
 import { DbOutboxService, type OutboxAccount } from '../../db/DbOutboxService';
 import { HomeProvider } from '../../modules/home/providers/HomeProvider';
 import { OutboxService, type DeliverOptions, type DeliveryResult, type LabelSettlement } from '../OutboxService';
@@ -52,4 +57,22 @@ export class TestOffline {
   get working(): boolean {
     return this.enabled && !this.online;
   }
+}
+
+/**
+ * A device logged in to the cloud with the project's labels cached (its products too when asked),
+ * the outbox file open and a provider to send with: what the outbox tests start from.
+ */
+export async function outboxSession(cloud: DevCloud, projectId: string, options: { products?: boolean } = {}) {
+  cloud.faults.clear();
+  const prefs = await freshPrefs();
+  const session = await logIn(cloud, prefs);
+  registry.put(new ReLoginProvider({ baseUrl: cloud.url }));
+  const fixture = await openCache(cloud.url);
+  await fixture.cache.syncProd(projectId);
+  if (options.products) await fixture.cache.syncProduct(projectId);
+  const db = await new DbOutboxService(fixture.driver).init();
+  const provider = new HomeProvider({ baseUrl: cloud.url });
+  const account: OutboxAccount = { userId: session.userId, logOnName: session.name };
+  return { prefs, fixture, db, provider, account };
 }
