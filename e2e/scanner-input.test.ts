@@ -242,7 +242,7 @@ function homeScrolls(page: Page): Promise<string[]> {
 }
 
 describe('the report page stays in place', () => {
-  it('after the 3D viewer of an unreadable model is left by its back arrow, with scans typed meanwhile', async () => {
+  it('after a scan on the 3D viewer of an unreadable model closes it and shows the scanned piece', async () => {
     const { page, errors } = await home();
     const [labelA, labelB, labelC] = freshLabels(3);
     await setFault({ path: '/files/models/*', status: 200, body: 'not a model' });
@@ -253,8 +253,8 @@ describe('the report page stays in place', () => {
     await page.locator('.route--top[data-route="/three"]').waitFor();
     await page.frameLocator('.three-view__page').locator('body[data-state="error"]').waitFor();
     await scan(page, labelB);
-    await page.locator('.route--top button[aria-label="返回"]').tap();
     await page.locator('.route--top[data-route="/home"]').waitFor();
+    expect(await page.locator('[data-route="/three"]').count()).toBe(0);
     await expect.poll(() => codeField(page).textContent()).toBe(productCodeOf(labelB));
     // Past the focus keeper's next turn.
     await page.waitForTimeout(2500);

@@ -1006,6 +1006,42 @@ describe('hand-overs and actions', () => {
     h.home.onClose();
   });
 
+  it('closes the 3D view for a scan there and shows the scanned piece on the report page', async () => {
+    const h = await harness();
+    await h.home.onInit();
+    await h.home.scanQueue.idle();
+    await h.home.onScan(h.c.A);
+    void h.home.toThreeView();
+    expect(h.navigator.current?.name).toBe(AppRoutes.three);
+    h.advance(5 * SECOND);
+    eventBus().fire(new ScanAppEvent(h.c.B, 0));
+    expect(h.navigator.current?.name).toBe(AppRoutes.home);
+    await h.home.scanQueue.idle();
+    expect(h.home.prodProduct?.id).toBe(h.c.B);
+    h.home.onClose();
+  });
+
+  it.each([
+    ['the not-qualified report', AppRoutes.productNotQualified],
+    ['the project screen', AppRoutes.projectInfo],
+  ])('refuses a scan on %s with a notice, reporting nothing and keeping the shown label', async (_screen, child) => {
+    const h = await harness();
+    await h.home.onInit();
+    await h.home.scanQueue.idle();
+    h.home.setProcessIds([processIds[0]]);
+    await h.home.onScan(h.c.A);
+    void h.navigator.push(childRoute(AppRoutes.home, child));
+    h.advance(5 * SECOND);
+    eventBus().fire(new ScanAppEvent(h.c.B, 0));
+    await h.home.scanQueue.idle();
+    await told(h);
+    expect(titles()).toContain('请先完成当前操作,再扫码');
+    expect(h.home.prodProduct?.id).toBe(h.c.A);
+    expect(reportedLogs(h.c.A)).toEqual([]);
+    expect((await scanRows(h, h.c.B)).length).toBe(0);
+    h.home.onClose();
+  });
+
   it('switches pages and reads the display settings again on the way home', async () => {
     const h = await harness();
     h.home.getMyTab();

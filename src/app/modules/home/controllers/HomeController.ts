@@ -32,6 +32,7 @@ import { PagerController } from './PagerController';
 import { ProductListsController, type ProductListsDeps } from './ProductListsController';
 import { PromptTypes, promptNotice } from './PromptType';
 import { isFrequentRepeat, shownLabelEffect } from './ScanDecision';
+import { FINISH_FIRST, scanRouteOf } from './ScanRoute';
 import { ZoomController } from './ZoomController';
 import { ShownProduct, type HomeDrawings, type ShownProductCache } from './ShownProduct';
 import { DrawingDownload } from './DrawingDownload';
@@ -262,11 +263,7 @@ export class HomeController implements ReportTarget {
       await this.loadLastProdProduct();
       runInAction(() => (this.started = true));
     });
-    this.scanSub = eventBus().on(ScanAppEvent, (event) => {
-      // A scan on 我的 brings the report page up, so the inspector sees what the scan did.
-      if (this.tabIndex !== 0) this.getHomeTab();
-      void this.scanQueue.add(() => this.onScan(event.code));
-    });
+    this.scanSub = eventBus().on(ScanAppEvent, (event) => this.takeScan(event.code));
     try {
       await this.startUp(scansReady);
     } catch (error) {
@@ -366,6 +363,27 @@ export class HomeController implements ReportTarget {
   }
 
   // ---- the scan workflow ----
+
+  /** A scan belongs to the screen on top: the report page handles it, or comes up first, or it is refused. */
+  private takeScan(code: string): void {
+    const route = scanRouteOf(this.deps.navigator.current?.name, this.tabIndex);
+    switch (route) {
+      case 'refuse':
+        this.openPromptByType(PromptTypes.error, FINISH_FIRST);
+        return;
+      case 'closeThreeView':
+        this.deps.navigator.back();
+        break;
+      case 'bringReportUp':
+        this.getHomeTab();
+        break;
+      case 'report':
+        break;
+      default:
+        return route satisfies never;
+    }
+    void this.scanQueue.add(() => this.onScan(code));
+  }
 
   /** A failure inside the scan workflow, for the inspector: the message itself when it is ours. */
   async onScan(code: string): Promise<void> {
