@@ -14,6 +14,7 @@ import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
 import { openStoredFile } from '../../../../platform/files/openStoredFile';
 import { afterPaint } from '../../../../platform/frames/afterPaint';
 import { HomeController, type HomeDeps } from '../controllers/HomeController';
+import { screenFeedback } from '../controllers/HomeFeedback';
 import { ProductListsController } from '../controllers/ProductListsController';
 import { HomeProvider } from '../providers/HomeProvider';
 import { OutboxService } from '../../../outbox/OutboxService';
@@ -38,6 +39,8 @@ export class HomeBinding implements Binding {
 /** The browser's implementations of what the home controller needs. */
 export function webHomeDeps(provider: HomeProvider): HomeDeps {
   const files = registry.find(StorageRootKey);
+  // A home screen closed before its delayed connection is made makes none.
+  let brokerStopped = false;
   return {
     productLists: { cache: registry.find(CacheService), provider, navigator: navigation },
     prefs: registry.find(Preferences),
@@ -48,7 +51,11 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
     navigator: navigation,
     connectBroker: async (clientId, userName, onMessage) => {
       await new Promise((resolve) => setTimeout(resolve, BROKER_CONNECT_DELAY_MS));
-      await MqttUtils.connect(clientId, userName, onMessage);
+      if (!brokerStopped) await MqttUtils.connect(clientId, userName, onMessage);
+    },
+    disconnectBroker: () => {
+      brokerStopped = true;
+      return MqttUtils.close();
     },
     lockLandscape: async () => {
       const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
@@ -68,7 +75,7 @@ export function webHomeDeps(provider: HomeProvider): HomeDeps {
         void showConfirmDialog(message, () => resolve(true), () => resolve(false));
       }),
     downloadInstall: async (url, progressText) => void (await downloadInstall(url, progressText)),
-    toast: showErrorToast,
+    feedback: screenFeedback(showErrorToast),
     versionName: () => settings.versionName,
     updateHosts: settings.updateHosts,
     afterPaint,

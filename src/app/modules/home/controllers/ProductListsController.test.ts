@@ -17,6 +17,7 @@ import { NodeStorageRoot } from '../../../../platform/files/NodeStorageRoot';
 import { openOutbox, TestOffline } from '../../../outbox/testing/openOutbox';
 import { HomeProvider } from '../providers/HomeProvider';
 import { HomeController } from './HomeController';
+import { screenFeedback } from './HomeFeedback';
 import { ProductListsController, type ProductChoice } from './ProductListsController';
 
 const SELECT = childRoute(AppRoutes.home, AppRoutes.productSelect);
@@ -79,7 +80,8 @@ async function harness(): Promise<Harness> {
     openFile: unused,
     confirm: async () => false,
     downloadInstall: unused,
-    toast: () => {},
+    feedback: screenFeedback(() => {}),
+    disconnectBroker: () => {},
     versionName: () => '1.0.0',
   });
   loading.dismiss();
@@ -156,7 +158,7 @@ describe('opening the product selection', () => {
   });
 
   it('a project without products says "暂无主产品"', async () => {
-    runInAction(() => (h.home.projectId = 'no-such-project'));
+    runInAction(() => (h.home.project.projectId = 'no-such-project'));
     await h.lists.openProductSelect();
     expect(info()).toBe('暂无主产品');
   });
@@ -165,8 +167,8 @@ describe('opening the product selection', () => {
     ['all without serial number', [new Product({ id: 'a', projectId: 'x', serialNumber: '' }), new Product({ id: 'b', projectId: 'x' })]],
     ['all parts', [new Product({ id: 'c', projectId: 'x', serialNumber: '1', parentId: 'a' })]],
   ])('a project whose products are %s says "没有序号产品"', async (_, products) => {
-    runInAction(() => (h.home.projectId = 'x'));
-    h.home.setProjectProducts(products);
+    runInAction(() => (h.home.project.projectId = 'x'));
+    h.home.project.setProjectProducts(products);
     await h.lists.openProductSelect();
     expect(info()).toBe('没有序号产品');
     expect(h.navigator.current?.name).toBe(AppRoutes.home);
@@ -174,8 +176,8 @@ describe('opening the product selection', () => {
 
   it('shows the main products with the counts of the first ticked process, and shows the pick without a label', async () => {
     const { home, lists } = h;
-    await home.loadProject(data.meta.id);
-    home.setProcessIds([processIds[1], processIds[0]]);
+    await home.project.loadProject(data.meta.id);
+    home.selection.setProcessIds([processIds[1], processIds[0]]);
     const { route, done } = await opened(h, () => lists.openProductSelect());
     expect(route).toBe(SELECT);
     expect(h.navigator.current?.params).toEqual({ title: data.meta.name });
@@ -191,53 +193,53 @@ describe('opening the product selection', () => {
     const picked = lists.selectProducts[3];
     h.navigator.back({ productId: picked.id!, title: picked.code!, projectId: picked.projectId! } satisfies ProductChoice);
     await done;
-    expect(home.product?.id).toBe(picked.id);
-    expect(home.prodProduct).toBeUndefined();
-    expect(home.projectId).toBe(data.meta.id);
+    expect(home.shown.product?.id).toBe(picked.id);
+    expect(home.label.prodProduct).toBeUndefined();
+    expect(home.project.projectId).toBe(data.meta.id);
     expect(home.shown.fileIndex).toBe(0);
     await expect.poll(() => home.shown.svgPath, { timeout: 5000, interval: 5 }).not.toBe('');
   });
 
   it('without a ticked process every count is 0; leaving without a choice changes nothing', async () => {
     const { home, lists } = h;
-    await home.loadProject(data.meta.id);
+    await home.project.loadProject(data.meta.id);
     const { route, done } = await opened(h, () => lists.openProductSelect());
     expect(route).toBe(SELECT);
     expect(lists.selectProducts.length).toBeGreaterThan(0);
     expect(new Set(lists.selectProducts.map((p) => p.completedCount))).toEqual(new Set([0]));
     h.navigator.back();
     await done;
-    expect(home.product).toBeUndefined();
-    expect(home.projectId).toBe(data.meta.id);
+    expect(home.shown.product).toBeUndefined();
+    expect(home.project.projectId).toBe(data.meta.id);
   });
 
   it('picking the shown product keeps the project and reloads it at the first drawing; another one clears the label first', async () => {
     const { home, lists } = h;
     const j = [...Array(data.productCount).keys()].find((k) => !data.isAccessory(k) && data.fileCount(k) > 1)!;
-    await home.onScan(data.labelId(data.firstLabelOf(j)));
-    expect(home.prodProduct).toBeDefined();
-    home.right();
+    await home.workflow.onScan(data.labelId(data.firstLabelOf(j)));
+    expect(home.label.prodProduct).toBeDefined();
+    home.shown.right();
     expect(home.shown.fileIndex).toBe(1);
 
     let { done } = await opened(h, () => lists.openProductSelect());
     h.navigator.back({ productId: data.productId(j), title: '', projectId: data.meta.id });
     await done;
-    expect(home.prodProduct).toBeUndefined();
-    expect(home.product?.id).toBe(data.productId(j));
+    expect(home.label.prodProduct).toBeUndefined();
+    expect(home.shown.product?.id).toBe(data.productId(j));
     expect(home.shown.fileIndex).toBe(0);
-    expect(home.projectName).toBe(data.meta.name);
+    expect(home.project.projectName).toBe(data.meta.name);
 
     const other = lists.selectProducts.find((p) => p.id !== data.productId(j))!;
     ({ done } = await opened(h, () => lists.openProductSelect()));
     h.navigator.back({ productId: other.id!, title: other.code!, projectId: data.meta.id });
     await done;
-    expect(home.product?.id).toBe(other.id);
+    expect(home.shown.product?.id).toBe(other.id);
   });
 
   it('a failing count query leaves the counts at 0 and still opens the selection', async () => {
     const { home, lists } = h;
-    await home.loadProject(data.meta.id);
-    home.setProcessIds([processIds[0]]);
+    await home.project.loadProject(data.meta.id);
+    home.selection.setProcessIds([processIds[0]]);
     cloud.faults.set({ path: '/api/prod/product/process-project', status: 500 });
     const { route, done } = await opened(h, () => lists.openProductSelect());
     expect(route).toBe(SELECT);
@@ -253,8 +255,8 @@ describe('related products', () => {
     const parts = (parent: number) => [...Array(data.productCount).keys()].filter((k) => data.parentIndexOf(k) === parent);
     const parent = [...Array(data.productCount).keys()].find((k) => !data.isAccessory(k) && parts(k).length >= 2)!;
     const [first, second, ...rest] = parts(parent);
-    await h.home.onScan(data.labelId(data.firstLabelOf(second)));
-    expect(h.home.product?.id).toBe(data.productId(second));
+    await h.home.workflow.onScan(data.labelId(data.firstLabelOf(second)));
+    expect(h.home.shown.product?.id).toBe(data.productId(second));
     const { route, done } = await opened(h, () => h.lists.getRelevantProducts());
     expect(route).toBe(RELEVANT);
     expect(h.lists.relevantProducts.map((p) => p.id)).toEqual([parent, first, ...rest, ...parts(second)].map((k) => data.productId(k)));
@@ -268,14 +270,14 @@ describe('related products', () => {
     const withParts = [...Array(data.productCount).keys()].find((k) => !data.isAccessory(k) && parts(k).length > 0)!;
     const without = [...Array(data.productCount).keys()].find((k) => !data.isAccessory(k) && parts(k).length === 0)!;
 
-    await h.home.onScan(data.labelId(data.firstLabelOf(withParts)));
+    await h.home.workflow.onScan(data.labelId(data.firstLabelOf(withParts)));
     const { route, done } = await opened(h, () => h.lists.getRelevantProducts());
     expect(route).toBe(RELEVANT);
     expect(h.lists.relevantProducts.map((p) => p.id)).toEqual(parts(withParts).map((k) => data.productId(k)));
     h.navigator.back();
     await done;
 
-    await h.home.loadProduct(data.productId(without));
+    await h.home.shown.loadProduct(data.productId(without));
     await h.lists.getRelevantProducts();
     expect(info()).toBe('无相关产品');
     expect(h.lists.relevantProducts).toEqual([]);
@@ -292,8 +294,8 @@ describe('related products', () => {
 describe('product progress', () => {
   it('opens the progress per process in the server order with the product code as title', async () => {
     const h = await harness();
-    await h.home.loadProduct(data.productId(2));
-    const shown = h.home.product!;
+    await h.home.shown.loadProduct(data.productId(2));
+    const shown = h.home.shown.product!;
     const { route, done } = await opened(h, () => h.lists.openProductProgress(shown));
     expect(route).toBe(PROGRESS);
     expect(h.navigator.current?.params).toEqual({ title: data.productCode(2) });

@@ -6,7 +6,10 @@ import type { Product } from '../../../models/Product';
 import type { ProductProcess } from '../../../models/ProductProcess';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { loading } from '../../../shared/loading/Loading';
-import type { HomeController } from './HomeController';
+import type { CurrentProject } from './CurrentProject';
+import type { ProcessSelection } from './ProcessSelection';
+import type { ShownLabel } from './ShownLabel';
+import type { ShownProduct } from './ShownProduct';
 import type { CacheService } from '../../../cache/CacheService';
 import type { HomeProvider } from '../providers/HomeProvider';
 
@@ -22,22 +25,13 @@ export interface ProductListsDeps {
   navigator: Navigator;
 }
 
-/** What the product lists read and run of the home screen's state. */
-export type ProductListsHome = Pick<
-  HomeController,
-  | 'projectId'
-  | 'projectName'
-  | 'projectProducts'
-  | 'processIds'
-  | 'prodProduct'
-  | 'product'
-  | 'shown'
-  | 'loadProjectProduct'
-  | 'sortProducts'
-  | 'clearInfo'
-  | 'loadProduct'
-  | 'setProdProduct'
->;
+/** The parts of the home screen the product lists read and run. */
+export interface ProductListsHome {
+  readonly project: CurrentProject;
+  readonly label: ShownLabel;
+  readonly shown: ShownProduct;
+  readonly selection: ProcessSelection;
+}
 
 /** The choice the selection screen hands back. */
 export interface ProductChoice {
@@ -106,36 +100,36 @@ export class ProductListsController {
   async openProductSelect(): Promise<void> {
     try {
       const home = this.home;
-      if (home.projectId === '') {
+      if (home.project.projectId === '') {
         loading.showInfo('请先扫产品');
         return;
       }
-      const first = home.projectProducts[0];
-      if (first === undefined || first.projectId !== home.projectId) await home.loadProjectProduct();
-      if (home.projectProducts.length === 0) {
+      const first = home.project.projectProducts[0];
+      if (first === undefined || first.projectId !== home.project.projectId) await home.project.loadProjectProduct();
+      if (home.project.projectProducts.length === 0) {
         loading.showInfo('暂无主产品');
         return;
       }
-      this.prepareSelection(home.projectProducts);
+      this.prepareSelection(home.project.projectProducts);
       if (this.selectProducts.length === 0) {
         loading.showInfo('没有序号产品');
         return;
       }
-      const projectId = home.projectId;
-      const processId = home.processIds[0];
+      const projectId = home.project.projectId;
+      const processId = home.selection.processIds[0];
       if (processId !== undefined) await this.loadCompletedCounts(projectId, processId);
-      this.setSelectProducts(home.sortProducts([...this.selectProducts]));
+      this.setSelectProducts(home.project.sortProducts([...this.selectProducts]));
       const choice = await this.deps.navigator.push<ProductChoice>(childRoute(AppRoutes.home, AppRoutes.productSelect), {
-        params: { title: home.projectName },
+        params: { title: home.project.projectName },
       });
       if (!choice) return;
-      if (home.product === undefined || home.product.id !== choice.productId) {
-        home.clearInfo();
+      if (home.shown.product === undefined || home.shown.product.id !== choice.productId) {
+        home.label.clearInfo();
       } else {
-        home.setProdProduct(undefined);
+        home.label.setProdProduct(undefined);
         runInAction(() => (home.shown.fileIndex = 0));
       }
-      await home.loadProduct(choice.productId);
+      await home.shown.loadProduct(choice.productId);
     } catch (error) {
       console.error('product selection failed', error);
     }
@@ -165,7 +159,7 @@ export class ProductListsController {
 
   /** Rebuilds the tiles from the serial products and the two filters. */
   productLoad(): void {
-    this.selectProducts = this.home.sortProducts(filterSerialProducts(this.serialProducts, this.isPartsNum, this.isSlotting));
+    this.selectProducts = this.home.project.sortProducts(filterSerialProducts(this.serialProducts, this.isPartsNum, this.isSlotting));
   }
 
   setIsPartsNum(): void {
@@ -185,7 +179,7 @@ export class ProductListsController {
   /** The parent, the siblings and the own parts of the shown product. */
   async getRelevantProducts(): Promise<void> {
     try {
-      const shown = this.home.product;
+      const shown = this.home.shown.product;
       if (!shown) return;
       this.setRelevantProducts([]);
       const list: Product[] = [];

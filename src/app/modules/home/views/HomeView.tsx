@@ -21,7 +21,7 @@ export const HomeView = observer(function HomeView() {
   const controller = useController(HomeController);
   useBackGuard(refuseBack);
   const routeKey = useContext(RouteKeyContext);
-  const page = controller.pageController.page;
+  const page = controller.pages.pageController.page;
   const settingsShown = useRef(false);
   if (page === 1) settingsShown.current = true;
   // Screens opened over the home screen keep their own focus.

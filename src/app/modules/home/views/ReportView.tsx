@@ -16,7 +16,7 @@ import './ReportView.css';
 export const ReportView = observer(function ReportView({ controller, active = true }: { controller: HomeController; active?: boolean }) {
   return (
     <ScanFocusKeeper active={active}>
-      <div className="report-view" data-started={controller.started}>
+      <div className="report-view" data-started={controller.workflow.started}>
         <LeftColumn controller={controller} />
         <main className="report-view__drawing" aria-label="图纸">
           <div className="report-view__canvas">

@@ -79,7 +79,7 @@ export const MyView = observer(function MyView() {
       <SettingsBar
         title="我的"
         left={
-          <button type="button" className="app-title-bar__icon" title="主页" aria-label="主页" onClick={() => home.getHomeTab()}>
+          <button type="button" className="app-title-bar__icon" title="主页" aria-label="主页" onClick={() => home.pages.getHomeTab()}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path fill="currentColor" d="M12 3 2 12h3v8h6v-6h2v6h6v-8h3z" />
             </svg>

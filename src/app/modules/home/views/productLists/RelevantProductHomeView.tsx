@@ -29,7 +29,7 @@ export const RelevantProductHomeView = observer(function RelevantProductHomeView
               </div>
               <div className="relevant__project">{product.projectName ?? ''}</div>
               <div className="relevant__divider" />
-              <ProductInfoItem product={product} viewContent={home.viewContent} />
+              <ProductInfoItem product={product} viewContent={home.settings.viewContent} />
             </div>
           </MyCard>
         ))}

@@ -6,7 +6,7 @@ import type { HomeController } from '../../controllers/HomeController';
  * short text. It covers nothing, so scanning and reporting go on meanwhile.
  */
 export const CacheProgress = observer(function CacheProgress({ controller }: { controller: HomeController }) {
-  const progress = controller.cacheProgress;
+  const progress = controller.project.cacheProgress;
   // The room stays while nothing is cached, so the column does not jump when caching starts and ends.
   if (!progress) return <div className="cache-progress" aria-hidden />;
   const percent = progress.fraction === undefined ? undefined : Math.floor(progress.fraction * 100);

@@ -32,7 +32,7 @@ export const DrawingArea = observer(function DrawingArea({ controller }: { contr
       )}
       errorView={() => (
         <div className="drawing-area__center">
-          <MyButton text="更新产品" minHeight={45} minWidth={160} onPressed={() => void controller.reProduct()} />
+          <MyButton text="更新产品" minHeight={45} minWidth={160} onPressed={() => void controller.label.reProduct()} />
         </div>
       )}
     />

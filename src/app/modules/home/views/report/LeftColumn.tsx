@@ -4,7 +4,6 @@ import { ClickInfoItem } from '../../../../shared/components/ClickInfoItem';
 import { ImageButton } from '../../components/ImageButton';
 import { ProductInfoItem } from '../../components/product/ProductInfoItem';
 import type { HomeController } from '../../controllers/HomeController';
-import { productListActions } from '../productListActions';
 import { ReportColors } from '../reportColors';
 import { CacheProgress } from './CacheProgress';
 
@@ -12,9 +11,10 @@ const ICON = 22;
 
 /** The texts of the shown label and product; "-" and 0 drawings when nothing is shown. */
 export const LeftColumn = observer(function LeftColumn({ controller }: { controller: HomeController }) {
-  const { product, prodProduct, viewContent } = controller;
+  const { product } = controller.shown;
+  const { prodProduct } = controller.label;
+  const { viewContent } = controller.settings;
   const { fileIndex, drawingsPending } = controller.shown;
-  const lists = productListActions(controller);
   const reported = prodProduct?.reportType === REPORTED;
   const drawings = product?.productOriginalFiles?.length ?? 0;
   const board = prodProduct ? String(prodProduct.sort ?? 0) : ' - ';
@@ -22,9 +22,9 @@ export const LeftColumn = observer(function LeftColumn({ controller }: { control
     <aside className="left-column" aria-label="产品信息">
       <div className="left-column__row left-column__row--title left-column__row--project">
         <span className="left-column__bold left-column__grow" data-field="projectName">
-          {controller.projectName}
+          {controller.project.projectName}
         </span>
-        <ImageButton image="plan" label="工程信息" size={ICON} color={ReportColors.blue} onPress={() => void controller.openProjectInfo()} />
+        <ImageButton image="plan" label="工程信息" size={ICON} color={ReportColors.blue} onPress={() => void controller.handOvers.openProjectInfo()} />
         <CacheProgress controller={controller} />
       </div>
       <div className="left-column__row" data-field="projectDescription">
@@ -44,7 +44,7 @@ export const LeftColumn = observer(function LeftColumn({ controller }: { control
           label="产品进度"
           size={ICON}
           color={reported ? ReportColors.reportedRed : ReportColors.blue}
-          onPress={() => lists.openProductProgress(product)}
+          onPress={() => void controller.productLists.openProductProgress(product)}
         />
       </div>
       <div className="left-column__row" data-field="sort">
@@ -61,8 +61,8 @@ export const LeftColumn = observer(function LeftColumn({ controller }: { control
             </>
           )}
         </span>
-        <ImageButton image="down" label="下载" size={ICON} color={ReportColors.blue} onPress={() => void controller.downProjectFile()} />
-        <ImageButton image="relevant" label="相关产品" size={ICON} color={ReportColors.blue} onPress={() => lists.getRelevantProducts()} />
+        <ImageButton image="down" label="下载" size={ICON} color={ReportColors.blue} onPress={() => void controller.drawingDownload.downProjectFile()} />
+        <ImageButton image="relevant" label="相关产品" size={ICON} color={ReportColors.blue} onPress={() => void controller.productLists.getRelevantProducts()} />
       </div>
       <div className="left-column__row left-column__row--figures" data-field="figures">
         <ProductInfoItem product={product} viewContent={viewContent} />

@@ -13,9 +13,9 @@ export const ProcessBar = observer(function ProcessBar({ controller }: { control
       style={{ color, background: overDrawing ? ReadableColors.processBand : undefined }} role="group" aria-label="工序">
       <span className="process-bar__label">工序:</span>
       <div className="process-bar__cells">
-        {controller.processes.map((process) => {
+        {controller.selection.processes.map((process) => {
           const id = process.id ?? '';
-          const ticked = controller.processIds.includes(id);
+          const ticked = controller.selection.processIds.includes(id);
           return (
             <button
               type="button"
@@ -24,7 +24,7 @@ export const ProcessBar = observer(function ProcessBar({ controller }: { control
               key={id}
               className="process-bar__cell"
               style={{ color }}
-              onClick={() => controller.tapProcess(id)}
+              onClick={() => controller.selection.tapProcess(id)}
             >
               <TickBox ticked={ticked} color={color} />
               <span className="process-bar__name">{process.displayName ?? ''}</span>

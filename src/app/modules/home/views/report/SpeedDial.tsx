@@ -2,7 +2,6 @@ import { AddOutline, AppstoreOutline, UploadOutline, UserOutline } from 'antd-mo
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoadAssetImage } from '../../../../shared/components/LoadAssetImage';
 import type { HomeController } from '../../controllers/HomeController';
-import { productListActions } from '../productListActions';
 import { ReportColors } from '../reportColors';
 
 interface DialAction {
@@ -16,7 +15,6 @@ interface DialAction {
 export function SpeedDial({ controller }: { controller: HomeController }) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
-  const lists = productListActions(controller);
 
   // A tap anywhere else closes the dial.
   useEffect(() => {
@@ -29,10 +27,10 @@ export function SpeedDial({ controller }: { controller: HomeController }) {
   }, [open]);
 
   const actions: DialAction[] = [
-    { label: '我的', icon: <UserOutline />, run: () => controller.getMyTab() },
-    { label: '同步产品', icon: <UploadOutline />, run: () => void controller.syncProdProducts() },
-    { label: '选择产品', icon: <AppstoreOutline />, run: () => lists.openProductSelect() },
-    { label: '扫码', icon: <LoadAssetImage name="scan" width={24} height={24} color="#FFFFFF" />, background: ReportColors.scanGreen, run: () => void controller.openScan() },
+    { label: '我的', icon: <UserOutline />, run: () => controller.pages.getMyTab() },
+    { label: '同步产品', icon: <UploadOutline />, run: () => void controller.project.syncProdProducts() },
+    { label: '选择产品', icon: <AppstoreOutline />, run: () => void controller.productLists.openProductSelect() },
+    { label: '扫码', icon: <LoadAssetImage name="scan" width={24} height={24} color="#FFFFFF" />, background: ReportColors.scanGreen, run: () => void controller.workflow.openScan() },
   ];
 
   return (

@@ -7,7 +7,7 @@ import type { HomeController } from '../../controllers/HomeController';
 export const ThreeButton = observer(function ThreeButton({ controller }: { controller: HomeController }) {
   if (controller.shown.threeUrl === '') return null;
   return (
-    <button type="button" className="three-button hit-area" style={{ '--three-button-bg': ReadableColors.reportBlue } as CSSProperties} onClick={() => void controller.toThreeView()}>
+    <button type="button" className="three-button hit-area" style={{ '--three-button-bg': ReadableColors.reportBlue } as CSSProperties} onClick={() => void controller.handOvers.toThreeView()}>
       {controller.shown.threeLabel}
     </button>
   );
