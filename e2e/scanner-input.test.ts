@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import type { ProjectData } from '../devcloud/projectData';
 import { HANDHELD } from './support/browser';
 import { useBrowserSession } from './support/session';
-import { expectResponsive, scan, shot, typeInto } from './support/actions';
+import { freshLabelSource, productCodeOf as codeOfLabel } from './support/pieces';
+import { expectResponsive, HAND_KEY_HOLD_MS, scan, shot, typeInto } from './support/actions';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
@@ -55,8 +55,8 @@ async function home({ processes = true, settle = true, enterInFields = true } = 
   // Typed with the keys: a field being typed in keeps them, Enter included.
   for (const [hint, text] of [['请输入账号', 'demo'], ['请输入密码', '123456']]) {
     await page.getByPlaceholder(hint).tap();
-    await page.keyboard.type(text);
-    if (enterInFields) await page.keyboard.press('Enter');
+    await page.keyboard.type(text, { delay: HAND_KEY_HOLD_MS });
+    if (enterInFields) await page.keyboard.press('Enter', { delay: HAND_KEY_HOLD_MS });
     expect(await page.getByPlaceholder(hint).inputValue()).toBe(text);
   }
   await page.getByRole('button', { name: '登录' }).tap();
@@ -67,17 +67,7 @@ async function home({ processes = true, settle = true, enterInFields = true } = 
   return { page, errors, reports, apiPaths, apiUrls };
 }
 
-/** Pieces of main products with at least two pieces, one per product. */
-function pieces(data: ProjectData, count: number): string[] {
-  const out: string[] = [];
-  for (let j = 1; out.length < count && j < data.productCount; j++) if (!data.isAccessory(j) && data.quantityOf(j) >= 2) out.push(data.labelId(data.firstLabelOf(j)));
-  return out;
-}
-
-function productCodeOf(labelId: string): string {
-  const { project, i } = cloud().state.findLabel(labelId)!;
-  return project.productCode(project.productIndexOfLabel(i));
-}
+const productCodeOf = (labelId: string) => codeOfLabel(cloud(), labelId);
 
 const cloud = () => session.cloud;
 
@@ -86,14 +76,8 @@ async function setFault(spec: Record<string, unknown>): Promise<void> {
   expect(answer.ok).toBe(true);
 }
 
-let nextPiece = 0;
 /** Labels no other test of this file has reported. */
-function freshLabels(count: number): string[] {
-  const all = pieces(cloud().state.projects[0].data, nextPiece + count);
-  const out = all.slice(nextPiece, nextPiece + count);
-  nextPiece += count;
-  return out;
-}
+const freshLabels = freshLabelSource(cloud);
 
 describe('scanner keys on the report page', () => {
   const processes = () => cloud().state.deviceProcesses;

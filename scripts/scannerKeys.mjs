@@ -27,3 +27,37 @@ export async function typeScan(page, code, stepMs = 2) {
   await send('keyDown', 'Enter', '\r', 13);
   await send('keyUp', 'Enter', undefined, 13);
 }
+
+/**
+ * Plays key presses on their own timeline: each `{ key, at, hold }` is pressed `at` ms after the
+ * start and released `hold` ms later (a person holds a key tens of ms, a scanner a few). The events
+ * go out in time order, each when its time has come and stamped with it, so the page sees the
+ * presses and releases interleave as a person's hand and a scanner's do.
+ */
+export async function playKeys(page, presses) {
+  let session = sessions.get(page);
+  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
+  const cdp = await session;
+  const events = presses.flatMap(({ key, at, hold, code }) => [
+    { type: 'keyDown', key, at, code },
+    { type: 'keyUp', key, at: at + hold, code },
+  ]);
+  events.sort((a, b) => a.at - b.at);
+  const start = Date.now();
+  for (const { type, key, at, code } of events) {
+    const wait = start + at - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const enter = key === 'Enter';
+    const text = type === 'keyDown' ? (enter ? '\r' : key) : undefined;
+    const keyCode = enter ? 13 : /[0-9A-Za-z]/.test(key) ? key.toUpperCase().charCodeAt(0) : 0;
+    await cdp.send('Input.dispatchKeyEvent', {
+      type,
+      key,
+      code: enter ? 'Enter' : code,
+      text,
+      unmodifiedText: text,
+      windowsVirtualKeyCode: keyCode,
+      timestamp: (start + at) / 1000,
+    });
+  }
+}

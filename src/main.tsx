@@ -8,7 +8,7 @@ import { Preferences } from './app/prefs/Preferences';
 import { AppPages } from './app/routes/AppPages';
 import { bridgeBackKey } from './app/routes/BackKeyBridge';
 import { ScanUtils } from './app/shared/utils/ScanUtils';
-import { WindowKeySource } from './app/shared/listeners/ScanListener';
+import { WindowKeySource } from './app/shared/listeners/WindowKeySource';
 import { dialogBackStack } from './app/shared/components/dialogBackStack';
 import { ThemeService } from './app/theme/ThemeService';
 import { currentTheme } from './app/theme/ThemeUtils';
@@ -101,7 +101,7 @@ async function main(): Promise<void> {
 
   // 7. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
   //    collected: they were typed at something no longer shown.
-  ScanUtils.initScan(new WindowKeySource(), settings.scanKeyGapMs);
+  ScanUtils.initScan(new WindowKeySource(), settings.scanKeyGapMs, settings.scanKeyHoldMs);
   reaction(
     () => [navigation.current?.key, dialogBackStack.size],
     () => ScanUtils.interrupt(),

@@ -1,9 +1,43 @@
 import type { Locator, Page } from 'playwright-core';
-import { typeScan } from '../../scripts/scannerKeys.mjs';
+import { playKeys, typeScan } from '../../scripts/scannerKeys.mjs';
 
 /** Types a code the way the handheld's scanner does: the characters, then Enter, 2 ms apart (see `typeScan`). */
 export function scan(page: Page, code: string): Promise<void> {
   return typeScan(page, code);
+}
+
+/** How long a person holds a key down; a scanner holds one a few milliseconds. */
+export const HAND_KEY_HOLD_MS = 40;
+
+export interface KeyPress {
+  /** A character, or "Enter". */
+  key: string;
+  /** Milliseconds after the first press. */
+  at: number;
+  /** Milliseconds from press to release. */
+  hold: number;
+  /** The physical key, so that a person's key is told from the scanner's same character. */
+  code?: string;
+}
+
+/** Plays presses on their own timeline, a person's and a scanner's interleaved (see `playKeys`). */
+export function pressKeys(page: Page, presses: KeyPress[]): Promise<void> {
+  return playKeys(page, presses);
+}
+
+/** The presses of a scanner typing `code` and Enter from `at`, 2 ms apart, each held 1 ms. */
+export function scannerPresses(code: string, at = 0): KeyPress[] {
+  return [...code, 'Enter'].map((key, i) => ({ key, at: at + 2 * i, hold: 1 }));
+}
+
+/** The presses of a person typing `text` with the given pauses between presses (cycled). */
+export function handPresses(text: string, gapsMs: number[], at = 0, hold = 70): KeyPress[] {
+  let time = at;
+  return [...text].map((key, i) => {
+    const press = { key, at: time, hold, code: /[a-z]/i.test(key) ? `Key${key.toUpperCase()}` : /\d/.test(key) ? `Digit${key}` : undefined };
+    time += gapsMs[i % gapsMs.length];
+    return press;
+  });
 }
 
 /** A screenshot to look at, once animations have settled. */
@@ -33,5 +67,7 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.click();
   await field.press('ControlOrMeta+a');
   if (text === '') await field.press('Backspace');
-  else await field.page().keyboard.type(text, { delay: 15 });
+  // A person's key is held tens of milliseconds; held as briefly as a scanner's, quick keys ending
+  // in Enter would be a scanner's burst.
+  else await field.page().keyboard.type(text, { delay: HAND_KEY_HOLD_MS });
 }

@@ -37,6 +37,8 @@ export const settings = {
     .filter((host) => host !== ''),
   /** The longest pause in milliseconds between two keys of one scan; a longer one starts the scan afresh. */
   scanKeyGapMs: positiveNumber(env.VITE_SCAN_KEY_GAP_MS as string | undefined, 100),
+  /** The longest press-to-release time in milliseconds of a scanner's key; a key held longer was pressed by hand. */
+  scanKeyHoldMs: positiveNumber(env.VITE_SCAN_KEY_HOLD_MS as string | undefined, 25),
   /** The client's version name, from package.json. */
   versionName: (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0',
 };

@@ -62,3 +62,108 @@ describe('ScanListener', () => {
     expect(run(keys, (listener) => listener.clear())).toEqual(expected);
   });
 });
+
+/** A key press at `at` ms, released `hold` ms later; `field` aims it at a text field. */
+interface Press {
+  ch: string;
+  at: number;
+  hold: number;
+  field?: boolean;
+}
+
+/** Presses by a scanner: from `at`, `step` ms apart, each held 1 ms, then Enter. */
+function scannerPresses(code: string, at: number, { step = 2, field = false } = {}): Press[] {
+  return [...[...code].map((ch, i) => ({ ch, at: at + i * step, hold: 1, field })), { ch: '\n', at: at + code.length * step, hold: 1, field }];
+}
+
+/** Presses by hand: `gaps` between presses (cycled), each held `hold` ms. */
+function handPresses(text: string, at: number, { gaps = [60, 150, 95], hold = 70, field = false } = {}): Press[] {
+  let time = at;
+  return [...text].map((ch, i) => {
+    const press = { ch, at: time, hold, field };
+    time += gaps[i % gaps.length];
+    return press;
+  });
+}
+
+/** Plays the presses in time order; gives the scans and the bursts taken out of fields (their first key). */
+function play(presses: Press[]): { scans: string[]; bursts: Array<string | undefined> } {
+  let emit: (e: RawKeyEvent) => unknown = () => undefined;
+  const scans: string[] = [];
+  const bursts: Array<string | undefined> = [];
+  new ScanListener({ listen: (h) => (emit = h) }, (code) => scans.push(code), 100, 25);
+  const events = presses.flatMap((p, i) => {
+    const enter = p.ch === '\n';
+    const base = { keyCode: enter ? KEYCODE_ENTER : 29, key: enter ? 'Enter' : `k${p.ch}`, toField: p.field === true };
+    return [
+      { ...base, kind: 'down' as const, codePoint: enter ? 10 : p.ch.codePointAt(0)!, time: p.at, seq: i },
+      { ...base, kind: 'up' as const, codePoint: 0, time: p.at + p.hold },
+    ];
+  });
+  events.sort((a, b) => a.time - b.time);
+  for (const event of events) {
+    const burst = emit(event) as { firstSeq?: number } | undefined;
+    if (burst) bursts.push(burst.firstSeq === undefined ? undefined : presses[burst.firstSeq].ch);
+  }
+  return { scans, bursts };
+}
+
+describe('keys held by hand and bursts into a field', () => {
+  it.each([20, 40, 60])('a key pressed by hand %i ms before a scan, released inside it, is no part of it', (before) => {
+    const scan = scannerPresses('701001312', 1_000);
+    expect(play([{ ch: '7', at: 1_000 - before, hold: before + 8 }, ...scan]).scans).toEqual(['701001312']);
+  });
+
+  it('a key held by hand past the end of the scan is no part of it either', () => {
+    expect(play([{ ch: 'x', at: 970, hold: 200 }, ...scannerPresses('01000012', 1_000)]).scans).toEqual(['01000012']);
+  });
+
+  it.each<[string, Press[], string[], Array<string | undefined>]>([
+    ['a scanner burst into a field is a scan, taken out from its first key', scannerPresses('01000012', 1_000, { field: true }), ['01000012'], ['0']],
+    ['a burst of four keys is one', scannerPresses('P123', 1_000, { field: true }), ['P123'], ['P']],
+    ['three quick keys and Enter stay the field\'s', scannerPresses('abc', 1_000, { field: true }), [], []],
+    ['keys 31 ms apart stay the field\'s', scannerPresses('01000012', 1_000, { field: true, step: 31 }), [], []],
+    [
+      'hand typing at 60–150 ms a key, ended by Enter, stays the field\'s',
+      [...handPresses('边缘abc', 1_000, { field: true }), { ch: '\n', at: 1_500, hold: 70, field: true }],
+      [],
+      [],
+    ],
+    [
+      'quick hand typing (30 ms apart, each held 50 ms), ended by Enter, stays the field\'s',
+      [...handPresses('abcdef', 1_000, { field: true, gaps: [30], hold: 50 }), { ch: '\n', at: 1_180, hold: 50, field: true }],
+      [],
+      [],
+    ],
+    [
+      'what was typed by hand before the burst stays out of it',
+      [...handPresses('ok', 500, { field: true }), ...scannerPresses('01000012', 1_000, { field: true })],
+      ['01000012'],
+      ['0'],
+    ],
+    [
+      'a hand key pressed 20 ms before a burst, released inside it, is left in the field',
+      [{ ch: 'x', at: 980, hold: 40, field: true }, ...scannerPresses('01000012', 1_000, { field: true })],
+      ['01000012'],
+      ['0'],
+    ],
+  ])('%s', (_name, presses, scans, bursts) => {
+    expect(play(presses)).toEqual({ scans, bursts });
+  });
+
+  it('a key that edits the field by hand ends the burst before it', () => {
+    const presses = [...scannerPresses('0100', 1_000, { field: true }).slice(0, 4), { ch: '', at: 1_009, hold: 1, field: true }];
+    let emit: (e: RawKeyEvent) => unknown = () => undefined;
+    const scans: string[] = [];
+    new ScanListener({ listen: (h) => (emit = h) }, (code) => scans.push(code), 100, 25);
+    for (const p of presses) {
+      const codePoint = p.ch === '' ? 0 : p.ch.codePointAt(0)!;
+      const key = p.ch === '' ? 'Backspace' : `k${p.ch}`;
+      emit({ kind: 'down', keyCode: 29, codePoint, key, time: p.at, toField: true });
+      emit({ kind: 'up', keyCode: 29, codePoint, key, time: p.at + p.hold, toField: true });
+    }
+    expect(emit({ kind: 'down', keyCode: KEYCODE_ENTER, codePoint: 10, key: 'Enter', time: 1_011, toField: true })).toBeUndefined();
+    emit({ kind: 'up', keyCode: KEYCODE_ENTER, codePoint: 0, key: 'Enter', time: 1_012, toField: true });
+    expect(scans).toEqual([]);
+  });
+});

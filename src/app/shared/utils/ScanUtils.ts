@@ -7,8 +7,8 @@ export class ScanUtils {
   static scanType = 0;
   private static listener: ScanListener | undefined;
 
-  static initScan(source: KeySource, maxKeyGapMs?: number): void {
-    if (!ScanUtils.listener) ScanUtils.listener = new ScanListener(source, ScanUtils.onScan, maxKeyGapMs);
+  static initScan(source: KeySource, maxKeyGapMs?: number, maxKeyHoldMs?: number): void {
+    if (!ScanUtils.listener) ScanUtils.listener = new ScanListener(source, ScanUtils.onScan, maxKeyGapMs, maxKeyHoldMs);
     ScanUtils.scanType = 0;
   }
 
