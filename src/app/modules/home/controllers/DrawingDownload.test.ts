@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { loading } from '../../../shared/loading/Loading';
 import { downloadBytes } from '../../../shared/utils/downloadBytes';
 import { ProductOriginalFile } from '../../../models/ProductOriginalFile';
+import { screenFeedback } from './HomeFeedback';
 import { DrawingDownload, projectFilePath } from './DrawingDownload';
 import { cloudOfTests, loadWithDrawings, openShown, type ShownFixture } from './testing/shownFixture';
 
@@ -26,6 +27,7 @@ async function harness(withDrawing = true): Promise<Harness> {
   const downloads: string[] = [];
   const opened: string[] = [];
   const download = new DrawingDownload({
+    feedback: screenFeedback(() => {}),
     shown: s.shown,
     files: s.files,
     download: (url) => {

@@ -1,7 +1,7 @@
 import type { ProductOriginalFile } from '../../../models/ProductOriginalFile';
-import { loading } from '../../../shared/loading/Loading';
 import type { StorageRoot } from '../../../../platform/files/StorageRoot';
 import { safeBaseName } from '../../../../platform/files/safeBaseName';
+import type { HomeFeedback } from './HomeFeedback';
 
 /** Folder of the storage root that keeps downloaded drawing files. */
 export const PROJECT_FOLDER = 'project';
@@ -16,6 +16,7 @@ export interface DrawingDownloadDeps {
   openFile(path: string): Promise<void>;
   /** The yes/no dialog ("是" / "否"). */
   confirm(message: string): Promise<boolean>;
+  feedback: Pick<HomeFeedback, 'showInfo' | 'showError'>;
 }
 
 /** The DXF file of the shown drawing: fetched once into the folder "project", then offered to open. */
@@ -27,7 +28,7 @@ export class DrawingDownload {
     try {
       const { shown } = this.deps;
       if (shown.dxfPath === '') {
-        loading.showInfo('无相图纸下载');
+        this.deps.feedback.showInfo('无相图纸下载');
         return;
       }
       const file = shown.currentFile();
@@ -38,7 +39,7 @@ export class DrawingDownload {
           await this.downOriginalFile(file.dxfFilePath ?? shown.dxfPath, path);
         } catch (error) {
           console.error('drawing download failed', error);
-          loading.showError('下载失败');
+          this.deps.feedback.showError('下载失败');
           return;
         }
       }

@@ -63,6 +63,8 @@ const FILES_FAILED = '扫描处理失败,请重试';
  * runs their life cycle. The report page and 我的 read and call the parts directly.
  */
 export class HomeController {
+  /** The notices and the loading overlay, for the parts and the product lists. */
+  readonly feedback: HomeFeedback;
   readonly settings: HomeSettings;
   readonly selection: ProcessSelection;
   readonly project: CurrentProject;
@@ -83,6 +85,7 @@ export class HomeController {
 
   constructor(private readonly deps: HomeDeps) {
     const { prefs, cache, provider, outbox, offline, navigator, feedback } = deps;
+    this.feedback = feedback;
     const settings = (this.settings = new HomeSettings(prefs));
     const selection = (this.selection = new ProcessSelection({ prefs, provider, offline }));
     const project = (this.project = new CurrentProject({ cache, provider, feedback }));
@@ -99,7 +102,7 @@ export class HomeController {
       filesFailed: (error) => feedback.toast(userMessage(error, FILES_FAILED)),
     }));
     const label = (this.label = new ShownLabel(project, shown));
-    this.drawingDownload = new DrawingDownload({ shown, files: deps.files, download: deps.download, openFile: deps.openFile, confirm: deps.confirm });
+    this.drawingDownload = new DrawingDownload({ shown, feedback, files: deps.files, download: deps.download, openFile: deps.openFile, confirm: deps.confirm });
     const target: ReportTarget = {
       get prodProduct() {
         return label.prodProduct;

@@ -10,6 +10,8 @@ export interface HomeFeedback {
   showInfo(text: string): void;
   /** The loading overlay's success text. */
   showSuccess(text: string): void;
+  /** The loading overlay's error text. */
+  showError(text: string): void;
   /** A short toast. */
   toast(text: string): void;
 }
@@ -23,6 +25,7 @@ export function screenFeedback(toast: (text: string) => void): HomeFeedback {
     },
     showInfo: (text) => loading.showInfo(text),
     showSuccess: (text) => loading.showSuccess(text),
+    showError: (text) => loading.showError(text),
     toast,
   };
 }

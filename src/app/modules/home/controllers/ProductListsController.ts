@@ -5,8 +5,8 @@ import { GetProductProcess } from '../../../models/GetProductProcess';
 import type { Product } from '../../../models/Product';
 import type { ProductProcess } from '../../../models/ProductProcess';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
-import { loading } from '../../../shared/loading/Loading';
 import type { CurrentProject } from './CurrentProject';
+import type { HomeFeedback } from './HomeFeedback';
 import type { ProcessSelection } from './ProcessSelection';
 import type { ShownLabel } from './ShownLabel';
 import type { ShownProduct } from './ShownProduct';
@@ -31,6 +31,8 @@ export interface ProductListsHome {
   readonly label: ShownLabel;
   readonly shown: ShownProduct;
   readonly selection: ProcessSelection;
+  /** The loading overlay's texts for a list that has nothing to show. */
+  readonly feedback: Pick<HomeFeedback, 'showInfo'>;
 }
 
 /** The choice the selection screen hands back. */
@@ -101,18 +103,18 @@ export class ProductListsController {
     try {
       const home = this.home;
       if (home.project.projectId === '') {
-        loading.showInfo('请先扫产品');
+        this.home.feedback.showInfo('请先扫产品');
         return;
       }
       const first = home.project.projectProducts[0];
       if (first === undefined || first.projectId !== home.project.projectId) await home.project.loadProjectProduct();
       if (home.project.projectProducts.length === 0) {
-        loading.showInfo('暂无主产品');
+        this.home.feedback.showInfo('暂无主产品');
         return;
       }
       this.prepareSelection(home.project.projectProducts);
       if (this.selectProducts.length === 0) {
-        loading.showInfo('没有序号产品');
+        this.home.feedback.showInfo('没有序号产品');
         return;
       }
       const projectId = home.project.projectId;
@@ -194,7 +196,7 @@ export class ProductListsController {
       list.push(...(await this.deps.cache.queryListByParentId(shown.projectId ?? '', shown.id ?? '')));
       this.setRelevantProducts(list);
       if (list.length === 0) {
-        loading.showInfo('无相关产品');
+        this.home.feedback.showInfo('无相关产品');
         return;
       }
       await this.deps.navigator.push(childRoute(AppRoutes.home, AppRoutes.relevantProductHome));
@@ -214,7 +216,7 @@ export class ProductListsController {
       this.setProductProcesses([]);
       const entries = await this.deps.provider.getProductProcesss(new GetProductProcess({ productId: product.id, projectId: product.projectId }));
       if (!entries || entries.length === 0) {
-        loading.showInfo('暂无进度');
+        this.home.feedback.showInfo('暂无进度');
         return;
       }
       this.setProductProcesses(entries);
