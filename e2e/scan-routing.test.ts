@@ -146,6 +146,10 @@ describe('a scan on a screen over the report page', () => {
     const { page, errors, qualified } = await homeWithLabel(labelA);
     await page.getByRole('button', { name: '3D' }).tap();
     await top(page, '/three').waitFor();
+    // The inspector turns the model first: the viewer's page holds the keyboard focus then.
+    const box = (await page.locator('.three-view__page').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
     await scan(page, labelB);
     await top(page, '/home').waitFor();
     await expect.poll(() => codeField(page).textContent()).toBe(productCodeOf(labelB));

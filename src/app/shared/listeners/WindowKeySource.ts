@@ -50,17 +50,42 @@ export class WindowKeySource implements KeySource {
   private burstEnter = false;
   private nextSeq = 1;
   private readonly fieldStates = new Map<number, FieldState>();
+  private readonly followedFrames = new WeakSet<Window>();
 
   constructor(private readonly target: Pick<Window, 'addEventListener'> = window) {}
 
   listen(handler: (event: RawKeyEvent) => FieldBurst | undefined): void {
+    this.listenOn(this.target, 0, handler);
+    // A page in a frame of ours (the 3D viewer) takes the keys once it holds the focus.
+    if (typeof document !== 'undefined') this.target.addEventListener('blur', () => setTimeout(() => this.followFocusedFrame(handler), 0));
+  }
+
+  /** Listens on a frame of this origin that holds the focus, its key times moved onto this window's clock. */
+  private followFocusedFrame(handler: (event: RawKeyEvent) => FieldBurst | undefined): void {
+    const frame = document.activeElement;
+    if (!(frame instanceof HTMLIFrameElement)) return;
+    let page: Window | null;
+    try {
+      page = frame.contentWindow;
+      // Throws for a page of another origin, whose keys are not ours.
+      void page?.document.body;
+    } catch {
+      return;
+    }
+    if (!page || this.followedFrames.has(page)) return;
+    this.followedFrames.add(page);
+    this.listenOn(page, page.performance.timeOrigin - performance.timeOrigin, handler);
+  }
+
+  private listenOn(target: Pick<Window, 'addEventListener'>, clockOffset: number, handler: (event: RawKeyEvent) => FieldBurst | undefined): void {
     const take = (kind: 'down' | 'up' | undefined) => (e: Event) => {
       const event = e as KeyboardEvent;
       const isEnter = event.key === 'Enter';
+      const raw = () => ({ ...rawKeyFromDom(event, kind!), time: event.timeStamp + clockOffset });
       if (isEnter && this.burstEnter) {
         swallow(event);
         if (event.type === 'keyup') this.burstEnter = false;
-        if (kind) handler(rawKeyFromDom(event, kind));
+        if (kind) handler(raw());
         return;
       }
       const toField = isEditable(event.target);
@@ -70,19 +95,19 @@ export class WindowKeySource implements KeySource {
       }
       if (event.type === 'keyup' && isEnter) this.scanAtControl = false;
       if (!kind) return;
-      const raw = rawKeyFromDom(event, kind);
-      if (toField && kind === 'down' && !isEnter) raw.seq = this.keepFieldState(event.target as FieldElement);
-      const burst = handler(raw);
+      const key = raw();
+      if (toField && kind === 'down' && !isEnter) key.seq = this.keepFieldState(event.target as FieldElement);
+      const burst = handler(key);
       if (burst && toField && kind === 'down' && isEnter) {
         swallow(event);
         this.burstEnter = true;
         this.restore(burst.firstSeq);
       }
     };
-    this.target.addEventListener('keydown', take('down'), true);
+    target.addEventListener('keydown', take('down'), true);
     // A button activates on Enter's keypress, a checkbox on the space's keyup.
-    this.target.addEventListener('keypress', take(undefined), true);
-    this.target.addEventListener('keyup', take('up'), true);
+    target.addEventListener('keypress', take(undefined), true);
+    target.addEventListener('keyup', take('up'), true);
   }
 
   /** What the field holds before the key's own action runs (the capture phase comes first). */
