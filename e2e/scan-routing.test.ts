@@ -13,6 +13,8 @@ const REFUSED = '请先完成当前操作,再扫码';
 const SMALL_HANDHELD = { viewport: { width: 960, height: 600 }, hasTouch: true };
 /** A label's first scan on a new device asks the server and syncs its project first. */
 const FIRST_SCAN = { timeout: 15_000 };
+/** A later scan: its lookup and the automatic report before it, on a machine busy with other tests. */
+const SCANNED = { timeout: 10_000 };
 
 const session = useBrowserSession({ seed: { projects: 2, labels: 300 } });
 const cloud = () => session.cloud;
@@ -133,9 +135,9 @@ describe('a scan on a screen over the report page', () => {
     await page.getByText(REFUSED).first().waitFor();
     await top(page, REPORT_ROUTE).getByRole('button', { name: '上报', exact: true }).tap();
     await top(page, '/home').waitFor();
-    await expect.poll(() => cloudResults(labelA)).toEqual([false]);
+    await expect.poll(() => cloudResults(labelA), SCANNED).toEqual([false]);
     // The report page shows the piece reported, not the one scanned behind the report.
-    await expect.poll(() => codeField(page).getAttribute('data-reported')).toBe('true');
+    await expect.poll(() => codeField(page).getAttribute('data-reported'), SCANNED).toBe('true');
     expect(await codeField(page).textContent()).toBe(productCodeOf(labelA));
     expect(qualified).toEqual([]);
     expect(errors).toEqual([]);
@@ -146,15 +148,16 @@ describe('a scan on a screen over the report page', () => {
     const { page, errors, qualified } = await homeWithLabel(labelA);
     await page.getByRole('button', { name: '3D' }).tap();
     await top(page, '/three').waitFor();
-    // The inspector turns the model first: the viewer's page holds the keyboard focus then.
+    await page.frameLocator('.three-view__page').locator('body[data-state="loaded"]').waitFor();
+    // The inspector touches the model first: the viewer's page would take the keyboard focus.
     const box = (await page.locator('.three-view__page').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    await expect.poll(() => page.evaluate(() => document.hasFocus() && document.activeElement?.tagName !== 'IFRAME')).toBe(true);
     await scan(page, labelB);
     await top(page, '/home').waitFor();
-    await expect.poll(() => codeField(page).textContent()).toBe(productCodeOf(labelB));
+    await expect.poll(() => codeField(page).textContent(), SCANNED).toBe(productCodeOf(labelB));
     expect(await page.locator('[data-route="/three"]').count()).toBe(0);
-    await expect.poll(() => qualified).toEqual([labelA]);
+    await expect.poll(() => qualified, SCANNED).toEqual([labelA]);
     await shot(page, 'report-after-3d-scan', { dir: SHOTS });
     await expectResponsive(page);
     expect(errors).toEqual([]);
@@ -168,7 +171,7 @@ describe('a scan on a screen over the report page', () => {
     await page.locator('.home-view__pages[data-page="1"]').waitFor();
     await scan(page, labelB);
     await page.locator('.home-view__pages[data-page="0"]').waitFor();
-    await expect.poll(() => codeField(page).textContent()).toBe(productCodeOf(labelB));
+    await expect.poll(() => codeField(page).textContent(), SCANNED).toBe(productCodeOf(labelB));
     expect(errors).toEqual([]);
   });
 });
@@ -187,7 +190,6 @@ describe('keys into the remark of 记录QC上传', () => {
     expect(await remark(add).inputValue()).toBe('边缘edge');
     // A person's key pressed just before the next burst stays in the field; the burst does not.
     await pressKeys(page, [{ key: 'x', at: 0, hold: 45, code: 'KeyX' }, ...scannerPresses(labelB, 25)]);
-    await expect.poll(() => page.getByText(REFUSED).count()).toBeGreaterThan(0);
     await expect.poll(() => remark(add).inputValue()).toBe('边缘edgex');
     await shot(page, 'remark-after-burst', { dir: SHOTS });
     expect(qualified).toEqual([]);

@@ -27,6 +27,20 @@ function swallow(event: Event): void {
   event.stopPropagation();
 }
 
+/** A frame of this origin that holds the focus gives it back to the window. */
+function takeFocusBackFromFrame(): void {
+  const frame = document.activeElement;
+  if (!(frame instanceof HTMLIFrameElement)) return;
+  try {
+    // Throws for a page of another origin, which is left alone.
+    void frame.contentDocument;
+  } catch {
+    return;
+  }
+  frame.blur();
+  window.focus();
+}
+
 /** Field states kept, one per key typed into a field: a burst is far shorter. */
 const FIELD_STATES_KEPT = 256;
 
@@ -50,38 +64,21 @@ export class WindowKeySource implements KeySource {
   private burstEnter = false;
   private nextSeq = 1;
   private readonly fieldStates = new Map<number, FieldState>();
-  private readonly followedFrames = new WeakSet<Window>();
 
   constructor(private readonly target: Pick<Window, 'addEventListener'> = window) {}
 
   listen(handler: (event: RawKeyEvent) => FieldBurst | undefined): void {
-    this.listenOn(this.target, 0, handler);
-    // A page in a frame of ours (the 3D viewer) takes the keys once it holds the focus.
-    if (typeof document !== 'undefined') this.target.addEventListener('blur', () => setTimeout(() => this.followFocusedFrame(handler), 0));
+    this.listenOn(this.target, handler);
+    // A page in a frame of ours (the 3D viewer) takes the keyboard focus with a touch, and its keys
+    // would never reach this window: the focus comes back at once (touches and drags still work).
+    if (typeof document !== 'undefined') this.target.addEventListener('blur', () => setTimeout(takeFocusBackFromFrame, 0));
   }
 
-  /** Listens on a frame of this origin that holds the focus, its key times moved onto this window's clock. */
-  private followFocusedFrame(handler: (event: RawKeyEvent) => FieldBurst | undefined): void {
-    const frame = document.activeElement;
-    if (!(frame instanceof HTMLIFrameElement)) return;
-    let page: Window | null;
-    try {
-      page = frame.contentWindow;
-      // Throws for a page of another origin, whose keys are not ours.
-      void page?.document.body;
-    } catch {
-      return;
-    }
-    if (!page || this.followedFrames.has(page)) return;
-    this.followedFrames.add(page);
-    this.listenOn(page, page.performance.timeOrigin - performance.timeOrigin, handler);
-  }
-
-  private listenOn(target: Pick<Window, 'addEventListener'>, clockOffset: number, handler: (event: RawKeyEvent) => FieldBurst | undefined): void {
+  private listenOn(target: Pick<EventTarget, 'addEventListener'>, handler: (event: RawKeyEvent) => FieldBurst | undefined): void {
     const take = (kind: 'down' | 'up' | undefined) => (e: Event) => {
       const event = e as KeyboardEvent;
       const isEnter = event.key === 'Enter';
-      const raw = () => ({ ...rawKeyFromDom(event, kind!), time: event.timeStamp + clockOffset });
+      const raw = () => rawKeyFromDom(event, kind!);
       if (isEnter && this.burstEnter) {
         swallow(event);
         if (event.type === 'keyup') this.burstEnter = false;

@@ -121,13 +121,11 @@ export class HomeController {
     const reporter = (this.reporter = new QualifiedReporter({ outbox, offline, findProById: (id) => cache.findProById(id), confirm: deps.confirm }, target));
     const pages = (this.pages = new HomePages(settings));
     const reportOnTop = () => navigator.current?.name === AppRoutes.home && pages.tabIndex === REPORT_PAGE;
-    const workflow = (this.workflow = new ScanWorkflow({
-      ...{ cache, outbox, offline, feedback, reporter, label, project, shown, selection, settings, reportOnTop },
-      scanWithCamera: deps.scanWithCamera,
-      clock: deps.clock ?? Date.now,
-    }));
+    const clock = deps.clock ?? Date.now;
+    const { scanWithCamera, drawings } = deps;
+    const workflow = (this.workflow = new ScanWorkflow({ cache, outbox, offline, feedback, reporter, label, project, shown, selection, settings, reportOnTop, scanWithCamera, clock }));
     this.startup = new HomeStartup({ ...deps, selection, settings, label });
-    this.handOvers = new HomeHandOvers({ ...{ navigator, offline, reporter, project, label, shown, selection }, drawings: deps.drawings, startup: this.startup });
+    this.handOvers = new HomeHandOvers({ navigator, offline, drawings, reporter, project, label, shown, selection, startup: this.startup });
     this.otherScreens = new OtherScreenScans({ navigator, pages, workflow, feedback, reportOnTop });
   }
 
