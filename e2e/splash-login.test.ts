@@ -170,7 +170,7 @@ describe('start screen and login in Chromium', () => {
     expect(await routes(page)).toEqual(['/home']);
 
     // A tenant the server no longer knows: "刷新" enrolls again and the stored account logs in.
-    const fault = cloud.faults.set({ path: '/api/prod/equipment/register', status: 500, times: 1 });
+    const fault = cloud.faults.set({ path: '/api/prod/equipment/register', status: 400, times: 1, body: { error: { code: 'TenantNotFound', message: '租户不存在', details: null } } });
     await page.reload();
     const refresh = page.getByRole('button', { name: '刷新' });
     await refresh.waitFor();
@@ -187,7 +187,7 @@ describe('start screen and login in Chromium', () => {
     await page.reload();
     await page.getByText('网络不稳定,请检查网络').waitFor();
     await shot(page, 'splash-unstable');
-    expect(await page.getByRole('button', { name: '刷新' }).count()).toBe(0);
+    await page.getByRole('button', { name: '刷新' }).waitFor();
 
     // Without any connection the start screen itself shows the network state too, under the error screen.
     await opened.context.setOffline(true);

@@ -25,10 +25,10 @@ export class SessionStarter {
     private readonly device: DevicePlatform,
   ) {}
 
-  /** Enrolls the device; the record is stored before any login is tried. */
-  async enroll(deviceId: string): Promise<RegisterOutcome> {
+  /** Enrolls the device; the record is stored before any login is tried. `quiet`: a retry in the background. */
+  async enroll(deviceId: string, quiet = false): Promise<RegisterOutcome> {
     const request = new GetEquipment({ displayName: DeviceUtils.deviceInfo?.model ?? '', equipmentCode: deviceId, equipmentType: 11 });
-    const outcome = await this.provider.register(request);
+    const outcome = await this.provider.register(request, { quiet });
     if (outcome instanceof Equipment) {
       await Promise.allSettled([this.prefs.setString(PrefKeys.deviceInfo, outcome.toRawJson()), this.prefs.setString(PrefKeys.tenantId, outcome.tenantId ?? '')]);
     }
@@ -73,10 +73,11 @@ export class SessionStarter {
 
   /**
    * After a start without network: enrollment, login, token and policies renewed, and the device's
-   * processes kept again. True when the login went through.
+   * processes kept again. True when the login went through. `quiet`: the enrollment, tried while the
+   * cloud may still be away, shows nothing; once it answers, the rest runs as at a start.
    */
-  async renew(deviceId: string): Promise<boolean> {
-    const equipment = await this.enroll(deviceId);
+  async renew(deviceId: string, quiet = false): Promise<boolean> {
+    const equipment = await this.enroll(deviceId, quiet);
     if (!(equipment instanceof Equipment)) return false;
     const stored = this.storedAccount();
     if (!stored) return false;
