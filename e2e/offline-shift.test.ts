@@ -6,6 +6,7 @@ import { logInDemo, useBrowserSession } from './support/session';
 import { expectResponsive, shots, typeInto } from './support/actions';
 import { installApp } from './support/install';
 import { png } from './support/images';
+import { cloudEntriesOf, piecesOf } from './support/labels';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
@@ -24,23 +25,8 @@ const cloudState = () => session.cloud.state;
 const processes = () => cloudState().deviceProcesses;
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开' });
 
-/** Labels of main products with at least two pieces: the first two pieces of each. */
-function pieces(count: number): Array<Array<{ id: string; code: string }>> {
-  const project = cloudState().projects[0].data;
-  const found: Array<Array<{ id: string; code: string }>> = [];
-  for (let j = 1; found.length < count; j++) {
-    if (project.isAccessory(j) || project.quantityOf(j) < 2) continue;
-    const first = project.firstLabelOf(j);
-    found.push([first, first + 1].map((i) => ({ id: project.labelId(i), code: project.productCode(j) })));
-  }
-  return found;
-}
-
-/** The entries that reports of this device made for a label (the seeded history has no creator id). */
-function cloudEntries(labelId: string) {
-  const ref = cloudState().findLabel(labelId)!;
-  return cloudState().qc.logsOfLabel(ref.p, ref.i).filter((log) => log.creatorId !== null);
-}
+const pieces = (count: number) => piecesOf(cloudState(), count);
+const cloudEntries = (labelId: string) => cloudEntriesOf(cloudState(), labelId);
 
 /** How many drawing files the app keeps in its own storage (the index of its folder). */
 function keptDrawings(page: Page): Promise<number> {
