@@ -62,7 +62,7 @@ async function addRemarkAndPhoto(page: Page, row: ReturnType<Page['locator']>, r
 }
 
 describe('the first day offline, before any restart', () => {
-  it('the worker controls the first start; offline "不合格" opens, and its report with a remark and a photo reaches the cloud once, with the photo, when the network is back', async () => {
+  it('the worker controls the first start; offline "不合格" opens, shows the kept photo, and its report with a remark and the photo reaches the cloud once, with the photo, when the network is back', async () => {
     const { page, errors } = await newProfile();
     await logInDemo(page);
     // No reload: the worker installed by this start takes this page.
@@ -81,6 +81,12 @@ describe('the first day offline, before any restart', () => {
     await report.waitFor();
     const row = await markProcess(page, processes()[1].id, '报废');
     await addRemarkAndPhoto(page, row, '边缘开裂');
+    // The row's thumbnail is the photo kept on the device, drawn.
+    const thumbnail = row.locator('.nq-photos__img');
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => [img.src.slice(0, 5), img.complete && img.naturalWidth > 0]))
+      .toEqual(['blob:', true]);
+    expect(await thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([400, 300]);
     await expectResponsive(page);
     await shots(page, 'first-day-offline-report');
     const posts = countPosts(page, NOT_QUALIFIED_PATH);
