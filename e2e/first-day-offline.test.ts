@@ -47,6 +47,14 @@ function keptMedia(page: Page): Promise<number[][]> {
   });
 }
 
+/** Whether the drawing area shows a drawing that has loaded. */
+function drawingShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>('.zoomable-svg__img');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+}
+
 /** On the open not-qualified report: a remark typed and a photo picked for the marked row. */
 async function addRemarkAndPhoto(page: Page, row: ReturnType<Page['locator']>, remark: string): Promise<void> {
   await row.getByRole('button', { name: '上传' }).click();
@@ -134,5 +142,38 @@ describe('the first day offline, before any restart', () => {
     await failed.getByRole('button', { name: '重试' }).click();
     await top(page, REPORT_ROUTE).locator(`[data-process="${processes()[0].id}"]`).waitFor();
     await expectResponsive(page);
+  });
+
+  it('a drawing shown once online is kept at once: offline before any restart it shows', async () => {
+    const { page, errors } = await newProfile();
+    await logInDemo(page);
+    await setOfflineMode(page, true);
+    // The first scan of the project (its product from the server), then one of a stored product.
+    // The second has a PDF sheet as its third drawing.
+    const [[first, firstAgain]] = piecesOf(session.cloud.state, 4).slice(3);
+    const [[second, secondAgain]] = piecesOf(session.cloud.state, 2, (product) => product % 3 === 0).slice(1);
+    await show(page, first);
+    await expect.poll(() => drawingShown(page), { timeout: 10_000 }).toBe(true);
+    await page.locator('[data-field="cacheProgress"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await show(page, second);
+    await expect.poll(() => drawingShown(page), { timeout: 10_000 }).toBe(true);
+    // The project's products downloaded again ("同步产品") keep the drawings shown.
+    await page.getByRole('button', { name: '功能' }).click();
+    await page.getByRole('button', { name: '同步产品', exact: true }).click();
+    await page.getByText('更新成功').waitFor({ timeout: 20_000 });
+
+    await context!.setOffline(true);
+    await banner(page).waitFor();
+    for (const piece of [firstAgain, secondAgain]) {
+      await show(page, piece);
+      await expect.poll(() => drawingShown(page), { timeout: 10_000 }).toBe(true);
+      expect(await page.getByText('离线:图纸未缓存').count()).toBe(0);
+    }
+    // Its PDF sheet, never paged to online, shows from what was kept.
+    await page.getByRole('button', { name: '下一张' }).click();
+    await page.getByRole('button', { name: '下一张' }).click();
+    await page.locator('.report-view__canvas canvas.pdf-pages__canvas[data-rendered="true"]').waitFor({ timeout: 20_000 });
+    await expectResponsive(page);
+    expect(errors).toEqual([]);
   });
 });

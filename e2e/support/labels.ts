@@ -1,11 +1,11 @@
 import type { CloudState } from '../../devcloud/state';
 
-/** Labels of main products with at least two pieces: the first two pieces of each. */
-export function piecesOf(state: CloudState, count: number): Array<Array<{ id: string; code: string }>> {
+/** Labels of main products with at least two pieces (and that `which` takes): the first two pieces of each. */
+export function piecesOf(state: CloudState, count: number, which: (product: number) => boolean = () => true): Array<Array<{ id: string; code: string }>> {
   const project = state.projects[0].data;
   const found: Array<Array<{ id: string; code: string }>> = [];
   for (let j = 1; found.length < count; j++) {
-    if (project.isAccessory(j) || project.quantityOf(j) < 2) continue;
+    if (project.isAccessory(j) || project.quantityOf(j) < 2 || !which(j)) continue;
     const first = project.firstLabelOf(j);
     found.push([first, first + 1].map((i) => ({ id: project.labelId(i), code: project.productCode(j) })));
   }
