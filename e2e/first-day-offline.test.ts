@@ -1,3 +1,4 @@
+import { readdir } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD } from './support/browser';
@@ -75,6 +76,14 @@ describe('the first day offline, before any restart', () => {
     await logInDemo(page);
     // No reload: the worker installed by this start takes this page.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 }).toBe('activated');
+    // Every screen's code and styles are in its cache by then.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    const built = (await readdir('dist/assets')).filter((name) => /\.(js|mjs|css)$/.test(name)).map((name) => `/assets/${name}`);
+    expect(built.filter((path) => !cached.includes(path))).toEqual([]);
     await setOfflineMode(page, true);
     const [[label]] = piecesOf(session.cloud.state, 1);
     await show(page, label);
