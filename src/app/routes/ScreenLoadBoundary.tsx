@@ -13,16 +13,16 @@ interface State {
   failed: boolean;
 }
 
-/**
- * Around a screen whose code is loaded on demand: when it cannot be loaded, the app shows this
- * screen with "重试" instead of going blank, and the other screens go on working.
- */
 interface Props {
   children: ReactNode;
   /** Makes the next render load the screen's code again. */
   onRetry: () => void;
 }
 
+/**
+ * Around a screen whose code is loaded on demand: when it cannot be loaded, the app shows this
+ * screen with "重试" instead of going blank, and the other screens go on working.
+ */
 export class ScreenLoadBoundary extends Component<Props, State> {
   override state: State = { failed: false };
 

@@ -296,6 +296,26 @@ describe('the start screen', () => {
       expect(prefs.getString(PrefKeys.accessToken)).not.toBe('old-token');
     });
 
+    it('stops trying by itself once the cloud answers, also when the login is refused then', async () => {
+      const ticks: Array<() => void> = [];
+      let stopped = 0;
+      renewal = new SessionRenewal(() => new SessionStarter(registry.find(SplashProvider), prefs, device), {
+        every: (task) => {
+          ticks.push(task);
+          return () => stopped++;
+        },
+      });
+      const values = { ...kept, [PrefKeys.password]: btoa('wrong-pw'), [PrefKeys.tenantId]: cloud.state.tenant.id, [PrefKeys.offlineReport]: '1' };
+      const fault = cloud.faults.set({ path: '/api/prod/equipment/register', status: 504 });
+      const controller = await openSplash(values);
+      await controller.start();
+      expect(names()).toEqual([AppRoutes.home]);
+      cloud.faults.remove(fault);
+      ticks[0]();
+      await renewal.renewIfNeeded();
+      expect([renewal.needed, stopped]).toEqual([true, 1]);
+    });
+
     it('renews enrollment, login, token, policies and processes once the network is back', async () => {
       connectivity.set('none');
       const controller = await openSplash({ ...kept, [PrefKeys.offlineReport]: '1' });

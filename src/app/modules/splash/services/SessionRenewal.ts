@@ -54,10 +54,15 @@ export class SessionRenewal {
 
   private async renew(quiet: boolean): Promise<void> {
     try {
-      if (!(await this.starter().renew(DeviceUtils.deviceInfo?.androidId ?? '', quiet))) return;
+      const outcome = await this.starter().renew(DeviceUtils.deviceInfo?.androidId ?? '', quiet);
+      // The cloud answers again: a refused login is not asked again every few seconds, only at the
+      // next reconnection.
+      if (outcome !== 'unanswered') {
+        this.stopRetrying?.();
+        this.stopRetrying = undefined;
+      }
+      if (outcome !== 'renewed') return;
       this.pending = false;
-      this.stopRetrying?.();
-      this.stopRetrying = undefined;
       this.options.onRenewed?.();
     } catch (error) {
       console.error('session renewal failed', error);
