@@ -6,6 +6,7 @@ import { ViewDownsBinding } from './bindings/ViewDownsBinding';
 import { ViewSortingBinding } from './bindings/ViewSortingBinding';
 import { OutboxRecordsBinding } from './bindings/OutboxRecordsBinding';
 import { lazyView } from '../../routes/lazyView';
+import { TodayReportsBinding } from './today/TodayReportsBinding';
 
 const MyView = lazyView(() => import('./views/MyView'), (m) => m.MyView);
 const DeliveryView = lazyView(() => import('./views/DeliveryView'), (m) => m.DeliveryView);
@@ -13,6 +14,7 @@ const ViewSortingView = lazyView(() => import('./views/ViewSortingView'), (m) =>
 const ViewDownsView = lazyView(() => import('./views/ViewDownsView'), (m) => m.ViewDownsView);
 const ViewChecksView = lazyView(() => import('./views/ViewChecksView'), (m) => m.ViewChecksView);
 const OutboxRecordsView = lazyView(() => import('./views/OutboxRecordsView'), (m) => m.OutboxRecordsView);
+const TodayReportsView = lazyView(() => import('./today/TodayReportsView'), (m) => m.TodayReportsView);
 
 /**
  * The settings tab and its screens. The tab itself has no binding: `MyView` registers its
@@ -27,5 +29,6 @@ export const myRoute: RouteDef = {
     { name: AppRoutes.viewDowns, view: ViewDownsView, binding: new ViewDownsBinding() },
     { name: AppRoutes.viewChecks, view: ViewChecksView, binding: new ViewChecksBinding() },
     { name: AppRoutes.outboxRecords, view: OutboxRecordsView, binding: new OutboxRecordsBinding() },
+    { name: AppRoutes.todayReports, view: TodayReportsView, binding: new TodayReportsBinding() },
   ],
 };
