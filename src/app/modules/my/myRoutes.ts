@@ -7,6 +7,8 @@ import { ViewSortingBinding } from './bindings/ViewSortingBinding';
 import { OutboxRecordsBinding } from './bindings/OutboxRecordsBinding';
 import { lazyView } from '../../routes/lazyView';
 import { TodayReportsBinding } from './today/TodayReportsBinding';
+// In the main bundle: it is opened offline, also where no service worker has kept the chunks.
+import { TodayReportsView } from './today/TodayReportsView';
 
 const MyView = lazyView(() => import('./views/MyView'), (m) => m.MyView);
 const DeliveryView = lazyView(() => import('./views/DeliveryView'), (m) => m.DeliveryView);
@@ -14,7 +16,6 @@ const ViewSortingView = lazyView(() => import('./views/ViewSortingView'), (m) =>
 const ViewDownsView = lazyView(() => import('./views/ViewDownsView'), (m) => m.ViewDownsView);
 const ViewChecksView = lazyView(() => import('./views/ViewChecksView'), (m) => m.ViewChecksView);
 const OutboxRecordsView = lazyView(() => import('./views/OutboxRecordsView'), (m) => m.OutboxRecordsView);
-const TodayReportsView = lazyView(() => import('./today/TodayReportsView'), (m) => m.TodayReportsView);
 
 /**
  * The settings tab and its screens. The tab itself has no binding: `MyView` registers its
