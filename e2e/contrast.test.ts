@@ -53,8 +53,28 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    screen: '产品进度',
+    open: async (page) => {
+      await top(page, '/home').getByRole('button', { name: '产品进度' }).tap();
+      await top(page, '/home/product-progress').waitFor();
+      await settle(page, 800);
+      return [routeTop(page)];
+    },
+  },
+  {
+    screen: '3D',
+    open: async (page) => {
+      await back(page);
+      await top(page, '/home').getByRole('button', { name: '3D' }).tap();
+      await top(page, '/three').waitFor();
+      await settle(page, 800);
+      return [routeTop(page)];
+    },
+  },
+  {
     screen: '功能',
     open: async (page) => {
+      await back(page);
       await top(page, '/home').getByRole('button', { name: '功能' }).tap();
       await settle(page);
       return [top(page, '/home').locator('.speed-dial')];
@@ -99,8 +119,36 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    screen: '图纸',
+    open: async (page) => {
+      await routeTop(page).getByRole('tab', { name: '图纸' }).tap();
+      await settle(page, 1500);
+      return [routeTop(page)];
+    },
+  },
+  {
+    screen: '工程列表',
+    open: async (page) => {
+      await routeTop(page).getByRole('button', { name: '搜索工程' }).tap();
+      await top(page, '/home/project-list').waitFor();
+      await settle(page, 1200);
+      return [routeTop(page)];
+    },
+  },
+  {
+    screen: '工程查询',
+    open: async (page) => {
+      await routeTop(page).getByRole('button', { name: '搜索工程' }).tap();
+      await top(page, '/home/project-param').waitFor();
+      await settle(page);
+      return [routeTop(page)];
+    },
+  },
+  {
     screen: '不合格 选择类型',
     open: async (page) => {
+      await back(page);
+      await back(page);
       await back(page);
       const home = top(page, '/home');
       await home.locator('.process-bar__cell').first().tap();
@@ -122,8 +170,18 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    screen: '更多加工详情',
+    open: async (page) => {
+      await routeTop(page).getByRole('button', { name: '更多加工详情' }).tap();
+      await top(page, '/home/product-progress-log').waitFor();
+      await settle(page, 800);
+      return [routeTop(page)];
+    },
+  },
+  {
     screen: '记录QC上传',
     open: async (page) => {
+      await back(page);
       await routeTop(page).getByRole('button', { name: '上传' }).first().tap();
       await top(page, '/home/qc-add').waitFor();
       await typeInto(top(page, '/home/qc-add').getByPlaceholder('输入内容'), '边缘毛刺');
@@ -189,11 +247,52 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
-    screen: '检测',
+    screen: '展示内容',
     open: async (page) => {
       await dialog(page).getByRole('button', { name: '取消', exact: true }).tap();
       await page.locator('.base-dialog').getByRole('button', { name: '取消' }).tap();
       await page.locator('.base-dialog').waitFor({ state: 'detached' });
+      await page.locator('.my-view .click-item', { hasText: '展示内容' }).tap();
+      await page.locator('.base-dialog', { hasText: '展示内容(多选)' }).waitFor();
+      await settle(page);
+      return [page.locator('.base-dialog')];
+    },
+  },
+  {
+    screen: '报工',
+    open: async (page) => {
+      await page.locator('.base-dialog').getByRole('button', { name: '取消' }).tap();
+      await page.locator('.base-dialog').waitFor({ state: 'detached' });
+      await page.locator('.my-view .click-item', { hasText: /^报工/ }).tap();
+      await top(page, '/my/delivery').waitFor();
+      await settle(page, 800);
+      return [routeTop(page)];
+    },
+  },
+  {
+    screen: '优先图纸',
+    open: async (page) => {
+      await back(page);
+      await page.locator('.my-view .click-item', { hasText: '优先图纸' }).tap();
+      await top(page, '/my/ViewSortingView').waitFor();
+      await settle(page);
+      return [routeTop(page)];
+    },
+  },
+  {
+    screen: '下载软件',
+    open: async (page) => {
+      await back(page);
+      await page.locator('.my-view').getByRole('button', { name: '下载软件' }).tap();
+      await top(page, '/my/view-downs-view').waitFor();
+      await settle(page);
+      return [routeTop(page)];
+    },
+  },
+  {
+    screen: '检测',
+    open: async (page) => {
+      await back(page);
       await page.locator('.my-view').getByText('检测', { exact: true }).tap();
       await routeTop(page).getByRole('button', { name: '开始' }).waitFor();
       await settle(page);
@@ -256,6 +355,21 @@ const SCREENS: readonly Screen[] = [
       await dialog(page).getByText('您确定要退出登录吗？').waitFor();
       await settle(page);
       return [dialog(page)];
+    },
+  },
+  {
+    screen: '网络异常',
+    open: async (page, context) => {
+      await dialog(page).getByRole('button', { name: '取消' }).tap();
+      await dialog(page).waitFor({ state: 'detached' });
+      const toggle = page.locator('.offline-report-row').getByRole('switch');
+      await toggle.scrollIntoViewIfNeeded();
+      await toggle.tap();
+      await expect.poll(() => readPref(page, 'offlineReport')).toBe('');
+      await context.setOffline(true);
+      await top(page, '/error').waitFor();
+      await settle(page);
+      return [routeTop(page)];
     },
   },
 ];
