@@ -96,7 +96,11 @@ async function main(): Promise<void> {
   let servicesUp!: () => void;
   registry.put(new StartupGate(databasesHeld(), new Promise<void>((resolve) => (servicesUp = resolve))));
   registry.put(new ReLoginProvider());
-  const renewal = registry.put(new SessionRenewal(() => new SessionStarter(new SplashProvider(prefs), prefs, registry.find(DevicePlatformKey))));
+  const renewal = registry.put(
+    new SessionRenewal(() => new SessionStarter(new SplashProvider(prefs), prefs, registry.find(DevicePlatformKey)), {
+      onRenewed: () => void registry.tryFind(OutboxService)?.drain(),
+    }),
+  );
 
   // 6. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
   //    collected: they were typed at something no longer shown.

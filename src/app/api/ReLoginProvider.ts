@@ -21,10 +21,14 @@ export class ReLoginProvider {
 
   async reLogin(): Promise<void> {
     const prefs = registry.find(Preferences);
+    const account = prefs.getString(PrefKeys.account);
+    // Stored in its Base64 form and sent as it is.
+    const password = prefs.getString(PrefKeys.password);
+    // Nobody is logged in (after a logout): there is no one to log in again.
+    if (account === '' || password === '') return;
     const login = new Login({
-      account: prefs.getString(PrefKeys.account),
-      // Stored in its Base64 form and sent as it is.
-      password: prefs.getString(PrefKeys.password),
+      account,
+      password,
       tenantId: prefs.getString(PrefKeys.tenantId),
       pluginVersion: prefs.getString(PrefKeys.version, DEFAULT_VERSION),
       computerName: prefs.getString(PrefKeys.equipmentCode, ''),

@@ -148,11 +148,9 @@ export class CacheService {
       protocol,
       fetch: (query, quiet) => this.provider.getProductCaches(query, quiet),
       insert: (rows, mayExist) => prefetch.write(() => (mayExist ? this.product.insertsIfAbsent(rows) : this.product.inserts(rows))),
-      replace: async (projectId, rows) => {
-        await prefetch.write(() => this.product.replaceProject(projectId, rows));
-        // The drawing files live in a database of their own; they are fetched again with their product.
-        await this.originalFile.clear(projectId);
-      },
+      // The drawing lists kept for work without network stay: each is replaced by the server's
+      // the next time its product is shown online, and until then it is the one the files were kept by.
+      replace: (projectId, rows) => prefetch.write(() => this.product.replaceProject(projectId, rows)),
       latestStored: (projectId) => this.product.queryLastDateTime(projectId),
       applyMark: (product, value) => (product.workCount = Number(value)),
       yieldToScreens: () => screens.quiet(),

@@ -184,7 +184,7 @@ export class MyController {
     return waiting > 0 ? `${LOGOUT_QUESTION}还有${waiting}条待上报记录,将在您再次登录后上报。` : LOGOUT_QUESTION;
   }
 
-  /** Removes the stored login and starts over at the start screen; the device record stays. */
+  /** Removes the stored login and starts over at the start screen; the device record and its tenant stay. */
   async logout(): Promise<void> {
     const { prefs } = this.deps;
     // The start screen comes once the removal is on disk, so a kill right after does not log in again.

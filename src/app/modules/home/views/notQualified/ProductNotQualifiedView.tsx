@@ -31,8 +31,8 @@ function chooseKind(controller: NotQualifiedController, log: AddQcLog): void {
 
 function MediaCell({ controller, log, labelId }: { controller: NotQualifiedController; log: AddQcLog; labelId: string }) {
   if (log.unQualifiedType === undefined || log.unQualifiedType === null) return null;
-  if (log.videoUrl) return <ClipPlayer key={labelId} url={log.videoUrl} height={ROW_CLIP_HEIGHT} />;
-  if (log.imageUrl) return <PhotoStrip imageUrl={log.imageUrl} height={MEDIA_ROW_HEIGHT - 8} />;
+  if (log.videoUrl) return <ClipPlayer key={labelId} url={controller.shownMedia(log.videoUrl)} height={ROW_CLIP_HEIGHT} />;
+  if (log.imageUrl) return <PhotoStrip imageUrl={controller.shownMedia(log.imageUrl)} height={MEDIA_ROW_HEIGHT - 8} />;
   return <MyButton text="上传" minWidth={72} fontSize={16} onPressed={() => void controller.openAddQC(log)} />;
 }
 
