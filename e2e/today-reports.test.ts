@@ -46,7 +46,7 @@ async function rowOf(page: Page, piece: Piece): Promise<string[]> {
 describe('今日上报', () => {
   it("shows the shift's qualified, automatic, not-qualified and offline reports with their states, and the queued one turns 已上报 once the network is back", async () => {
     const { page, context } = await session.home(DEVICES[0].context);
-    const [byButton, automatic, next, notQualified, offline] = pieces(5);
+    const [byButton, automatic, next, notQualified, refused, offline] = pieces(6);
     const processes = session.cloud.state.deviceProcesses;
     await offlineModeOn(page);
 
@@ -77,35 +77,43 @@ describe('今日上报', () => {
     await top(page, '/home').waitFor();
     await page.locator('[data-field="cacheProgress"]').waitFor({ state: 'detached', timeout: 30_000 });
 
-    // Offline: the report waits.
+    // Offline: the reports wait; the first of them the cloud will refuse.
     await context.setOffline(true);
     await page.getByRole('status').filter({ hasText: '网络已断开' }).waitFor();
-    await show(page, offline);
-    await top(page, '/home').getByRole('button', { name: '合格', exact: true }).tap();
-    await page.getByText('已加入待上报').first().waitFor();
+    for (const piece of [refused, offline]) {
+      await show(page, piece);
+      await top(page, '/home').getByRole('button', { name: '合格', exact: true }).tap();
+      await page.locator('.loading-host', { hasText: '已加入待上报' }).waitFor();
+      await page.locator('.loading-host').waitFor({ state: 'detached' });
+    }
 
     await openSettings(page);
     await page.locator('.my-view .click-item', { hasText: '今日上报' }).tap();
     const screen = top(page, TODAY_ROUTE);
     await screen.getByText('今日上报', { exact: true }).waitFor();
-    await expect.poll(() => screen.locator('.today-reports__row').count()).toBe(5);
+    await expect.poll(() => screen.locator('.today-reports__row').count()).toBe(6);
     // Newest first; `next` went out automatically too, when the not-qualified piece was scanned.
-    expect(await screen.locator('[data-field="shortCode"]').allInnerTexts()).toEqual([offline, notQualified, next, automatic, byButton].map((p) => p.shortCode));
+    expect(await screen.locator('[data-field="shortCode"]').allInnerTexts()).toEqual([offline, refused, notQualified, next, automatic, byButton].map((p) => p.shortCode));
     expect(await rowOf(page, byButton)).toEqual([byButton.code, '合格', '已上报']);
     expect(await rowOf(page, automatic)).toEqual([automatic.code, '合格', '已上报']);
     expect(await rowOf(page, notQualified)).toEqual([notQualified.code, '返工', '已上报']);
     expect(await rowOf(page, offline)).toEqual([offline.code, '合格', '待上报']);
-    expect(await screen.locator('[data-field="summary"]').innerText()).toBe('合格 4 · 不合格 1 · 待上报 1');
+    expect(await rowOf(page, refused)).toEqual([refused.code, '合格', '待上报']);
+    expect(await screen.locator('[data-field="summary"]').innerText()).toBe('合格 5 · 不合格 1 · 待上报 2');
     const counts = await screen.locator('.hourly-chart__column').evaluateAll((bars) => bars.map((bar) => Number(bar.getAttribute('data-count'))));
-    expect(counts.reduce((a, b) => a + b, 0)).toBe(5);
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(6);
     const time = await screen.locator('.today-reports__time').first().innerText();
     expect(time).toMatch(/^\d\d:\d\d$/);
     await shot(page, 'today-reports-960');
 
-    // The network back: the queued one goes out, and the row follows without leaving the screen.
+    // The network back: the cloud refuses the first, takes the second; the rows follow on the open screen.
+    session.cloud.faults.set({ method: 'POST', path: '/api/prod/qc/batch/qc-log/qualified', status: 400, times: 1 });
     await context.setOffline(false);
     await expect.poll(() => rowOf(page, offline), { timeout: 20_000 }).toEqual([offline.code, '合格', '已上报']);
-    expect(await screen.locator('[data-field="summary"]').innerText()).toBe('合格 4 · 不合格 1 · 待上报 0');
+    expect(await rowOf(page, refused)).toEqual([refused.code, '合格', '被拒绝']);
+    const refusedRow = screen.locator('.today-reports__row[data-status="被拒绝"]');
+    expect((await refusedRow.locator('.today-reports__message').innerText()).length).toBeGreaterThan(0);
+    expect(await screen.locator('[data-field="summary"]').innerText()).toBe('合格 5 · 不合格 1 · 待上报 0');
     await page.setViewportSize({ width: 1280, height: 800 });
     await shot(page, 'today-reports-1280');
   });
