@@ -21,7 +21,8 @@ import { cloudClock } from './app/api/CloudClock';
 import { CacheProvider } from './app/cache/CacheProvider';
 import { CacheService } from './app/cache/CacheService';
 import { SyncProgressStore } from './app/cache/SyncProgressStore';
-import { DbOutboxService, type OutboxAccount } from './app/db/DbOutboxService';
+import { DbOutboxService } from './app/db/DbOutboxService';
+import { loggedInAccount } from './app/prefs/loggedInAccount';
 import { OutboxMediaStore } from './app/outbox/OutboxMediaStore';
 import { uploadKeptMedia } from './app/shared/utils/UploadUtils';
 import { OutboxService } from './app/outbox/OutboxService';
@@ -32,9 +33,7 @@ import { SplashProvider } from './app/modules/splash/providers/SplashProvider';
 import { SessionRenewal } from './app/modules/splash/services/SessionRenewal';
 import { SessionStarter } from './app/modules/splash/services/SessionStarter';
 import { HomeProvider } from './app/modules/home/providers/HomeProvider';
-import { PrefKeys } from './app/prefs/PrefKeys';
 import { importLegacyPreferences } from './app/prefs/importLegacyPreferences';
-import { User } from './app/models/User';
 import { configLoading } from './app/shared/loading/configLoading';
 import { IndexedDbKeyValueStorage } from './platform/prefs/IndexedDbKeyValueStorage';
 import { loading } from './app/shared/loading/Loading';
@@ -159,13 +158,6 @@ async function main(): Promise<void> {
 }
 
 /** The account in "userInfo": its id, and the name the day's statistics are kept under. */
-function loggedInAccount(prefs: Preferences): OutboxAccount {
-  const text = prefs.getString(PrefKeys.userInfo);
-  if (text === '') return { userId: '', logOnName: '' };
-  const user = User.fromRawJson(text);
-  return { userId: user.userId ?? '', logOnName: user.name ?? '' };
-}
-
 function setStatusBar(): void {
   const meta = document.querySelector('meta[name="theme-color"]') ?? document.head.appendChild(document.createElement('meta'));
   meta.setAttribute('name', 'theme-color');

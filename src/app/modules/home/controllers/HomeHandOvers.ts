@@ -55,6 +55,7 @@ export class HomeHandOvers {
         argument: selection.tickedProcesses,
         params: {
           title: shown.code ?? '',
+          shortCode: shown.digitalCodeSort ?? '',
           prodProductId: shown.id ?? '',
           projectId: shown.projectId ?? '',
           productId: shown.productId ?? '',

@@ -273,12 +273,18 @@ export class NotQualifiedController {
     }
   }
 
-  deleteImage(): void {
-    this.imageFiles = [];
+  /** Removes one picked photo; the others stay. */
+  deleteImage(index: number): void {
+    this.imageFiles = this.imageFiles.filter((_, k) => k !== index);
   }
 
   deleteVideo(): void {
     this.videoFile = undefined;
+  }
+
+  /** Whether the QC add screen holds a remark or media that leaving it would drop. */
+  get editChanged(): boolean {
+    return this.descriptionText.text !== (this.editLog.description ?? '') || this.imageFiles.length > 0 || this.videoFile !== undefined;
   }
 
   /** Runs one submission; while it runs, another press does nothing. */

@@ -136,7 +136,7 @@ describe('clearing caches', () => {
     await fixture.cache.saveProductOneToDb(new Product({ id: 'x1', code: 'x', projectId: 'p', creationTime: now }));
     await fixture.cache.insertScanProdReport(new ScanProd({ prodProductId: 'l1' }));
     const c = controller();
-    expect(c.clearCacheIndexes).toEqual([0]);
+    expect(c.clearCacheIndexes).toEqual([]);
     await c.clearCache([1, 4, 9]);
     expect(await fixture.labels('p')).toHaveLength(1);
     expect(await fixture.products('p')).toHaveLength(0);

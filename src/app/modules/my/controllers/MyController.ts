@@ -44,7 +44,8 @@ export class MyController {
   viewSorting: string = DEFAULT_DRAWING_ORDER;
   viewContent = '';
   viewContentIndexes: number[] = [];
-  clearCacheIndexes: number[] = [0];
+  /** The choice of the open "清除缓存" dialog; every opening starts with nothing chosen. */
+  clearCacheIndexes: number[] = [];
   /** Bytes of kept drawing files; undefined until read. */
   drawingBytes: number | undefined = undefined;
 
@@ -94,6 +95,11 @@ export class MyController {
   /** A tap in the display-content dialog takes effect in the choice at once. */
   toggleViewContent(index: number): void {
     this.viewContentIndexes = toggleIndex(this.viewContentIndexes, index);
+  }
+
+  /** A new "清除缓存" choice: nothing is emptied unless it is ticked this time. */
+  beginClearCache(): void {
+    this.clearCacheIndexes = [];
   }
 
   toggleClearCache(index: number): void {
