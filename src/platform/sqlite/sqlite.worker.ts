@@ -232,11 +232,15 @@ function describe(e: unknown, shortWrite: boolean): WorkerError {
 let shortWrite = false;
 watchShortWrites(() => (shortWrite = true));
 
-/** The files a request may have written, whose logs a checkpoint folds back later. */
+/**
+ * The files a request may have written, whose logs a checkpoint folds back later; and a file just
+ * opened, whose log a worker that ended without closing it may have left.
+ */
 function filesWritten(request: WorkerRequest): readonly string[] {
   switch (request.op) {
     case 'batch':
       return request.writes.map((write) => write.fileName);
+    case 'open':
     case 'exec':
     case 'run':
     case 'all':
