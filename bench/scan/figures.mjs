@@ -12,6 +12,8 @@ export const TARGETS = {
   'scan-back-to-back-p95-ms-cpu6': '≤ 100',
   'scan-back-to-back-max-ms-cpu6': '≤ 200',
   'main-thread-ms-per-scan-cpu6': '≤ 100',
+  'start-to-first-scan-ms-latency150': '≤ 500',
+  'scan-server-during-sync-p95-ms-latency150': '≤ 400',
 };
 
 /** Printed beside every figure taken with the CPU throttled. */

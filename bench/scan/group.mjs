@@ -18,9 +18,10 @@ import { buildClient } from '../../scripts/buildClient.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../../scripts/findChromium.mjs';
 import { typeScan } from '../../scripts/scannerKeys.mjs';
 import { cpuSuffix, printer, printSpread, THROTTLING_NOTE } from './figures.mjs';
-import { PROGRESS_BAR, pacedScans, timedScan, timedStart, timedTap } from './probes.mjs';
-import { LABELS, labelsOfDistinctProducts, launch, login, median, OUT_DIR, postJson, PRODUCTS, startCloud, waitInstalled } from './session.mjs';
+import { pacedScans, timedScan, timedStart, timedTap } from './probes.mjs';
+import { LABELS, labelsNearTheEnd, labelsOfDistinctProducts, launch, login, median, OUT_DIR, postJson, startCloud, waitInstalled } from './session.mjs';
 import { databaseFileSizes } from './storage.mjs';
+import { scansDuringSync, syncEnd, syncPercent, watchProductPages } from './syncing.mjs';
 import { largestOther, ownTimes, PHASES, phasesPerScan, startTrace, stopTrace } from './trace.mjs';
 
 
@@ -43,12 +44,19 @@ const COLD_STARTS = 5;
 const QUALIFIED_TAPS = 30;
 /** Added to every answer of the cloud for the first scan on a slow network. */
 const SLOW_LATENCY_MS = 50;
+/** Added to every answer for the start and the scans answered by the server on a slower network still. */
+const SLOWER_LATENCY_MS = 150;
+const SLOW_STARTS = 3;
+const SERVER_SCANS = 30;
 /** The closed page's database worker lets go of its files (a restart on a handheld comes later still). */
 const CLOSED_PAGE_SETTLE_MS = 1500;
 /** Longer than the database worker waits before it folds its logs back. */
 const QUIET_MS = 3000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Added by the cloud to every answer from now on. */
+const setLatency = (url, latencyMs) => postJson(`${url}/__dev/faults`, { action: 'latency', latencyMs });
 
 /** The page's CPU `rate` times slower (1: full speed), through its own CDP session. */
 async function cpu(page, rate) {
@@ -173,19 +181,30 @@ async function tracedPhases(page, labels, rate, show) {
   const times = ownTimes(events, 'bench-trace-clock', clock);
   const phases = phasesPerScan(times, scans, BACK_TO_BACK_GAP_MS);
   const suffix = cpuSuffix(rate);
-  const describe = (part) => PHASES.map((p) => `${p} ${median(phases.map((s) => s[part][p])).toFixed(1)}`).join(', ');
-  show(`scan-phases-before-frame-ms${suffix}`, `${describe('before')}; worker round trips ${median(scans.map((s) => s.dbCalls))} (${median(scans.map((s) => s.dbMs)).toFixed(1)} ms waited)`);
-  show(`scan-phases-after-frame-ms${suffix}`, describe('after'));
   const total = (part) => PHASES.reduce((sum, p) => sum + part[p], 0);
-  show(`main-thread-ms-before-frame${suffix}`, median(phases.map((s) => total(s.before))).toFixed(1));
-  show(`main-thread-ms-per-scan${suffix}`, median(phases.map((s) => total(s.before) + total(s.after))).toFixed(1));
+  const describe = (rows) => PHASES.map((p) => `${p} ${median(rows.map((row) => row[p])).toFixed(1)}`).join(', ');
+  // Each scan's share of the main thread, from its Enter to the next scan's.
+  const whole = phases.map(({ before, after }) => Object.fromEntries(PHASES.map((p) => [p, before[p] + after[p]])));
+  show(
+    `scan-phases-ms${suffix}`,
+    `${describe(whole)}; worker round trips ${median(scans.map((s) => s.intervalDbCalls))} (${median(scans.map((s) => s.intervalDbMs)).toFixed(1)} ms waited)`,
+  );
+  show(`main-thread-ms-per-scan${suffix}`, median(whole.map(total)).toFixed(1));
+  // Split at the label's frame: only where that frame came before the next scan (else the scans queue).
+  const framed = phases.filter((_, k) => scans[k].presented <= (scans[k + 1]?.enter ?? Number.POSITIVE_INFINITY));
+  show(`scans-presented-before-the-next${suffix}`, `${framed.length} of ${scans.length}`);
+  if (framed.length > 0) {
+    show(`scan-phases-before-frame-ms${suffix}`, `${describe(framed.map((s) => s.before))}; worker round trips ${median(scans.filter((_, k) => framed.includes(phases[k])).map((s) => s.dbCalls))}`);
+    show(`scan-phases-after-frame-ms${suffix}`, describe(framed.map((s) => s.after)));
+    show(`main-thread-ms-before-frame${suffix}`, median(framed.map((s) => total(s.before))).toFixed(1));
+  }
   // What "other" is: the browser's own work, by the trace's names.
   show(`scan-phase-other-largest-ms${suffix}`, largestOther(times, scans[0].enter, scans.at(-1).presented, scans.length));
 }
 
 export async function run({ print, note }) {
   const show = printer(print);
-  const spread = (name, values, rate, max) => printSpread(show, name, values, cpuSuffix(rate), { max });
+  const spread = (name, values, rate, max, suffix = cpuSuffix(rate)) => printSpread(show, name, values, suffix, { max });
   await buildClient(OUT_DIR);
   const cloud = await startCloud();
   const executablePath = findChromium();
@@ -214,7 +233,7 @@ export async function run({ print, note }) {
     const first = await timedScan(page, last);
     const syncStart = Date.now();
     show('first-scan-shown-ms', first.painted.toFixed(1));
-    const { during, highestPercent } = await scansDuringSync(page, picked, () => take(1)[0], () => next);
+    const { during, highestPercent } = await scansDuringSync(page, DURING_SYNC_SCANS, picked, () => take(1)[0], () => next);
     if (during.length > 0) spread('scan-during-sync', during.map((t) => t.painted), 1);
     show('scan-during-sync-scans', during.length);
     const lastPercent = await syncEnd(page);
@@ -301,6 +320,10 @@ export async function run({ print, note }) {
     });
     show('cold-start-installed-ready-ms', median(warm.ms).toFixed(0));
     show('cold-start-installed-ready-max-ms', Math.max(...warm.ms).toFixed(0));
+    // The same installed starts with 150 ms added to every answer of the cloud.
+    await setLatency(cloud.url, SLOWER_LATENCY_MS);
+    const slowStarts = await starts(installed.context, cloud.url, take(SLOW_STARTS)).finally(() => setLatency(cloud.url, 0));
+    show(`start-to-first-scan-ms-latency${SLOWER_LATENCY_MS}`, median(slowStarts.ms).toFixed(0));
   } finally {
     await installed.close();
   }
@@ -312,81 +335,27 @@ export async function run({ print, note }) {
     const page = await slow.context.newPage();
     await login(page, cloud.url);
     const { last: uncached } = await labelsOfDistinctProducts(cloud.url, 1);
-    await postJson(`${cloud.url}/__dev/faults`, { action: 'latency', latencyMs: SLOW_LATENCY_MS });
+    const late = await labelsNearTheEnd(cloud.url, SERVER_SCANS, uncached.code);
+    await setLatency(cloud.url, SLOW_LATENCY_MS);
     show('first-scan-shown-slow-ms', (await timedScan(page, uncached)).painted.toFixed(1));
+    // Scans of labels the background sync has not stored yet, answered by the server while the
+    // sync's page requests are under way, with 150 ms added to every answer.
+    await setLatency(cloud.url, SLOWER_LATENCY_MS);
+    const served = [];
+    for (const label of late) {
+      const percent = await syncPercent(page);
+      // Two pages of margin before the sync's front.
+      if (percent === undefined || (percent / 100) * LABELS + 200 > label.index) break;
+      const t = await timedScan(page, label);
+      if (t.syncing) served.push(t.painted);
+      await page.waitForTimeout(SCAN_PACE_MS);
+    }
+    if (served.length > 0) spread('scan-server-during-sync', served, 1, false, `-latency${SLOWER_LATENCY_MS}`);
+    show(`scan-server-during-sync-scans-latency${SLOWER_LATENCY_MS}`, served.length);
   } finally {
     await slow.close();
     cloud.stop();
   }
-}
-
-/** Cached labels scanned while the background sync runs: those the sync has stored already. */
-async function scansDuringSync(page, picked, takeOne, nextIndex) {
-  const during = [];
-  let highestPercent = 0;
-  while (during.length < DURING_SYNC_SCANS) {
-    const percent = await syncPercent(page);
-    if (percent === undefined) break;
-    highestPercent = Math.max(highestPercent, percent);
-    // Only labels already stored (with two pages of margin): the figure is about cached labels.
-    if (picked[nextIndex()].index + 200 > (percent / 100) * LABELS) {
-      await page.waitForTimeout(100);
-      continue;
-    }
-    const t = await timedScan(page, takeOne());
-    if (t.syncing) during.push(t);
-    await page.waitForTimeout(50);
-  }
-  return { during, highestPercent };
-}
-
-/** The background sync's share done, read at once (the bar is gone when nothing is synced). */
-function syncPercent(page) {
-  return page.evaluate((bar) => {
-    const value = document.querySelector(bar)?.getAttribute('aria-valuenow');
-    return value === undefined || value === null ? undefined : Number(value);
-  }, PROGRESS_BAR);
-}
-
-/** Waits for the end of the background sync; resolves with the bar's last share (100 when complete). */
-async function syncEnd(page) {
-  const lastPercent = page.evaluate(
-    (bar) =>
-      new Promise((resolve) => {
-        let seen;
-        const observer = new MutationObserver(() => {
-          const element = document.querySelector(bar);
-          if (element) seen = Number(element.getAttribute('aria-valuenow'));
-          else {
-            observer.disconnect();
-            resolve(seen);
-          }
-        });
-        observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
-      }),
-    PROGRESS_BAR,
-  );
-  await page.waitForFunction(() => !document.querySelector('[data-field="cacheProgress"]'), null, { timeout: 1_200_000, polling: 200 });
-  return lastPercent;
-}
-
-/** Counts the product pages the client fetched, to wait until the project's products are cached. */
-function watchProductPages(page) {
-  const pages = new Set();
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.pathname === '/api/cad/product' && response.status() === 200) pages.add(url.searchParams.get('skipCount'));
-  });
-  return {
-    async cached() {
-      const all = Math.ceil(PRODUCTS / 100);
-      const deadline = Date.now() + 600_000;
-      while (pages.size < all && Date.now() < deadline) await sleep(200);
-      if (pages.size < all) throw new Error(`only ${pages.size} of ${all} product pages were fetched`);
-      // The last pages' transaction.
-      await page.waitForTimeout(1000);
-    },
-  };
 }
 
 /** Taps on "合格" for a label just scanned, each timed to "上报成功" presented, at CPU `rate`. */

@@ -141,7 +141,12 @@ function readScans(page, { excludeSyncPages = false } = {}) {
       // Up to the label in the page, or the next scan's Enter when that came first (a queue).
       const until = Math.min(shownBy.at, probe.enters[k + 1] ?? Number.POSITIVE_INFINITY);
       const calls = window.__workerCalls.filter((c) => c.start >= enter && c.start <= until && !(excludeTransactions && c.op === 'transaction'));
+      // Every call from this Enter to the next: with scans in a queue, one scan's share of the round trips.
+      const next = probe.enters[k + 1] ?? Number.POSITIVE_INFINITY;
+      const interval = window.__workerCalls.filter((c) => c.start >= enter && c.start < next);
       return {
+        intervalDbCalls: interval.length,
+        intervalDbMs: interval.reduce((sum, c) => sum + (c.end - c.start), 0),
         shown: shownBy.at - enter,
         painted: shownBy.painted - enter,
         replaced: entry.replacedBy !== undefined,

@@ -45,8 +45,8 @@ export async function postJson(url, body, headers = {}) {
   return res.json();
 }
 
-/** Labels of the demo project, one per product, so that every scan changes the code shown. */
-export async function labelsOfDistinctProducts(origin, count) {
+/** The demo project and the headers of a session of the demo account on the cloud at `origin`. */
+async function benchSession(origin) {
   const info = await (await fetch(`${origin}/__dev/info`)).json();
   const projectId = info.projects[0].id;
   const equipment = await postJson(`${origin}/api/prod/equipment/register`, { displayName: 'bench', equipmentCode: 'be0c0000be0c0000', equipmentType: 11 });
@@ -61,22 +61,48 @@ export async function labelsOfDistinctProducts(origin, count) {
     equipmentId: '',
   });
   const headers = { authorization: `Bearer ${user.accessToken}`, __tenant: equipment.tenantId };
+  const page = async (skip) => {
+    const query = new URLSearchParams({ projectId, skipCount: String(skip), maxResultCount: '100' });
+    return (await (await fetch(`${origin}/api/prod/product/cache?${query}`, { headers })).json()).items ?? [];
+  };
+  return { page };
+}
+
+/** Labels of the demo project, one per product, so that every scan changes the code shown. */
+export async function labelsOfDistinctProducts(origin, count) {
+  const { page } = await benchSession(origin);
   const picked = [];
   const seen = new Set();
   for (let skip = 0; picked.length < count; skip += 100) {
-    const query = new URLSearchParams({ projectId, skipCount: String(skip), maxResultCount: '100' });
-    const page = await (await fetch(`${origin}/api/prod/product/cache?${query}`, { headers })).json();
-    if (!page.items?.length) break;
-    page.items.forEach((label, k) => {
+    const items = await page(skip);
+    if (!items.length) break;
+    items.forEach((label, k) => {
       if (seen.has(label.code)) return;
       seen.add(label.code);
       picked.push({ id: label.id, code: label.code, index: skip + k });
     });
   }
-  const last = new URLSearchParams({ projectId, skipCount: String(LABELS - 100), maxResultCount: '100' });
-  const tail = (await (await fetch(`${origin}/api/prod/product/cache?${last}`, { headers })).json()).items;
+  const tail = await page(LABELS - 100);
   const lastLabel = tail.find((label) => !seen.has(label.code)) ?? tail[tail.length - 1];
   return { picked: picked.slice(0, count), last: { id: lastLabel.id, code: lastLabel.code, index: LABELS - 100 } };
+}
+
+/**
+ * Labels of distinct codes from the project's last tenth, latest first but for the very last page:
+ * those a background sync of the project stores last. None has the code `besides`.
+ */
+export async function labelsNearTheEnd(origin, count, besides) {
+  const { page } = await benchSession(origin);
+  const picked = [];
+  const seen = new Set([besides]);
+  for (let skip = LABELS - 200; picked.length < count && skip >= LABELS * 0.9; skip -= 100) {
+    (await page(skip)).forEach((label, k) => {
+      if (seen.has(label.code) || picked.length >= count) return;
+      seen.add(label.code);
+      picked.push({ id: label.id, code: label.code, index: skip + k });
+    });
+  }
+  return picked;
 }
 
 /**
