@@ -22,7 +22,7 @@ import { pacedScans, timedScan, timedStart, timedTap } from './probes.mjs';
 import { LABELS, labelsNearTheEnd, labelsOfDistinctProducts, launch, login, median, OUT_DIR, postJson, startCloud, waitInstalled } from './session.mjs';
 import { databaseFileSizes } from './storage.mjs';
 import { scansDuringSync, syncEnd, syncPercent, watchProductPages } from './syncing.mjs';
-import { largestOther, ownTimes, PHASES, phasesPerScan, startTrace, stopTrace } from './trace.mjs';
+import { keyTasks, largestOther, ownTimes, perScan, PHASES, phasesPerScan, startTrace, stopTrace } from './trace.mjs';
 
 
 export const description =
@@ -190,6 +190,8 @@ async function tracedPhases(page, labels, rate, show) {
     `${describe(whole)}; worker round trips ${median(scans.map((s) => s.intervalDbCalls))} (${median(scans.map((s) => s.intervalDbMs)).toFixed(1)} ms waited)`,
   );
   show(`main-thread-ms-per-scan${suffix}`, median(whole.map(total)).toFixed(1));
+  // Of that, the tasks of the scan's key events (each brings a frame of its own).
+  show(`scan-key-tasks-ms${suffix}`, median(perScan(keyTasks(events, 'bench-trace-clock', clock), scans, BACK_TO_BACK_GAP_MS)).toFixed(1));
   // Split at the label's frame: only where that frame came before the next scan (else the scans queue).
   const framed = phases.filter((_, k) => scans[k].presented <= (scans[k + 1]?.enter ?? Number.POSITIVE_INFINITY));
   show(`scans-presented-before-the-next${suffix}`, `${framed.length} of ${scans.length}`);

@@ -67,17 +67,43 @@ export async function stopTrace(cdp) {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-/**
- * The own time of every complete event on the thread of the page's mark `clockMark`, in page
- * milliseconds: `[{ start, end, ms, phase }]`, and the page's time of that thread's trace clock.
- */
-export function ownTimes(events, clockMark, clockMarkPageMs) {
+/** The complete events of the page's main thread (the thread of its mark `clockMark`), in order, and a conversion of trace times to page milliseconds. */
+function mainThread(events, clockMark, clockMarkPageMs) {
   const mark = events.find((e) => e.name === clockMark && String(e.cat).includes('blink.user_timing'));
   if (!mark) throw new Error(`the trace holds no mark ${clockMark}`);
   const toPage = (ts) => ts / 1000 - (mark.ts / 1000 - clockMarkPageMs);
   const thread = events
     .filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && typeof e.dur === 'number')
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  return { thread, toPage };
+}
+
+/**
+ * The main thread's tasks that dispatch a key event, with all they hold (the frame a key brings
+ * included), in page milliseconds: `[{ start, ms }]`.
+ */
+export function keyTasks(events, clockMark, clockMarkPageMs) {
+  const { thread, toPage } = mainThread(events, clockMark, clockMarkPageMs);
+  const tasks = [];
+  let current;
+  for (const e of thread) {
+    if (!current || e.ts >= current.ts + current.dur) {
+      current = e;
+      current.keys = false;
+      tasks.push(current);
+    } else if (e.name === 'EventDispatch' && /^key/.test(e.args?.data?.type ?? '')) {
+      current.keys = true;
+    }
+  }
+  return tasks.filter((t) => t.keys).map((t) => ({ start: toPage(t.ts), ms: t.dur / 1000 }));
+}
+
+/**
+ * The own time of every complete event on the page's main thread, in page milliseconds:
+ * `[{ start, ms, phase, name }]`.
+ */
+export function ownTimes(events, clockMark, clockMarkPageMs) {
+  const { thread, toPage } = mainThread(events, clockMark, clockMarkPageMs);
   const own = thread.map((e) => ({ e, own: e.dur }));
   const stack = [];
   for (const item of own) {
@@ -104,6 +130,14 @@ export function phasesPerScan(times, scans, gapMs) {
       (t.start < frame ? before : after)[t.phase] += t.ms;
     }
     return { before, after };
+  });
+}
+
+/** Per scan: the milliseconds of `tasks` from its Enter to the next scan's. */
+export function perScan(tasks, scans, gapMs) {
+  return scans.map((scan, k) => {
+    const end = scans[k + 1]?.enter ?? scan.presented + gapMs;
+    return tasks.filter((t) => t.start >= scan.enter && t.start < end).reduce((sum, t) => sum + t.ms, 0);
   });
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module of the bench
-import { ownTimes, phaseOf, phasesPerScan } from './trace.mjs';
+import { keyTasks, ownTimes, phaseOf, phasesPerScan } from './trace.mjs';
 
 const main = { pid: 1, tid: 7 };
 /** A complete event on the page's main thread, times in page milliseconds (the mark sits at page time 0). */
@@ -46,6 +46,15 @@ describe('the phases of a scan from a trace', () => {
     expect(Object.values(second.after).every((ms) => ms === 0)).toBe(true);
     expect(third.before).toMatchObject({ other: 0 });
     expect(third.after).toMatchObject({ other: 9 });
+  });
+
+  it('finds the tasks that dispatch a key event, each with all it holds', () => {
+    const key = (startMs: number) => ({ ...X('EventDispatch', startMs, 0.5), args: { data: { type: 'keydown' } } });
+    const events = [MARK, X('RunTask', 0, 3), key(0.5), X('Commit', 2, 1), X('RunTask', 4, 2), X('FunctionCall', 4.5, 1), X('RunTask', 10, 1), key(10.2)];
+    expect(keyTasks(events, 'clock', 0)).toEqual([
+      { start: 0, ms: 3 },
+      { start: 10, ms: 1 },
+    ]);
   });
 
   it.each([
