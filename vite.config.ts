@@ -61,8 +61,11 @@ export default defineConfig({
         navigateFallbackDenylist: NETWORK_ONLY,
         // API answers are never cached: no runtime caching at all.
         runtimeCaching: [],
+        // The first worker takes the page it was installed from at once, so a network lost on the
+        // first day finds every screen's code in the cache. A later version still waits until the
+        // app is closed (no skipWaiting): it never swaps the code in the middle of work.
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),

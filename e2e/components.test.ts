@@ -38,8 +38,8 @@ const colors = (page: Page, text: string) =>
 
 describe('the shared components in Chromium', () => {
   it.each([
-    ['light', { background: 'rgb(150, 187, 250)', text: 'rgb(212, 226, 250)' }, { background: 'rgb(70, 136, 250)', text: 'rgb(255, 255, 255)' }],
-    ['dark', { background: 'rgb(131, 165, 224)', text: 'rgb(206, 219, 242)' }, { background: 'rgb(63, 122, 224)', text: 'rgb(242, 242, 242)' }],
+    ['light', { background: 'rgb(150, 187, 250)', text: 'rgb(212, 226, 250)' }, { background: 'rgb(17, 96, 241)', text: 'rgb(255, 255, 255)' }],
+    ['dark', { background: 'rgb(131, 165, 224)', text: 'rgb(206, 219, 242)' }, { background: 'rgb(47, 98, 200)', text: 'rgb(242, 242, 242)' }],
   ] as const)('draws a button without action with the disabled colours of the %s theme, and it does not react', async (theme, disabled, enabled) => {
     const { page, context, errors } = await gallery(theme);
     expect(await colors(page, '禁用按钮')).toEqual(disabled);

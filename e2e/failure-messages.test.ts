@@ -16,9 +16,11 @@ const frame = (page: Page) => page.frameLocator('iframe.three-view__page');
 async function openFailing(page: Page, k: number, fault: FaultSpec, message: (page: Page) => Promise<string | null>, expected: string, name: string) {
   const data = session.cloud.state.projects[0].data;
   session.cloud.faults.clear();
+  // The fault is there before the label: a product shown keeps its model for work without network,
+  // and a model fetched for that before the fault would be answered from the browser's cache.
+  session.cloud.faults.set(fault);
   await scan(page, data.labelId(data.firstLabelOf(k)));
   await expect.poll(() => page.locator('[data-field="code"]').textContent(), { timeout: 15_000 }).toBe(data.productCode(k));
-  session.cloud.faults.set(fault);
   await page.getByRole('button', { name: /3D/ }).first().click();
   await page.locator('.route--top[data-route="/three"]').waitFor();
   await expect.poll(() => message(page), { timeout: 15_000 }).toBe(expected);

@@ -4,7 +4,7 @@ import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
 import { expectResponsive, scan, shot, typeInto } from './support/actions';
-import { png } from './support/images';
+import { clip, png } from './support/images';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
 
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
@@ -31,35 +31,6 @@ function recordReports(page: Page): Array<{ details: Array<Record<string, unknow
     if (request.method() === 'POST' && new URL(request.url()).pathname === NOT_QUALIFIED_PATH) bodies.push(request.postDataJSON());
   });
   return bodies;
-}
-
-/** A one-second clip recorded by the page from a canvas. */
-async function clip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 180;
-    const g = canvas.getContext('2d')!;
-    const stream = canvas.captureStream(25);
-    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start(100);
-    const started = performance.now();
-    while (performance.now() - started < 1000) {
-      g.fillStyle = `hsl(${(performance.now() - started) / 3}, 80%, 50%)`;
-      g.fillRect(0, 0, 320, 180);
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let binary = '';
-    for (const b of bytes) binary += String.fromCharCode(b);
-    return btoa(binary);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 /** Width and height from a PNG's header. */

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PersistentProfile } from './support/persistent';
-import { codeField, countPosts, goHome, openSettings, show, tickProcess } from './support/home';
+import { codeField, countPosts, openSettings, setOfflineMode, show, tickProcess } from './support/home';
 import { logInDemo, useBrowserSession } from './support/session';
-import { expectResponsive, shot, typeInto } from './support/actions';
+import { expectResponsive, shots, typeInto } from './support/actions';
 import { installApp } from './support/install';
 import { png } from './support/images';
+import { cloudEntriesOf, piecesOf } from './support/labels';
 import { markProcess, REPORT_ROUTE, top } from './support/notQualified';
-import { readPref } from './support/prefs';
-import { HANDHELD } from './support/browser';
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
@@ -26,32 +25,8 @@ const cloudState = () => session.cloud.state;
 const processes = () => cloudState().deviceProcesses;
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开' });
 
-/** Labels of main products with at least two pieces: the first two pieces of each. */
-function pieces(count: number): Array<Array<{ id: string; code: string }>> {
-  const project = cloudState().projects[0].data;
-  const found: Array<Array<{ id: string; code: string }>> = [];
-  for (let j = 1; found.length < count; j++) {
-    if (project.isAccessory(j) || project.quantityOf(j) < 2) continue;
-    const first = project.firstLabelOf(j);
-    found.push([first, first + 1].map((i) => ({ id: project.labelId(i), code: project.productCode(j) })));
-  }
-  return found;
-}
-
-/** The entries that reports of this device made for a label (the seeded history has no creator id). */
-function cloudEntries(labelId: string) {
-  const ref = cloudState().findLabel(labelId)!;
-  return cloudState().qc.logsOfLabel(ref.p, ref.i).filter((log) => log.creatorId !== null);
-}
-
-/** Flips "离线上报" in the settings and waits until the choice is stored. */
-async function setOfflineMode(page: Page, on: boolean): Promise<void> {
-  await openSettings(page);
-  const toggle = page.locator('.offline-report-row').getByRole('switch');
-  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
-  await expect.poll(() => readPref(page, 'offlineReport')).toBe(on ? '1' : '');
-  await goHome(page);
-}
+const pieces = (count: number) => piecesOf(cloudState(), count);
+const cloudEntries = (labelId: string) => cloudEntriesOf(cloudState(), labelId);
 
 /** How many drawing files the app keeps in its own storage (the files of its folder). */
 function keptDrawings(page: Page): Promise<number> {
@@ -79,14 +54,6 @@ function drawingShown(page: Page): Promise<boolean> {
 
 /** Width and height from a PNG's header. */
 const pngSize = (bytes: Buffer) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
-
-/** Screenshots on the handheld's screen and on a smaller one. */
-async function shots(page: Page, name: string): Promise<void> {
-  await shot(page, name);
-  await page.setViewportSize({ width: 960, height: 600 });
-  await shot(page, `${name}-960`);
-  await page.setViewportSize(HANDHELD);
-}
 
 /** Starts the installed app again without network (the profile's browser was killed). */
 function startOffline(p: PersistentProfile): Promise<Page> {

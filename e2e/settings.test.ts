@@ -232,7 +232,7 @@ describe('the settings tab in Chromium', () => {
     await row('清除缓存').click();
     const dialog = page.locator('.base-dialog', { hasText: '清除缓存(多选)' });
     await dialog.waitFor();
-    expect(await dialog.getByRole('checkbox', { checked: true }).allTextContents()).toEqual(['标签数据']);
+    expect(await dialog.getByRole('checkbox', { checked: true }).allTextContents()).toEqual([]);
     await shot('settings-clear-dialog');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });

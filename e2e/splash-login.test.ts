@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DevCloud } from '../devcloud/server';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 import { startCloudWithClient } from './support/devcloud';
-import { shot, typeInto } from './support/actions';
+import { shot, shots, typeInto } from './support/actions';
 import { readPref, writePref } from './support/prefs';
 
 let browser: Browser;
@@ -164,13 +164,18 @@ describe('start screen and login in Chromium', () => {
     await page.getByText('网络异常').waitFor();
     const picture = page.locator('[data-route="/error"] img[data-asset="state/zwwl"]');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await shot(page, 'error');
+    // With "离线上报" off it says how to go on without network, and "刷新" looks again.
+    const errorScreen = page.locator('.route--top[data-route="/error"]');
+    await errorScreen.getByText('在 我的 中打开 离线上报 可继续质检').waitFor();
+    await errorScreen.getByRole('button', { name: '刷新' }).click();
+    await expect.poll(() => page.locator('[data-route="/error"]').count()).toBe(1);
+    await shots(page, 'error');
     await opened.context.setOffline(false);
     await page.locator('[data-route="/error"]').waitFor({ state: 'detached' });
     expect(await routes(page)).toEqual(['/home']);
 
     // A tenant the server no longer knows: "刷新" enrolls again and the stored account logs in.
-    const fault = cloud.faults.set({ path: '/api/prod/equipment/register', status: 500, times: 1 });
+    const fault = cloud.faults.set({ path: '/api/prod/equipment/register', status: 400, times: 1, body: { error: { code: 'TenantNotFound', message: '租户不存在', details: null } } });
     await page.reload();
     const refresh = page.getByRole('button', { name: '刷新' });
     await refresh.waitFor();
@@ -187,7 +192,7 @@ describe('start screen and login in Chromium', () => {
     await page.reload();
     await page.getByText('网络不稳定,请检查网络').waitFor();
     await shot(page, 'splash-unstable');
-    expect(await page.getByRole('button', { name: '刷新' }).count()).toBe(0);
+    await page.getByRole('button', { name: '刷新' }).waitFor();
 
     // Without any connection the start screen itself shows the network state too, under the error screen.
     await opened.context.setOffline(true);

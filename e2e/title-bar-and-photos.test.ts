@@ -83,7 +83,7 @@ async function openReport(page: Page, labelIndex: number): Promise<Locator> {
 describe.each(['light', 'dark'] as const)('title bar icons in the %s theme', (theme) => {
   it('stand out from the bar on every screen that has them', async () => {
     const { page } = await session.home({ colorScheme: theme });
-    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--app-appbar-bg'))).toBe(theme === 'light' ? '#4688FA' : '#18191A');
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--app-appbar-bg'))).toBe(theme === 'light' ? '#1160F1' : '#18191A');
 
     await top(page, '/home').getByRole('button', { name: '工程信息' }).click();
     await top(page, '/home/project-info').waitFor();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { typeScan } from '../../scripts/scannerKeys.mjs';
+import { HANDHELD } from './browser';
 
 /** Types a code the way the handheld's scanner does: the characters, then Enter, 2 ms apart (see `typeScan`). */
 export function scan(page: Page, code: string): Promise<void> {
@@ -10,6 +11,14 @@ export function scan(page: Page, code: string): Promise<void> {
 export async function shot(page: Page, name: string, { dir = '.tmp', settleMs = 300 } = {}): Promise<void> {
   await page.waitForTimeout(settleMs);
   await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** Screenshots on the handheld's screen and on a smaller one. */
+export async function shots(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  await page.setViewportSize({ width: 960, height: 600 });
+  await shot(page, `${name}-960`);
+  await page.setViewportSize(HANDHELD);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { scan } from './actions';
+import { readPref } from './prefs';
 
 /** The label's code on the report page. */
 export const codeField = (page: Page) => page.locator('[data-field="code"]');
@@ -37,4 +38,13 @@ export function countPosts(page: Page, path: string): { count: number } {
     if (request.method() === 'POST' && new URL(request.url()).pathname === path) seen.count++;
   });
   return seen;
+}
+
+/** Flips "离线上报" in the settings and waits until the choice is stored. */
+export async function setOfflineMode(page: Page, on: boolean): Promise<void> {
+  await openSettings(page);
+  const toggle = page.locator('.offline-report-row').getByRole('switch');
+  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
+  await expect.poll(() => readPref(page, 'offlineReport')).toBe(on ? '1' : '');
+  await goHome(page);
 }

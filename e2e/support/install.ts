@@ -2,9 +2,9 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 /**
- * Waits until the service worker has installed and activated, then reloads so that it controls the
- * page (it takes over at the next start, never in the middle of work). Gives the worker's state
- * when it never gets there: an install that fails leaves no active worker.
+ * Waits until the service worker has installed and activated (the first one takes the page at
+ * once), then starts the app again as the installed app starts. Gives the worker's state when it
+ * never gets there: an install that fails leaves no active worker.
  */
 export async function installApp(page: Page): Promise<void> {
   const state = await page.evaluate(async () => {

@@ -127,6 +127,9 @@ describe('response hook', () => {
     await new BaseProvider({ baseUrl: server.url }).post('/api/x', {});
     expect(loading.state).toEqual({ kind: 'error', text: message });
     expect(navigation.stack.map((e) => e.name)).toEqual([AppRoutes.home, AppRoutes.login]);
+    // Refusals that follow (the queued reports) open no second login screen.
+    await Promise.all([1, 2].map(() => new BaseProvider({ baseUrl: server.url }).post('/api/x', {})));
+    expect(navigation.stack.map((e) => e.name)).toEqual([AppRoutes.home, AppRoutes.login]);
   });
 
   it('completes without status or body when nobody answers, and closes the overlay', async () => {
@@ -189,6 +192,18 @@ describe('re-login after 401', () => {
     const second = await provider.get('/api/data');
     expect(second.status).toBe(200);
     expect(server.requests[2].headers.authorization).toBe('Bearer new-token');
+  });
+
+  it.each([
+    ['after a logout', { [PrefKeys.account]: '', [PrefKeys.password]: '' }],
+    ['without a stored password', { [PrefKeys.password]: '' }],
+  ])('tries no login %s: nobody is there to log in again', async (_name, values) => {
+    await freshPrefs({ ...stored, ...values });
+    registry.put(new ReLoginProvider({ baseUrl: server.url }));
+    server.answerWith({ status: 401 });
+    const response = await new BaseProvider({ baseUrl: server.url }).get('/api/data');
+    expect(response.status).toBe(401);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/data']);
   });
 
   it('logs in again after a 401 of a silent request, and shows no message for it or for its failures', async () => {

@@ -124,6 +124,8 @@ function showApiError(body: unknown): void {
 }
 
 function openLogin(): void {
+  // Several refusals at once (a queue of reports) open one login screen, not a pile of them.
+  if (navigation.stack.some((entry) => entry.name === AppRoutes.login)) return;
   try {
     void navigation.push(AppRoutes.login);
   } catch (error) {

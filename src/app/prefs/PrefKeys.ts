@@ -35,5 +35,9 @@ export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
  */
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set([PrefKeys.password, PrefKeys.accessToken, PrefKeys.userInfo]);
 
-/** The four values a logout removes; everything else stays. */
-export const LOGOUT_KEYS = [PrefKeys.accessToken, PrefKeys.tenantId, PrefKeys.account, PrefKeys.password] as const;
+/**
+ * The values a logout removes; everything else stays. The tenant is the device's, not the
+ * inspector's: the next inspector logs in for it, also when the device cannot enroll again first
+ * (offline), and reports waiting for their account still go to it.
+ */
+export const LOGOUT_KEYS = [PrefKeys.accessToken, PrefKeys.account, PrefKeys.password] as const;

@@ -52,14 +52,14 @@ describe('Preferences', () => {
     expect(s.secret.key?.extractable).toBe(false);
   });
 
-  it('removes exactly the four login values at logout', async () => {
+  it('removes exactly the login values at logout, and keeps the device and its tenant', async () => {
     const s = storage();
     const prefs = await openOver(s);
-    for (const key of [...LOGOUT_KEYS, PrefKeys.deviceInfo, PrefKeys.userInfo]) void prefs.setString(key, 'v');
+    for (const key of [...LOGOUT_KEYS, PrefKeys.deviceInfo, PrefKeys.userInfo, PrefKeys.tenantId]) void prefs.setString(key, 'v');
     for (const key of LOGOUT_KEYS) void prefs.remove(key);
     await prefs.flush();
     const restarted = await openOver(s);
-    expect(restarted.getKeys().sort()).toEqual([PrefKeys.deviceInfo, PrefKeys.userInfo]);
+    expect(restarted.getKeys().sort()).toEqual([PrefKeys.deviceInfo, PrefKeys.tenantId, PrefKeys.userInfo].sort());
   });
 
   it('persists writes of one key in the order they were made', async () => {

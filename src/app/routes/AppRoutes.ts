@@ -20,6 +20,7 @@ export const AppRoutes = {
   viewDowns: '/view-downs-view',
   viewChecks: '/view-vhecks-view',
   outboxRecords: '/outbox-records',
+  todayReports: '/today-reports',
   three: '/three',
 } as const;
 

@@ -30,6 +30,8 @@ export const ReadableColors = {
   processBand: 'rgba(0, 0, 0, 0.72)',
   /** "完成" and "未完成" of the project's processes. */
   doneText: { light: Palette.readableGreen, dark: Palette.readableGreenOnDark } as ThemePair,
+  /** A report that waits to be sent ("待上报"). */
+  waitingText: { light: Palette.deepOrange, dark: Palette.orangeAccent } as ThemePair,
   openText: { light: Palette.readableRed, dark: Palette.readableRedOnDark } as ThemePair,
 } as const;
 

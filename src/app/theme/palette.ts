@@ -13,6 +13,8 @@ export const Palette = {
   readableBlue: '#1160F1',
   /** Blue text on the dark page. */
   readableBlueOnDark: '#6EA0FF',
+  /** The dark theme's brand darkened until its dimmed white text (#F2F2F2) reads on it at 4.5:1. */
+  readableBlueFillDark: '#2F62C8',
   /** The tick of a chosen row. */
   blue: '#2196F3',
   /** A tile with some pieces done, drawn at half alpha. */
@@ -28,6 +30,8 @@ export const Palette = {
   readableRed: '#D32F2F',
   /** A red fill that white text reads on. */
   readableRedFill: '#C62828',
+  /** Bold warning text on white and on the light dialog, with room for its thin strokes. */
+  readableRedStrong: '#B71C1C',
   /** Red text on the dark page. */
   readableRedOnDark: '#FF6B77',
   /** A reported product, a tile with nothing done yet. */
@@ -45,8 +49,8 @@ export const Palette = {
 
   orange: '#FF9800',
   orangeAccent: '#FFAB40',
-  /** Orange text on white, and the offline band. */
-  deepOrange: '#E65100',
+  /** Orange text on white, and the offline band under white text: both 4.5:1 and more. */
+  deepOrange: '#C43E00',
 
   yellowAccent: '#FFFF00',
   yellow: '#FFEB3B',

@@ -247,7 +247,14 @@ function filesWritten(request: WorkerRequest): readonly string[] {
     case 'transaction':
     case 'setUserVersion':
       return [request.file];
-    default:
+    case 'init':
+    case 'shutdown':
+    case 'close':
+    case 'getUserVersion':
+    case 'exists':
+    case 'exportFile':
+    case 'importFile':
+    case 'emptyFile':
       return [];
   }
 }

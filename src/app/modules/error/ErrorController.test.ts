@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../core/Navigator';
 import { registry } from '../../core/Registry';
 import { AppRoutes } from '../../routes/AppRoutes';
-import { ManualConnectivity } from '../../../platform/connectivity/Connectivity';
-import { ErrorController } from './controllers/ErrorController';
+import { ManualConnectivity, type Connectivity, type ConnectivityState } from '../../../platform/connectivity/Connectivity';
+import { ErrorController, ErrorTexts } from './controllers/ErrorController';
+import { loading } from '../../shared/loading/Loading';
 
 let nav: Navigator;
 let connectivity: ManualConnectivity;
@@ -70,5 +71,20 @@ describe('the error screen', () => {
     controller.onClose();
     connectivity.set('connected');
     expect(names()).toEqual([AppRoutes.home, AppRoutes.error]);
+  });
+
+  it('"刷新" closes the screen when the connection is back though no change was told, and says it is still gone otherwise', () => {
+    let state: ConnectivityState = 'none';
+    const silent: Connectivity = { current: () => state, onChange: () => () => undefined };
+    void nav.push(AppRoutes.error);
+    const controller = new ErrorController(silent, nav);
+    controller.onInit();
+    loading.dismiss();
+    controller.refresh();
+    expect(names()).toEqual([AppRoutes.home, AppRoutes.error]);
+    expect(loading.state).toEqual({ kind: 'info', text: ErrorTexts.stillOffline });
+    state = 'connected';
+    controller.refresh();
+    expect(names()).toEqual([AppRoutes.home]);
   });
 });

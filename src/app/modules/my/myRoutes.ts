@@ -6,6 +6,9 @@ import { ViewDownsBinding } from './bindings/ViewDownsBinding';
 import { ViewSortingBinding } from './bindings/ViewSortingBinding';
 import { OutboxRecordsBinding } from './bindings/OutboxRecordsBinding';
 import { lazyView } from '../../routes/lazyView';
+import { TodayReportsBinding } from './today/TodayReportsBinding';
+// In the main bundle: it is opened offline, also where no service worker has kept the chunks.
+import { TodayReportsView } from './today/TodayReportsView';
 
 const MyView = lazyView(() => import('./views/MyView'), (m) => m.MyView);
 const DeliveryView = lazyView(() => import('./views/DeliveryView'), (m) => m.DeliveryView);
@@ -27,5 +30,6 @@ export const myRoute: RouteDef = {
     { name: AppRoutes.viewDowns, view: ViewDownsView, binding: new ViewDownsBinding() },
     { name: AppRoutes.viewChecks, view: ViewChecksView, binding: new ViewChecksBinding() },
     { name: AppRoutes.outboxRecords, view: OutboxRecordsView, binding: new OutboxRecordsBinding() },
+    { name: AppRoutes.todayReports, view: TodayReportsView, binding: new TodayReportsBinding() },
   ],
 };

@@ -60,10 +60,17 @@ describe('enrollment outcomes', () => {
   });
 
   it.each([
-    ['500 with a stored tenant', { status: 500 }, 'tenant-1', TENANT_RESET],
+    ['400 (the tenant is unknown) with a stored tenant', { status: 400 }, 'tenant-1', TENANT_RESET],
+    ['404 with a stored tenant', { status: 404 }, 'tenant-1', TENANT_RESET],
+    ['500 with a stored tenant', { status: 500 }, 'tenant-1', undefined],
+    ['502 of a front with a stored tenant', { status: 502 }, 'tenant-1', undefined],
+    ['504 of a front with a stored tenant', { status: 504 }, 'tenant-1', undefined],
+    ['503 with a stored tenant', { status: 503 }, 'tenant-1', undefined],
+    ['408 with a stored tenant', { status: 408 }, 'tenant-1', undefined],
+    ['429 with a stored tenant', { status: 429 }, 'tenant-1', undefined],
     ['500 without a stored tenant', { status: 500 }, '', undefined],
     ['400 with a one-character tenant', { status: 400 }, 'x', undefined],
-    ['no answer with a stored tenant', { noAnswer: true }, 'tenant-1', TENANT_RESET],
+    ['no answer with a stored tenant', { noAnswer: true }, 'tenant-1', undefined],
     ['no answer without a stored tenant', { noAnswer: true }, '', undefined],
     ['an unreadable 200 body', { status: 200, body: { tenantId: 7 } }, 'tenant-1', undefined],
   ] as const)('%s', async (_name, fault, tenant, expected) => {
@@ -206,18 +213,25 @@ describe('the start screen', () => {
     expect(loading.state).toEqual({ kind: 'error', text: '账号或密码错误,请重新输入' });
   });
 
-  it('says the network is unstable when the enrollment gets no answer without a stored tenant', async () => {
-    const controller = await openSplash();
-    cloud.faults.set({ path: '/api/prod/equipment/register', status: 500 });
+  it.each([
+    ['without a stored tenant', {}],
+    ['with a stored tenant and token, which stay', { [PrefKeys.tenantId]: 'tenant-kept', [PrefKeys.accessToken]: 'old' }],
+  ])('says the network is unstable and offers "刷新" when the enrollment gets a 502, %s', async (_name, values) => {
+    const controller = await openSplash(values);
+    cloud.faults.set({ path: '/api/prod/equipment/register', status: 502, times: 1 });
     await controller.start();
     expect(controller.statusText).toBe(SplashTexts.unstable);
-    expect(controller.showRefresh).toBe(false);
+    expect(controller.showRefresh).toBe(true);
     expect(names()).toEqual([AppRoutes.splash]);
+    for (const [key, value] of Object.entries(values)) expect(prefs.getString(key)).toBe(value);
+    // The cloud back, "刷新" enrolls again (the kept tenant is the development cloud's own here).
+    if (PrefKeys.tenantId in values) await prefs.setString(PrefKeys.tenantId, cloud.state.tenant.id);
+    await controller.loadDevice();
+    expect(names()).toEqual([AppRoutes.login]);
   });
 
   it('offers "刷新" after a tenant reset, and enrolls anew without a tenant when pressed', async () => {
     const controller = await openSplash({ [PrefKeys.tenantId]: 'gone-tenant', [PrefKeys.accessToken]: 'old' });
-    cloud.faults.set({ path: '/api/prod/equipment/register', status: 500, times: 1 });
     await controller.start();
     expect(controller.showRefresh).toBe(true);
     expect(controller.statusText).toBe(SplashTexts.tenantReset);
@@ -250,6 +264,56 @@ describe('the start screen', () => {
       expect(names()).toEqual(stack);
       expect(renewal.needed).toBe(renewing);
       expect(controller.statusText).toBe(renewing ? SplashTexts.checking : SplashTexts.unstable);
+    });
+
+    it('with "离线上报" on and a cloud that answers 502, goes to work and tries the cloud again quietly until it answers', async () => {
+      const ticks: Array<() => void> = [];
+      let stopped = 0;
+      renewal = new SessionRenewal(() => new SessionStarter(registry.find(SplashProvider), prefs, device), {
+        every: (task) => {
+          ticks.push(task);
+          return () => stopped++;
+        },
+      });
+      // The kept login is the development cloud's: its tenant is the one the cloud knows.
+      const values = { ...kept, [PrefKeys.deviceInfo]: JSON.stringify({ id: 'eq-kept', tenantId: cloud.state.tenant.id, equipmentCode: ANDROID_ID }), [PrefKeys.tenantId]: cloud.state.tenant.id, [PrefKeys.offlineReport]: '1' };
+      const fault = cloud.faults.set({ path: '/api/prod/equipment/register', status: 502 });
+      const controller = await openSplash(values);
+      await controller.start();
+      expect(names()).toEqual([AppRoutes.home]);
+      expect(prefs.getString(PrefKeys.accessToken)).toBe('old-token');
+      expect(ticks).toHaveLength(1);
+      loading.dismiss();
+      ticks[0]();
+      await renewal.renewIfNeeded();
+      // Still away: nothing said over the work, nothing removed.
+      expect([renewal.needed, loading.state.kind, prefs.getString(PrefKeys.tenantId)]).toEqual([true, 'hidden', cloud.state.tenant.id]);
+      cloud.faults.remove(fault);
+      ticks[0]();
+      await renewal.renewIfNeeded();
+      expect(renewal.needed).toBe(false);
+      expect(stopped).toBe(1);
+      expect(prefs.getString(PrefKeys.accessToken)).not.toBe('old-token');
+    });
+
+    it('stops trying by itself once the cloud answers, also when the login is refused then', async () => {
+      const ticks: Array<() => void> = [];
+      let stopped = 0;
+      renewal = new SessionRenewal(() => new SessionStarter(registry.find(SplashProvider), prefs, device), {
+        every: (task) => {
+          ticks.push(task);
+          return () => stopped++;
+        },
+      });
+      const values = { ...kept, [PrefKeys.password]: btoa('wrong-pw'), [PrefKeys.tenantId]: cloud.state.tenant.id, [PrefKeys.offlineReport]: '1' };
+      const fault = cloud.faults.set({ path: '/api/prod/equipment/register', status: 504 });
+      const controller = await openSplash(values);
+      await controller.start();
+      expect(names()).toEqual([AppRoutes.home]);
+      cloud.faults.remove(fault);
+      ticks[0]();
+      await renewal.renewIfNeeded();
+      expect([renewal.needed, stopped]).toEqual([true, 1]);
     });
 
     it('renews enrollment, login, token, policies and processes once the network is back', async () => {

@@ -8,7 +8,6 @@ import { MyButton } from './MyButton';
 import { useKeyboardInset } from './useKeyboardInset';
 import './BaseDialog.css';
 
-const CANCEL_GREY = '#999999';
 /** Above this SDK level the keyboard's own animation moves the dialog; below it we animate. */
 const INSTANT_KEYBOARD_SDK = 29;
 
@@ -48,9 +47,9 @@ export const BaseDialog = observer(function BaseDialog({ title, children, onConf
         <div className="base-dialog__content">{children}</div>
         <div className="base-dialog__divider" />
         <div className="base-dialog__buttons">
-          <DialogButton text="取消" color={CANCEL_GREY} onPressed={() => close?.()} />
+          <DialogButton text="取消" color={currentTheme.theme.smallTitleText.color} onPressed={() => close?.()} />
           <span className="base-dialog__separator" />
-          <DialogButton text="确定" color={currentTheme.theme.primaryColor} onPressed={onConfirm} />
+          <DialogButton text="确定" color={currentTheme.theme.primaryText} onPressed={onConfirm} />
         </div>
       </div>
     </div>

@@ -21,11 +21,13 @@ const DEFAULT_WIDTH = 160;
  * it fails. A text that is not an address names one of the app's pictures.
  */
 export function LoadImage({ imageUrl, width, height, fit = 'contain', format = ImageFormat.svg, placeholder = PLACEHOLDER_IMAGE, className }: LoadImageProps) {
-  const isAsset = imageUrl !== '' && !imageUrl.startsWith('http');
+  // A photo kept on the device (an object URL) is shown as it is, without the network cache.
+  const isLocal = imageUrl.startsWith('blob:');
+  const isAsset = imageUrl !== '' && !isLocal && !imageUrl.startsWith('http');
   const [state, setState] = useState<{ url: string; src?: string; failed: boolean }>({ url: imageUrl, failed: false });
 
   useEffect(() => {
-    if (isAsset || imageUrl === '') return;
+    if (isAsset || isLocal || imageUrl === '') return;
     let revoke = () => {};
     let live = true;
     setState({ url: imageUrl, failed: false });
@@ -41,17 +43,19 @@ export function LoadImage({ imageUrl, width, height, fit = 'contain', format = I
       live = false;
       revoke();
     };
-  }, [imageUrl, isAsset]);
+  }, [imageUrl, isAsset, isLocal]);
 
   if (isAsset) return <LoadAssetImage name={imageUrl} width={width ?? DEFAULT_WIDTH} height={height} fit={fit} format={format} className={className} />;
 
-  const ready = state.url === imageUrl && state.src !== undefined && !state.failed;
+  const failed = state.url === imageUrl && state.failed;
+  const src = isLocal ? imageUrl : state.url === imageUrl ? state.src : undefined;
+  const ready = src !== undefined && !failed;
   const stand = <LoadAssetImage name={placeholder} width={width ?? DEFAULT_WIDTH} height={height} fit={fit} className={className} />;
   if (!ready) return stand;
   return (
     <img
       alt=""
-      src={state.src}
+      src={src}
       data-image-url={imageUrl}
       draggable={false}
       className={className}

@@ -2,8 +2,9 @@ import { Palette } from '../../theme/palette';
 
 /** Colours of a filled button, light theme and dark theme. */
 export const BUTTON_COLORS = {
-  light: { background: Palette.brandBlue, disabledBackground: '#96BBFA', text: '#FFFFFF', disabledText: '#D4E2FA' },
-  dark: { background: Palette.brandBlueDark, disabledBackground: '#83A5E0', text: '#F2F2F2', disabledText: '#CEDBF2' },
+  // The brand darkened where its white text lies on it (white on the brand itself reads at 3.4:1).
+  light: { background: Palette.readableBlue, disabledBackground: '#96BBFA', text: '#FFFFFF', disabledText: '#D4E2FA' },
+  dark: { background: Palette.readableBlueFillDark, disabledBackground: '#83A5E0', text: '#F2F2F2', disabledText: '#CEDBF2' },
 } as const;
 
 export interface ButtonColorChoice {

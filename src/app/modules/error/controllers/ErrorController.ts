@@ -2,6 +2,14 @@ import { makeObservable, observable } from 'mobx';
 import { navigation as processNavigation, type Navigator } from '../../../core/Navigator';
 import type { Connectivity, ConnectivityState } from '../../../../platform/connectivity/Connectivity';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { loading } from '../../../shared/loading/Loading';
+
+export const ErrorTexts = {
+  /** With "离线上报" off: the way to go on working without network. */
+  offlineHint: '在 我的 中打开 离线上报 可继续质检',
+  refresh: '刷新',
+  stillOffline: '网络连接异常',
+} as const;
 
 /** Watches the connection while the error screen is shown and closes the screen once it is back. */
 export class ErrorController {
@@ -25,6 +33,13 @@ export class ErrorController {
   /** The connection may have come back before the screen was first drawn. */
   onReady(): void {
     this.onConnectivity(this.connectivity.current());
+  }
+
+  /** "刷新": looks at the connection again; the screen closes when it is back. */
+  refresh(): void {
+    const state = this.connectivity.current();
+    if (state === 'none') loading.showInfo(ErrorTexts.stillOffline);
+    else this.onConnectivity(state);
   }
 
   onClose(): void {

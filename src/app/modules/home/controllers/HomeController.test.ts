@@ -933,8 +933,10 @@ describe('hand-overs and actions', () => {
     const label = h.home.prodProduct!;
     expect(h.navigator.current?.name).toBe(childRoute(AppRoutes.home, AppRoutes.productNotQualified));
     expect((h.navigator.argument as { id: string }[]).map((p) => p.id)).toEqual([processIds[0], processIds[2]]);
+    expect(label.digitalCodeSort).toBeTruthy();
     expect(h.navigator.params).toEqual({
       title: label.code,
+      shortCode: label.digitalCodeSort,
       prodProductId: label.id,
       projectId: label.projectId,
       productId: label.productId,

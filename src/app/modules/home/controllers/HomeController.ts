@@ -706,6 +706,7 @@ export class HomeController implements ReportTarget {
         argument: ticked,
         params: {
           title: shown.code ?? '',
+          shortCode: shown.digitalCodeSort ?? '',
           prodProductId: shown.id ?? '',
           projectId: shown.projectId ?? '',
           productId: shown.productId ?? '',

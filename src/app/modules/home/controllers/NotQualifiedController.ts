@@ -17,6 +17,7 @@ import { TextController } from '../../../shared/components/TextController';
 import { loading } from '../../../shared/loading/Loading';
 import { getMimeType } from '../../../shared/utils/MimeUtils';
 import { UPLOAD_FAILED_TEXT, uploadFile as postToStorage } from '../../../shared/utils/UploadUtils';
+import { LocalMediaUrls } from '../../../../platform/picker/LocalMediaUrls';
 import { LocalVideo } from '../../../../platform/picker/LocalVideo';
 import { PHOTO_MAX_SIDE, type MediaPicker, type PickedFile, type PickSource } from '../../../../platform/picker/MediaPicker';
 import type { HomeProvider } from '../providers/HomeProvider';
@@ -130,6 +131,7 @@ export class NotQualifiedController {
   private lostEntry: number | undefined;
   /** Media picked offline, not uploaded: the logs refer to them by `mediaToken`. */
   private keptMedia: PickedFile[] = [];
+  private readonly keptUrls = new LocalMediaUrls();
 
   constructor(private readonly deps: NotQualifiedDeps) {
     const params = deps.navigator.params;
@@ -145,12 +147,13 @@ export class NotQualifiedController {
     this.argument = Array.isArray(argument) ? (argument as Process[]) : [];
     this.upload = deps.upload ?? postToStorage;
     this.toast = deps.toast;
-    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup' | 'lostEntry' | 'keptMedia'>(
+    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup' | 'lostEntry' | 'keptMedia' | 'keptUrls'>(
       this,
       {
         deps: false,
         lostEntry: false,
         keptMedia: false,
+        keptUrls: false,
         argument: false,
         upload: false,
         toast: false,
@@ -207,6 +210,15 @@ export class NotQualifiedController {
     this.descriptionFocus.dispose();
     this.descriptionText.clear();
     this.videoManager?.dispose();
+    this.keptUrls.dispose();
+  }
+
+  /** The media addresses a row shows: a medium kept for later by its copy on the device. */
+  shownMedia(text: string | undefined): string {
+    return replaceMediaTokens(text ?? '', (index) => {
+      const file = this.keptMedia[index];
+      return file ? this.keptUrls.urlOf(file.blob) : '';
+    });
   }
 
   /** Tells the screens that logs changed in place. */
@@ -261,12 +273,18 @@ export class NotQualifiedController {
     }
   }
 
-  deleteImage(): void {
-    this.imageFiles = [];
+  /** Removes one picked photo; the others stay. */
+  deleteImage(index: number): void {
+    this.imageFiles = this.imageFiles.filter((_, k) => k !== index);
   }
 
   deleteVideo(): void {
     this.videoFile = undefined;
+  }
+
+  /** Whether the QC add screen holds a remark or media that leaving it would drop. */
+  get editChanged(): boolean {
+    return this.descriptionText.text !== (this.editLog.description ?? '') || this.imageFiles.length > 0 || this.videoFile !== undefined;
   }
 
   /** Runs one submission; while it runs, another press does nothing. */

@@ -173,7 +173,8 @@ export class ShownProduct {
       (local) =>
         runInAction(() => {
           if (this.svgPath !== path) return;
-          if (local) this.drawingSource = local;
+          // A kept PDF was kept through the PDF view's own file cache, which serves it by its address.
+          if (local) this.drawingSource = isSvgDrawing(path) ? local : path;
           else this.drawingUncached = true;
         }),
       (error: unknown) => console.warn('kept drawing unreadable', error),
@@ -240,6 +241,11 @@ export class ShownProduct {
 }
 
 /** The files a product's drawings are shown from: every drawing and the 3D models. */
+/** Whether a drawing is an SVG (else a PDF): told by its own address, as a kept copy's says nothing of it. */
+export function isSvgDrawing(path: string): boolean {
+  return path.includes('svg');
+}
+
 export function drawingUrls(product: Product): string[] {
   const files = [...(product.productOriginalFiles ?? []), ...(product.threeFiles ?? [])];
   return files.map((file) => file.svgFilePath ?? '').filter((url) => url !== '');

@@ -3,7 +3,8 @@ import { BaseDialog } from '../../../shared/components/BaseDialog';
 import { showToast } from '../../../shared/utils/Toasts';
 import { showElasticDialog } from '../../../shared/utils/ElasticDialog';
 import type { MyController } from '../controllers/MyController';
-import { CACHE_ITEMS, cacheChoiceProblem } from '../models/SettingsTables';
+import { askYesNo } from '../../../shared/components/ConfirmDialog';
+import { CACHE_ITEMS, cacheChoiceProblem, clearCacheQuestion } from '../models/SettingsTables';
 import { CheckList } from './CheckList';
 
 /** "清除缓存(多选)": which local caches to empty. */
@@ -14,8 +15,12 @@ export const CheckboxDialog = observer(function CheckboxDialog({ controller, clo
       showToast(problem);
       return;
     }
-    void controller.clearCache([...controller.clearCacheIndexes]);
-    close();
+    const choice = [...controller.clearCacheIndexes];
+    void askYesNo(clearCacheQuestion(choice), { buttonYes: '清除', buttonNo: '取消' }).then((yes) => {
+      if (!yes) return;
+      close();
+      void controller.clearCache(choice);
+    });
   };
   return (
     <BaseDialog title="清除缓存(多选)" onConfirm={confirm}>
@@ -25,5 +30,6 @@ export const CheckboxDialog = observer(function CheckboxDialog({ controller, clo
 });
 
 export function showCheckboxDialog(controller: MyController): Promise<void> {
+  controller.beginClearCache();
   return showElasticDialog((close) => <CheckboxDialog controller={controller} close={close} />);
 }

@@ -136,7 +136,7 @@ describe('clearing caches', () => {
     await fixture.cache.saveProductOneToDb(new Product({ id: 'x1', code: 'x', projectId: 'p', creationTime: now }));
     await fixture.cache.insertScanProdReport(new ScanProd({ prodProductId: 'l1' }));
     const c = controller();
-    expect(c.clearCacheIndexes).toEqual([0]);
+    expect(c.clearCacheIndexes).toEqual([]);
     await c.clearCache([1, 4, 9]);
     expect(await fixture.labels('p')).toHaveLength(1);
     expect(await fixture.products('p')).toHaveLength(0);
@@ -147,13 +147,14 @@ describe('clearing caches', () => {
 });
 
 describe('logout', () => {
-  it('removes exactly the four login values and leaves only the start screen', async () => {
+  it('removes exactly the login values, keeps the device and its tenant, and leaves only the start screen', async () => {
     for (const key of [PrefKeys.accessToken, PrefKeys.tenantId, PrefKeys.account, PrefKeys.password, PrefKeys.deviceInfo, PrefKeys.userInfo]) {
       void prefs.setString(key, `${key}-value`);
     }
     void navigator.push(childRoute(AppRoutes.my, AppRoutes.viewChecks));
     await controller().logout();
-    for (const key of [PrefKeys.accessToken, PrefKeys.tenantId, PrefKeys.account, PrefKeys.password]) expect(prefs.containsKey(key)).toBe(false);
+    for (const key of [PrefKeys.accessToken, PrefKeys.account, PrefKeys.password]) expect(prefs.containsKey(key)).toBe(false);
+    expect(prefs.getString(PrefKeys.tenantId)).toBe('tenantId-value');
     expect(prefs.getString(PrefKeys.deviceInfo)).toBe('deviceInfo-value');
     expect(prefs.getString(PrefKeys.userInfo)).toBe('userInfo-value');
     expect(navigator.stack.map((e) => e.name)).toEqual([AppRoutes.splash]);

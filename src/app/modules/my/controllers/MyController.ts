@@ -44,7 +44,8 @@ export class MyController {
   viewSorting: string = DEFAULT_DRAWING_ORDER;
   viewContent = '';
   viewContentIndexes: number[] = [];
-  clearCacheIndexes: number[] = [0];
+  /** The choice of the open "清除缓存" dialog; every opening starts with nothing chosen. */
+  clearCacheIndexes: number[] = [];
   /** Bytes of kept drawing files; undefined until read. */
   drawingBytes: number | undefined = undefined;
 
@@ -94,6 +95,11 @@ export class MyController {
   /** A tap in the display-content dialog takes effect in the choice at once. */
   toggleViewContent(index: number): void {
     this.viewContentIndexes = toggleIndex(this.viewContentIndexes, index);
+  }
+
+  /** A new "清除缓存" choice: nothing is emptied unless it is ticked this time. */
+  beginClearCache(): void {
+    this.clearCacheIndexes = [];
   }
 
   toggleClearCache(index: number): void {
@@ -178,7 +184,7 @@ export class MyController {
     return waiting > 0 ? `${LOGOUT_QUESTION}还有${waiting}条待上报记录,将在您再次登录后上报。` : LOGOUT_QUESTION;
   }
 
-  /** Removes the stored login and starts over at the start screen; the device record stays. */
+  /** Removes the stored login and starts over at the start screen; the device record and its tenant stay. */
   async logout(): Promise<void> {
     const { prefs } = this.deps;
     // The start screen comes once the removal is on disk, so a kill right after does not log in again.

@@ -48,3 +48,9 @@ export function displayChoiceProblem(choice: readonly number[]): string | undefi
 export function cacheChoiceProblem(choice: readonly number[]): string | undefined {
   return choice.length === 0 ? '必须选择1个' : undefined;
 }
+
+/** The second question of "清除缓存": what goes, in table order, and that waiting reports stay. */
+export function clearCacheQuestion(choice: readonly number[]): string {
+  const names = CACHE_ITEMS.filter((_, index) => choice.includes(index));
+  return `将清除:${names.join('、')}。待上报记录不受影响,会保留。`;
+}

@@ -6,12 +6,13 @@ import { settings } from '../../../config/settings';
 import { OutboxService } from '../../../outbox/OutboxService';
 import { Preferences } from '../../../prefs/Preferences';
 import { RouteKeyContext } from '../../../routes/RouteScope';
+import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { ClickItem } from '../../../shared/components/ClickItem';
 import { MyButton } from '../../../shared/components/MyButton';
 import { MyScrollView } from '../../../shared/components/MyScrollView';
 import { loading } from '../../../shared/loading/Loading';
 import { downloadInstall } from '../../../shared/utils/DownloadUtils';
-import { Utils } from '../../../shared/utils/Utils';
+import { askYesNo } from '../../../shared/components/ConfirmDialog';
 import { HomeController } from '../../home/controllers/HomeController';
 import { webHomeDeps } from '../../home/bindings/HomeBinding';
 import { HomeProvider } from '../../home/providers/HomeProvider';
@@ -34,10 +35,7 @@ function newMyController(): MyController {
     navigator: navigation,
     overlay: loading,
     versionName: () => settings.versionName,
-    confirm: (message) =>
-      new Promise<boolean>((resolve) => {
-        void Utils.dialogShowYesAndNo(message, () => resolve(true), () => resolve(false));
-      }),
+    confirm: (message) => askYesNo(message),
     downloadInstall: (url, text) => downloadInstall(url, text),
     downloadUrls: { cadViewer: settings.cadDownloadUrl, inputMethod: settings.inputMethodDownloadUrl },
     outbox: registry.find(OutboxService),
@@ -108,6 +106,7 @@ export const MyView = observer(function MyView() {
         <ClickItem title="检测" onTap={() => void controller.openCheackDB()} />
         <ClickItem title="展示内容" content={controller.viewContent} onTap={() => void showBroadCastDialog(controller)} />
         <SectionTitle text="报工设置" />
+        <ClickItem title="今日上报" onTap={() => void navigation.push(childRoute(AppRoutes.my, AppRoutes.todayReports))} />
         <ClickItem title="报工" content={controller.delivery.displayName ?? ''} onTap={() => void controller.openDelivery()} />
         <OfflineReportRows />
         <CueRows />

@@ -4,7 +4,7 @@ import { MyButton } from '../../../shared/components/MyButton';
 import { SettingsBar } from '../components/SettingsBar';
 import { OutboxRecordsController } from '../controllers/OutboxRecordsController';
 import './OutboxRecordsView.css';
-import { Palette } from '../../../theme/palette';
+import { ReadableColors } from '../../../theme/ReadableColors';
 
 
 /** "待上报记录": the reports in the outbox, each to be sent again or deleted. */
@@ -27,7 +27,7 @@ export const OutboxRecordsView = observer(function OutboxRecordsView() {
               <div className={row.refused ? 'outbox-records__status outbox-records__status--refused' : 'outbox-records__status'}>{row.status}</div>
             </div>
             <MyButton text="重新上报" fontSize={16} onPressed={() => void controller.resend(row.no)} />
-            <MyButton text="删除" fontSize={16} backgroundColor={Palette.redStrong} onPressed={() => void controller.delete(row.no)} />
+            <MyButton text="删除" fontSize={16} backgroundColor={ReadableColors.reportRed} onPressed={() => void controller.delete(row.no)} />
           </div>
         ))}
       </div>

@@ -7,7 +7,7 @@ import { SettingsBar } from '../components/SettingsBar';
 import { ViewChecksController } from '../controllers/ViewChecksController';
 import { CheckState, type CheckDB } from '../models/CheckDB';
 import './ViewChecksView.css';
-import { ReadableColors } from '../../../theme/ReadableColors';
+import { ReadableColors, themed } from '../../../theme/ReadableColors';
 import { Palette } from '../../../theme/palette';
 
 function DbRow({ row, onRepair }: { row: CheckDB; onRepair: () => void }) {
@@ -15,7 +15,7 @@ function DbRow({ row, onRepair }: { row: CheckDB; onRepair: () => void }) {
   return (
     <div className="checks-row" data-file={row.fileName}>
       <span className="checks-row__name">{row.dbName}</span>
-      <span className="checks-row__state" style={{ color: row.dbState === CheckState.passed ? Palette.green : undefined }}>
+      <span className="checks-row__state" style={{ color: row.dbState === CheckState.passed ? themed(ReadableColors.doneText) : undefined }}>
         {row.dbState}
       </span>
       {repairable && <MyButton text="修复" title={`修复${row.dbName}`} backgroundColor={Palette.orange} textColor={ReadableColors.onBrightFill} minWidth={0} className="checks-row__repair" onPressed={onRepair} />}
@@ -27,7 +27,8 @@ function DbRow({ row, onRepair }: { row: CheckDB; onRepair: () => void }) {
 export const ViewChecksView = observer(function ViewChecksView() {
   const controller = useController(ViewChecksController);
   const scanner = controller.scannerCheck;
-  const scannerColor = scanner.dbState === CheckState.failed ? Palette.red : scanner.dbState === CheckState.passed ? Palette.green : undefined;
+  const scannerColor =
+    scanner.dbState === CheckState.failed ? themed(ReadableColors.redText) : scanner.dbState === CheckState.passed ? themed(ReadableColors.doneText) : undefined;
   return (
     <div className="checks-view">
       <SettingsBar

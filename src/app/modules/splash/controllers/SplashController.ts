@@ -16,7 +16,7 @@ export const SplashTexts = {
   checking: '设备检测中...',
   unstable: '网络不稳定,请检查网络',
   registered: '设备已注册,跳转登录',
-  /** After the server no longer knows the stored tenant: the device enrolls anew with "刷新". */
+  /** After the cloud said it no longer knows the stored tenant: the device enrolls anew with "刷新". */
   tenantReset: '租户信息已失效,请点击刷新重新注册',
   refresh: '刷新',
 } as const;
@@ -141,7 +141,14 @@ export class SplashController {
   async loadDevice(): Promise<void> {
     const outcome = await this.starter.enroll(this.deviceId);
     if (outcome === undefined) {
+      // No answer is no verdict on the kept login: with "离线上报" the work goes on with it.
+      if (this.starter.canStartOffline()) {
+        this.deps.renewal?.startedOffline({ cloudSilent: true });
+        await this.leaveFor(AppRoutes.home);
+        return;
+      }
       this.setStatus(SplashTexts.unstable);
+      this.setShowRefresh(true);
       return;
     }
     if (outcome === TENANT_RESET) {

@@ -13,6 +13,9 @@ import type { RegisterOutcome, SplashProvider } from '../providers/SplashProvide
 
 const OFFLINE_ON = '1';
 
+/** How a renewal ended: done; the cloud did not answer the enrollment; or it answered, but no login came of it. */
+export type RenewalOutcome = 'renewed' | 'unanswered' | 'refused';
+
 /**
  * The steps of a start that talk to the cloud: enrollment, the login with the stored account, the
  * upload policies. The start screen runs them with its texts; a start made without network runs
@@ -25,10 +28,10 @@ export class SessionStarter {
     private readonly device: DevicePlatform,
   ) {}
 
-  /** Enrolls the device; the record is stored before any login is tried. */
-  async enroll(deviceId: string): Promise<RegisterOutcome> {
+  /** Enrolls the device; the record is stored before any login is tried. `quiet`: a retry in the background. */
+  async enroll(deviceId: string, quiet = false): Promise<RegisterOutcome> {
     const request = new GetEquipment({ displayName: DeviceUtils.deviceInfo?.model ?? '', equipmentCode: deviceId, equipmentType: 11 });
-    const outcome = await this.provider.register(request);
+    const outcome = await this.provider.register(request, { quiet });
     if (outcome instanceof Equipment) {
       await Promise.allSettled([this.prefs.setString(PrefKeys.deviceInfo, outcome.toRawJson()), this.prefs.setString(PrefKeys.tenantId, outcome.tenantId ?? '')]);
     }
@@ -73,18 +76,20 @@ export class SessionStarter {
 
   /**
    * After a start without network: enrollment, login, token and policies renewed, and the device's
-   * processes kept again. True when the login went through.
+   * processes kept again. `quiet`: the enrollment, tried while the cloud may still be away, shows
+   * nothing; once it answers, the rest runs as at a start.
    */
-  async renew(deviceId: string): Promise<boolean> {
-    const equipment = await this.enroll(deviceId);
-    if (!(equipment instanceof Equipment)) return false;
+  async renew(deviceId: string, quiet = false): Promise<RenewalOutcome> {
+    const equipment = await this.enroll(deviceId, quiet);
+    if (equipment === undefined) return 'unanswered';
+    if (!(equipment instanceof Equipment)) return 'refused';
     const stored = this.storedAccount();
-    if (!stored) return false;
+    if (!stored) return 'refused';
     const user = await this.login(stored.account, stored.password, equipment.id ?? '', deviceId);
-    if (!user) return false;
+    if (!user) return 'refused';
     const processes = await requestEquipmentProcess(this.provider, equipment.id ?? '');
     if (processes) await keepProcesses(this.prefs, processes);
-    return true;
+    return 'renewed';
   }
 }
 

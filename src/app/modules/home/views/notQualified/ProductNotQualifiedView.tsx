@@ -25,15 +25,20 @@ function chooseKind(controller: NotQualifiedController, log: AddQcLog): void {
     '选择类型',
     () => controller.setUnQualifiedType(log, 1),
     () => controller.setUnQualifiedType(log, 2),
-    { buttonYes: '报废', buttonNo: '返工' },
+    { buttonYes: '报废', buttonNo: '返工', buttonCancel: '取消' },
   );
 }
 
 function MediaCell({ controller, log, labelId }: { controller: NotQualifiedController; log: AddQcLog; labelId: string }) {
   if (log.unQualifiedType === undefined || log.unQualifiedType === null) return null;
-  if (log.videoUrl) return <ClipPlayer key={labelId} url={log.videoUrl} height={ROW_CLIP_HEIGHT} />;
-  if (log.imageUrl) return <PhotoStrip imageUrl={log.imageUrl} height={MEDIA_ROW_HEIGHT - 8} />;
+  if (log.videoUrl) return <ClipPlayer key={labelId} url={controller.shownMedia(log.videoUrl)} height={ROW_CLIP_HEIGHT} />;
+  if (log.imageUrl) return <PhotoStrip imageUrl={controller.shownMedia(log.imageUrl)} height={MEDIA_ROW_HEIGHT - 8} />;
   return <MyButton text="上传" minWidth={72} fontSize={16} onPressed={() => void controller.openAddQC(log)} />;
+}
+
+/** The product code and, where the label has one, its short code: two pieces of one product differ. */
+function labelTitle(code: string, shortCode: string): string {
+  return shortCode ? `${code} · ${shortCode}` : code;
 }
 
 /** `version` redraws the row when its log changed in place (logs are plain records). */
@@ -70,7 +75,8 @@ const ProcessRow = observer(function ProcessRow({ controller, log }: { controlle
 /** The not-qualified report of one label: a row per ticked process, its kind, remark and media. */
 export const ProductNotQualifiedView = observer(function ProductNotQualifiedView() {
   const controller = useController(NotQualifiedController);
-  const title = useRouteParams().title ?? '';
+  const params = useRouteParams();
+  const title = labelTitle(params.title ?? '', params.shortCode ?? '');
   const rows = controller.rows;
   return (
     <div className="nq-screen">

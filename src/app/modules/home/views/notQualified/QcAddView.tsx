@@ -1,7 +1,8 @@
 import { CameraOutline, CloseCircleFill, PicturesOutline, PlayOutline, VideoOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { useController } from '../../../../routes/RouteScope';
+import { useBackGuard, useController } from '../../../../routes/RouteScope';
+import { askYesNo } from '../../../../shared/components/ConfirmDialog';
 import { ClickItem } from '../../../../shared/components/ClickItem';
 import { ClipPlayer } from '../../../../shared/components/media/ClipPlayer';
 import { MyButton } from '../../../../shared/components/MyButton';
@@ -15,6 +16,7 @@ import { Palette } from '../../../../theme/palette';
 /** Remarks are kept short for the server. */
 export const REMARK_MAX_LENGTH = 50;
 const MEDIA_BOX_HEIGHT = 360;
+const LEAVE_QUESTION = '备注或附件尚未保存，确定离开吗？';
 
 interface MediaButton {
   label: string;
@@ -31,25 +33,39 @@ const MEDIA_BUTTONS: MediaButton[] = [
   { label: '录像', icon: <VideoOutline />, red: true, source: 'camera', isVideo: true },
 ];
 
-/** Previews of the picked photos side by side, with their count, from their local files, released when they go. */
-function PickedPhotos({ files }: { files: readonly PickedFile[] }) {
-  const urls = useMemo(() => files.map((file) => URL.createObjectURL(file.blob)), [files]);
-  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
-  return (
-    <div className="nq-add__photos">
-      {urls.map((url, k) => (
-        <img key={url} src={url} alt="" className="nq-add__photo" data-picked={files[k].name} />
-      ))}
-      {urls.length > 1 && <span className="nq-add__photo-count">{`共${urls.length}张`}</span>}
-    </div>
-  );
+/** Asks before one picked photo or the video goes. */
+function askRemove(what: string): Promise<boolean> {
+  return askYesNo(`确定删除这${what}吗？`, { buttonYes: '删除', buttonNo: '保留' });
 }
 
 function CancelIcon({ label, onPress }: { label: string; onPress(): void }) {
   return (
     <button type="button" className="nq-add__cancel" title={label} aria-label={label} onClick={onPress}>
-      <CloseCircleFill color={Palette.red} fontSize={50} />
+      <CloseCircleFill color={Palette.readableRedFill} fontSize={36} />
     </button>
+  );
+}
+
+/**
+ * Previews of the picked photos side by side, with their count, from their local files, released
+ * when they go. Each photo has its own ✕ in its own corner, which removes that photo only.
+ */
+function PickedPhotos({ files, onRemove }: { files: readonly PickedFile[]; onRemove(index: number): void }) {
+  const urls = useMemo(() => files.map((file) => URL.createObjectURL(file.blob)), [files]);
+  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
+  return (
+    <div className="nq-add__photos">
+      {urls.map((url, k) => (
+        <div key={url} className="nq-add__photo-item">
+          <img src={url} alt="" className="nq-add__photo" data-picked={files[k].name} />
+          <CancelIcon
+            label={`删除第${k + 1}张图片`}
+            onPress={() => void askRemove('张图片').then((yes) => yes && onRemove(k))}
+          />
+        </div>
+      ))}
+      {urls.length > 1 && <span className="nq-add__photo-count">{`共${urls.length}张`}</span>}
+    </div>
   );
 }
 
@@ -62,6 +78,8 @@ export const QcAddView = observer(function QcAddView() {
     focus.requestFocus();
   }, [focus]);
   const video = controller.videoManager;
+  // Back with an unsaved remark or media asks first; "修改" closes the screen without asking.
+  useBackGuard(() => (controller.editChanged && !controller.submitting ? askYesNo(LEAVE_QUESTION, { buttonYes: '离开', buttonNo: '继续编辑' }) : true));
   return (
     <div className="nq-screen">
       <ScreenBar title="记录QC上传" />
@@ -99,14 +117,13 @@ export const QcAddView = observer(function QcAddView() {
         </div>
         {controller.imageFiles.length > 0 && (
           <div className="nq-add__box" style={{ height: MEDIA_BOX_HEIGHT }}>
-            <PickedPhotos files={controller.imageFiles} />
-            <CancelIcon label="删除图片" onPress={() => controller.deleteImage()} />
+            <PickedPhotos files={controller.imageFiles} onRemove={controller.deleteImage} />
           </div>
         )}
         {controller.videoFile && video && video.src !== '' && (
           <div className="nq-add__box nq-add__box--video" style={{ height: MEDIA_BOX_HEIGHT }}>
             <ClipPlayer url={video.src} height={MEDIA_BOX_HEIGHT - 16} muted={false} autoPlay={false} />
-            <CancelIcon label="删除视频" onPress={() => controller.deleteVideo()} />
+            <CancelIcon label="删除视频" onPress={() => void askRemove('段视频').then((yes) => yes && controller.deleteVideo())} />
           </div>
         )}
       </div>

@@ -5,7 +5,7 @@ import { ClipPlayer } from '../../../../shared/components/media/ClipPlayer';
 import { MyCard } from '../../../../shared/components/MyCard';
 import { StateLayout } from '../../../../shared/components/StateLayout';
 import { NotQualifiedController } from '../../controllers/NotQualifiedController';
-import { ERROR_COLOR, QUALIFIED_GREEN, verdictText } from './kindTexts';
+import { verdictColor, verdictText } from './kindTexts';
 import { minuteText } from './minuteText';
 import { PhotoStrip } from './PhotoStrip';
 import { ScreenBar } from './ScreenBar';
@@ -18,7 +18,7 @@ function HistoryCard({ log }: { log: QcLog }) {
     <MyCard className="nq-history__card">
       <div className="nq-history__line">
         <span className="nq-history__process">{log.processName ?? ''}</span>
-        <span className="nq-history__verdict" style={{ color: log.isQualified ? QUALIFIED_GREEN : ERROR_COLOR }}>
+        <span className="nq-history__verdict" style={{ color: verdictColor(log.isQualified) }}>
           {verdictText(log.isQualified, log.unQualifiedType)}
         </span>
       </div>

@@ -1,9 +1,10 @@
 import { UNQUALIFIED_SCRAP, UNQUALIFIED_REWORK } from '../../../../models/QcLog';
-import { Palette } from '../../../../theme/palette';
+import { ReadableColors, themed } from '../../../../theme/ReadableColors';
 
-/** The theme's error colour, for not-qualified verdicts of the history. */
-export const ERROR_COLOR = Palette.readableRed;
-export const QUALIFIED_GREEN = Palette.green;
+/** The colour of a verdict of the history, in the theme in force. */
+export function verdictColor(isQualified: boolean | undefined): string {
+  return themed(isQualified ? ReadableColors.doneText : ReadableColors.redText);
+}
 
 /** The report table: scrap for 1, rework for any other kind. */
 export function kindText(kind: number): string {

@@ -5,6 +5,7 @@ import { StateLayout } from '../../../../shared/components/StateLayout';
 import { ZoomableSvgView } from '../../../../shared/components/svg/ZoomableSvgView';
 import { CachedPDFView } from '../../../../shared/pdf/CachedPDFView';
 import type { HomeController } from '../../controllers/HomeController';
+import { isSvgDrawing } from '../../controllers/ShownProduct';
 
 /** The shown drawing: an SVG to zoom, else the cached PDF, else the empty picture; blank while the list is on its way. */
 export const DrawingArea = observer(function DrawingArea({ controller }: { controller: HomeController }) {
@@ -15,8 +16,7 @@ export const DrawingArea = observer(function DrawingArea({ controller }: { contr
   // drawing nor the empty picture. (A label of the product on screen keeps its drawing.)
   if ((drawingsPending && svgPath === '') || (svgPath !== '' && drawingSource === '')) return <div className="drawing-area__center" aria-busy="true" />;
   if (svgPath === '') return <StateLayout type="file" />;
-  // The kind is told by the drawing's own address; a kept copy's address says nothing of it.
-  if (svgPath.includes('svg')) {
+  if (isSvgDrawing(svgPath)) {
     return <ZoomableSvgView url={drawingSource} resetKey={controller.photoViewController.resets} />;
   }
   return (

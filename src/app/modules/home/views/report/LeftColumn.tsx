@@ -30,7 +30,7 @@ export const LeftColumn = observer(function LeftColumn({ controller }: { control
       <div className="left-column__row" data-field="projectDescription">
         <ClickInfoItem text={product?.projectDescription ?? '-'} maxLines={2} />
       </div>
-      <div className="left-column__row left-column__row--title">
+      <div className="left-column__row left-column__row--title left-column__row--code">
         <span
           className="left-column__bold left-column__grow left-column__code"
           data-field="code"
@@ -39,6 +39,11 @@ export const LeftColumn = observer(function LeftColumn({ controller }: { control
         >
           {product?.code ?? '-'}
         </span>
+        {prodProduct?.digitalCodeSort && (
+          <span className="left-column__short-code" data-field="shortCode" title="标签码">
+            {prodProduct.digitalCodeSort}
+          </span>
+        )}
         <ImageButton
           image="schedule"
           label="产品进度"
