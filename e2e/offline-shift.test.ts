@@ -28,14 +28,16 @@ const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'ç½‘ç»
 const pieces = (count: number) => piecesOf(cloudState(), count);
 const cloudEntries = (labelId: string) => cloudEntriesOf(cloudState(), labelId);
 
-/** How many drawing files the app keeps in its own storage (the index of its folder). */
+/** How many drawing files the app keeps in its own storage (the files of its folder). */
 function keptDrawings(page: Page): Promise<number> {
   return page.evaluate(async () => {
     try {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('drawings');
-      const index = JSON.parse(await (await (await folder.getFileHandle('index.json')).getFile()).text()) as { entries: unknown[] };
-      return index.entries.length;
+      let files = 0;
+      const handles = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const handle of handles) if (handle.kind === 'file') files++;
+      return files;
     } catch {
       return 0;
     }

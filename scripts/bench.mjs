@@ -81,6 +81,24 @@ function pages() {
   };
 }
 
+/** Whether `value` keeps within `target` ("≤ 33", "≥ 2"); undefined when either is not a number. */
+function withinTarget(value, target) {
+  const match = /^([≤≥])\s*(-?[\d.]+)$/.exec(target);
+  const number = Number(value);
+  if (!match || !Number.isFinite(number)) return undefined;
+  return match[1] === '≤' ? number <= Number(match[2]) : number >= Number(match[2]);
+}
+
+/** `name: value`, and with a target `name: value (target ≤ 33: met)`. */
+function printFigure(figure, value, target) {
+  if (target === undefined) {
+    console.log(`${figure}: ${value}`);
+    return;
+  }
+  const within = withinTarget(value, target);
+  console.log(`${figure}: ${value} (target ${target}${within === undefined ? '' : within ? ': met' : ': MISSED'})`);
+}
+
 const { only } = parseArgs(process.argv.slice(2));
 for (const name of only) {
   if (!(name in groups)) {
@@ -96,7 +114,7 @@ try {
     const group = await groups[name]();
     console.log(`# ${name}: ${group.description ?? ''}`);
     try {
-      await group.run({ openPage: context.openPage, certificate: context.certificate, print: (figure, value) => console.log(`${figure}: ${value}`) });
+      await group.run({ openPage: context.openPage, certificate: context.certificate, print: printFigure, note: (text) => console.log(`  note: ${text}`) });
     } catch (error) {
       failed = true;
       console.error(`group ${name} failed: ${error instanceof Error ? error.stack : error}`);

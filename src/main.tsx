@@ -27,6 +27,7 @@ import { OutboxMediaStore } from './app/outbox/OutboxMediaStore';
 import { uploadKeptMedia } from './app/shared/utils/UploadUtils';
 import { OutboxService } from './app/outbox/OutboxService';
 import { DrawingCache } from './app/cache/DrawingCache';
+import { DbDrawingCacheService } from './app/db/DbDrawingCacheService';
 import { downloadDrawing } from './app/cache/downloadDrawing';
 import { OfflineMode } from './app/outbox/OfflineMode';
 import { SplashProvider } from './app/modules/splash/providers/SplashProvider';
@@ -84,8 +85,11 @@ async function main(): Promise<void> {
   // 4. The storage root and its directories.
   const root = registry.put(await OpfsStorageRoot.open(), StorageRootKey);
   for (const dir of START_DIRS) await root.ensureDir(dir);
-  // The drawing files of products shown online, for a shift without network.
-  registry.put(new DrawingCache({ root, download: downloadDrawing }));
+  // The drawing files of products shown online, for a shift without network; their index is a
+  // database of its own, opened below with the others.
+  let drawingRowsOpened!: (rows: DbDrawingCacheService) => void;
+  const drawingRows = new Promise<DbDrawingCacheService>((resolve) => (drawingRowsOpened = resolve));
+  registry.put(new DrawingCache({ root, rows: () => drawingRows, download: downloadDrawing }));
 
   // 5. The start screen shows while the databases open: it needs none of them. It enrolls once this
   //    tab holds the databases' lock and opens the home screen once they and the services over them
@@ -129,6 +133,7 @@ async function main(): Promise<void> {
   registry.put(await SyncProgressStore.open(driver));
   // So does the outbox of reports, qualified and not qualified.
   const outboxDb = registry.put(await new DbOutboxService(driver).init());
+  drawingRowsOpened(await new DbDrawingCacheService(driver).init());
   // 10. The server client of the product caches, then the cache service, which looks up the
   //     databases and `CacheProvider` when it is constructed.
   registry.put(new CacheProvider());

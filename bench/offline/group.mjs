@@ -8,7 +8,8 @@ import { buildClient } from '../../scripts/buildClient.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../../scripts/findChromium.mjs';
 import { typeScan } from '../../scripts/scannerKeys.mjs';
 import { startCloudOrigin } from '../cloudOrigin.mjs';
-import { labelsOfDistinctProducts, launch, login, median, OUT_DIR, startCloud, timedStart } from '../scan/group.mjs';
+import { timedStart } from '../scan/probes.mjs';
+import { labelsOfDistinctProducts, launch, login, median, OUT_DIR, startCloud, waitInstalled } from '../scan/session.mjs';
 
 export const description =
   'starts without network of the installed client with 100 000 labels cached, to a scan painted; a drain of 100 reports queued offline, 20 not qualified with a 200 kB photo';
@@ -17,15 +18,6 @@ const OFFLINE_STARTS = 5;
 const DRAIN_REPORTS = 100;
 const DRAIN_NOT_QUALIFIED = 20;
 const PHOTO_BYTES = 200 * 1024;
-
-/** Waits until the service worker is active: from the next start on it serves the app's shell. */
-async function waitInstalled(page) {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    null,
-    { timeout: 60_000, polling: 200 },
-  );
-}
 
 /** Turns "离线上报" on in the settings and comes back to the report page. */
 async function turnOfflineModeOn(page) {

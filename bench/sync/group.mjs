@@ -13,6 +13,8 @@ const PRODUCTS = 10_000;
 // BENCH_LATENCY_LABELS overrides the size for a quick trial of the group itself.
 const LATENCY_LABELS = Number(process.env.BENCH_LATENCY_LABELS ?? 100_000);
 const LATENCY_MS = 50;
+/** What the figures must stay within, printed beside them. */
+const TARGETS = { 'label-sync-ratio-inflight': '≤ 1.5' };
 
 /** Runs `bench` in the sync page on the origin of a cloud seeded with `seed`. */
 async function onCloud(openPage, seed, bench, https) {
@@ -49,6 +51,6 @@ export async function run({ openPage, certificate, print }) {
         page.evaluate((options) => window.runLatencyBench(options), { projectId: project.id, labels: project.labels, latencyMs: LATENCY_MS, protocol }),
       https,
     );
-    for (const [name, value] of Object.entries(latency)) print(`${name}${suffix}`, value);
+    for (const [name, value] of Object.entries(latency)) print(`${name}${suffix}`, value, TARGETS[name]);
   }
 }

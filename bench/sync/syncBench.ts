@@ -1,7 +1,7 @@
 import { CacheProvider } from '../../src/app/cache/CacheProvider';
 import { CacheService } from '../../src/app/cache/CacheService';
 import { SYNC_PROGRESS_FILE, SyncProgressStore } from '../../src/app/cache/SyncProgressStore';
-import { PAGE_SIZE } from '../../src/app/cache/pagedSync';
+import { MULTIPLEXED_PAGES_IN_FLIGHT, PAGE_SIZE, PAGES_IN_FLIGHT } from '../../src/app/cache/pagedSync';
 import { registry } from '../../src/app/core/Registry';
 import { OriginProtocolKey } from '../../src/app/platformKeys';
 import { DB_LABEL_SCHEMA, DbProdService } from '../../src/app/db/DbProdService';
@@ -130,6 +130,31 @@ async function setLatency(latencyMs: number): Promise<void> {
 }
 
 /**
+ * Every label page the sync asks for, fetched and decoded as JSON only, with as many requests
+ * under way at once as the sync keeps: the network's share of the sync's time, request for request.
+ */
+async function inFlightFetch(prefs: Preferences, projectId: string, total: number, inFlight: number): Promise<number> {
+  const headers = {
+    Authorization: `Bearer ${prefs.getString(PrefKeys.accessToken)}`,
+    __tenant: prefs.getString(PrefKeys.tenantId),
+    Accept: 'application/json',
+  };
+  const pages = Math.ceil(total / PAGE_SIZE);
+  let nextPage = 0;
+  const start = performance.now();
+  const lane = async () => {
+    while (nextPage < pages) {
+      const query = new GetProdProductCache({ skipCount: nextPage++ * PAGE_SIZE, maxResultCount: PAGE_SIZE, projectId }).toQuery();
+      const res = await fetch(`/api/prod/product/cache?${new URLSearchParams(query)}`, { headers });
+      const body = (await res.json()) as { items: unknown[] };
+      if (res.status !== 200 || body.items.length === 0) throw new Error('raw fetch of the label pages failed');
+    }
+  };
+  await Promise.all(Array.from({ length: inFlight }, lane));
+  return performance.now() - start;
+}
+
+/**
  * The label sync as the app runs it after a first scan (in the background), of an empty cache,
  * once on the loopback network and once with `latencyMs` added to every answer.
  */
@@ -170,10 +195,20 @@ async function runLatencyBench(options: LatencyBenchOptions): Promise<Figures> {
 
     const loopback = await timedSync(0);
     const slow = await timedSync(options.latencyMs);
+    // The same pages with the same number of requests under way, without storing them.
+    const inFlight = options.protocol === 'h2' ? MULTIPLEXED_PAGES_IN_FLIGHT : PAGES_IN_FLIGHT;
+    const fetchLoopback = await inFlightFetch(prefs, options.projectId, options.labels, inFlight);
+    await setLatency(options.latencyMs);
+    const fetchSlow = await inFlightFetch(prefs, options.projectId, options.labels, inFlight);
+    await setLatency(0);
+    const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
     return {
       'sync-100k-loopback-ms': round(loopback),
       [`sync-100k-latency-${options.latencyMs}ms-ms`]: round(slow),
-      'sync-latency-ratio': Math.round((slow / loopback) * 100) / 100,
+      'sync-latency-ratio': ratio(slow, loopback),
+      'label-fetch-inflight-ms': round(fetchLoopback),
+      'label-sync-ratio-inflight': ratio(loopback, fetchLoopback),
+      [`label-sync-ratio-inflight-latency${options.latencyMs}`]: ratio(slow, fetchSlow),
     };
   } finally {
     await setLatency(0);

@@ -92,6 +92,14 @@ export class SqliteConnection {
     return this.guard(() => this.sqlite3.capi.sqlite3_js_db_export(this.db));
   }
 
+  /**
+   * Folds the write-ahead log back into the database and truncates it to nothing. A no-op for a
+   * file without a log; fails with SQLITE_BUSY while a statement still reads.
+   */
+  checkpoint(): void {
+    this.guard(() => this.db.selectValue('PRAGMA wal_checkpoint(TRUNCATE)'));
+  }
+
   close(): void {
     this.clearStatements();
     this.db.close();

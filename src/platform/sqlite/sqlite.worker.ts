@@ -2,12 +2,17 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteConnection, toSqlError } from './SqliteConnection';
 import { assertFileName } from './fileNames';
+import { IdleCheckpoints } from './idleCheckpoints';
 import { isSqliteFile } from './sqliteBytes';
 import { storageResultCode, watchShortWrites } from './storageFull';
 import { poolPath, type WorkerEnvelope, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol';
 
-/** Pool entries: the seven databases, their write-ahead logs, journals left by older versions and some room. */
+/** Pool entries: the eight databases, their write-ahead logs, journals left by older versions and some room. */
 const POOL_CAPACITY = 24;
+/** A quiet worker folds the logs of the files written back into them after this long. */
+const CHECKPOINT_IDLE_MS = 1500;
+/** What a log keeps of its space after SQLite's own checkpoint (every 1000 pages) until the next quiet moment. */
+const LOG_SIZE_LIMIT_BYTES = 1024 * 1024;
 /** A worker of a closed page releases its access handles some time after it is gone. */
 const OPEN_RETRY_DELAYS_MS = [100, 200, 400, 800, 1600, 3200];
 
@@ -88,6 +93,7 @@ function useWriteAheadLog(db: { exec(sql: string): unknown; selectValue(sql: str
     db.exec('PRAGMA journal_mode = TRUNCATE');
   }
   db.exec('PRAGMA synchronous = FULL');
+  db.exec(`PRAGMA journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`);
 }
 
 /** The write-ahead log of a file, when one is left over from a worker that ended without closing it. */
@@ -226,18 +232,70 @@ function describe(e: unknown, shortWrite: boolean): WorkerError {
 let shortWrite = false;
 watchShortWrites(() => (shortWrite = true));
 
+/**
+ * The files a request may have written, whose logs a checkpoint folds back later; and a file just
+ * opened, whose log a worker that ended without closing it may have left.
+ */
+function filesWritten(request: WorkerRequest): readonly string[] {
+  switch (request.op) {
+    case 'batch':
+      return request.writes.map((write) => write.fileName);
+    case 'open':
+    case 'exec':
+    case 'run':
+    case 'all':
+    case 'transaction':
+    case 'setUserVersion':
+      return [request.file];
+    case 'init':
+    case 'shutdown':
+    case 'close':
+    case 'getUserVersion':
+    case 'exists':
+    case 'exportFile':
+    case 'importFile':
+    case 'emptyFile':
+      return [];
+  }
+}
+
+/** Files whose connection a request closes or replaces: their logs went with it. */
+function filesReplaced(request: WorkerRequest): readonly string[] {
+  if (request.op === 'shutdown') return [...files.keys()];
+  if (request.op === 'close' || request.op === 'importFile' || request.op === 'emptyFile') return [request.file];
+  return [];
+}
+
 // One request at a time, in arrival order: imports and the pool start wait on OPFS.
 let queue: Promise<void> = Promise.resolve();
 
+const checkpoints = new IdleCheckpoints(CHECKPOINT_IDLE_MS, (written) => {
+  queue = queue.then(() => {
+    for (const file of written) {
+      try {
+        files.get(file)?.connection.checkpoint();
+      } catch (e) {
+        // The log stays and is folded back at the next quiet moment or when the file closes.
+        console.warn('checkpoint failed', file, e);
+      }
+    }
+  });
+});
+
 scope.addEventListener('message', (event) => {
   const { id, ...request } = event.data;
+  checkpoints.started();
   queue = queue.then(async () => {
     shortWrite = false;
+    const req = request as WorkerRequest;
+    for (const file of filesReplaced(req)) checkpoints.forget(file);
     try {
-      const { result, transfer } = await handle(request as WorkerRequest);
+      const { result, transfer } = await handle(req);
       scope.postMessage({ id, ok: true, result: result ?? null }, transfer ?? []);
     } catch (e) {
       scope.postMessage({ id, ok: false, error: describe(e, shortWrite) });
+    } finally {
+      checkpoints.finished(filesWritten(req));
     }
   });
 });

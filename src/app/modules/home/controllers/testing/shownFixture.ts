@@ -10,6 +10,7 @@ import { freshPrefs } from '../../../../api/testing/testPrefs';
 import { DrawingCache } from '../../../../cache/DrawingCache';
 import { openCache, type CacheFixture } from '../../../../cache/testing/cacheFixture';
 import { registry } from '../../../../core/Registry';
+import { DbDrawingCacheService } from '../../../../db/DbDrawingCacheService';
 import type { ProdProduct } from '../../../../models/ProdProduct';
 import { loading } from '../../../../shared/loading/Loading';
 import { downloadBytes } from '../../../../shared/utils/downloadBytes';
@@ -63,7 +64,7 @@ export async function openShown(cloud: DevCloud, keepDrawings = true): Promise<S
   previous = fixture;
   const filesDir = await mkdtemp(join(tmpdir(), 'shown-'));
   const files = new NodeStorageRoot(filesDir);
-  const drawings = new DrawingCache({ root: files, download: (url) => downloadBytes(url) });
+  const drawings = new DrawingCache({ root: files, rows: () => new DbDrawingCacheService(fixture.driver).init(), download: (url) => downloadBytes(url) });
   const offline = { working: false };
   const label: ShownFixture['label'] = { current: undefined };
   const viewSorting = { value: '成型图' };
