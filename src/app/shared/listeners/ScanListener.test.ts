@@ -56,7 +56,7 @@ describe('ScanListener', () => {
     ['a pause of exactly the limit keeps the scan whole', [...typed('12'), pause(100 - 2 * SCANNER_STEP_MS), ...typed('3'), ...enter], ['123']],
     ['a stray key, then Enter long after, fires nothing', [...typed('x'), pause(500), ...enter], []],
     ['keys typed into a field are the field\'s', [...typedInField('demo'), ...typed('01000001'), ...enter], ['01000001']],
-    ['a field\'s Enter ends no scan', [...typed('01'), ...typedInField('abc'), ...enter.map((k) => ({ ...k, toField: true })), ...typed('02'), ...enter], ['0102']],
+    ['a field\'s Enter ends no scan of the keys before a pause', [...typed('01'), pause(150), ...typedInField('abc'), ...enter.map((k) => ({ ...k, toField: true })), ...typed('02'), ...enter], ['02']],
     ['a screen that opens forgets the keys before it', [...typed('abc'), pause(-1), ...typed('01000101'), ...enter], ['01000101']],
   ])('%s', (_name, keys, expected) => {
     expect(run(keys, (listener) => listener.clear())).toEqual(expected);
@@ -149,6 +149,11 @@ describe('keys held by hand and bursts into a field', () => {
     ],
   ])('%s', (_name, presses, scans, bursts) => {
     expect(play(presses)).toEqual({ scans, bursts });
+  });
+
+  it('a scan whose end went to a field that took the focus meanwhile is one scan, taken out from the field\'s first key', () => {
+    const scan = scannerPresses('01000012', 1_000, { field: true }).map((p, i) => ({ ...p, field: i >= 3 }));
+    expect(play(scan)).toEqual({ scans: ['01000012'], bursts: ['0'] });
   });
 
   it('a key that edits the field by hand ends the burst before it', () => {

@@ -145,12 +145,16 @@ export class ScanListener {
       return undefined;
     }
     if (isEnter) {
-      const run = this.scannerRun(this.fieldKeys, event.time, FIELD_BURST_MAX_GAP_MS);
+      // A field that took the focus while a scan was typed (a screen focusing its field as it
+      // opens) got only its end: the keys before it went to the screen and belong to the burst.
+      const keys = [...this.buffer, ...this.fieldKeys].sort((a, b) => a.down - b.down);
+      const run = this.scannerRun(keys, event.time, FIELD_BURST_MAX_GAP_MS);
       this.fieldKeys = [];
+      if (run.length >= FIELD_BURST_MIN_KEYS) this.buffer = [];
       const text = run.length >= FIELD_BURST_MIN_KEYS ? decodeUtf8(run.map((k) => k.codePoint)) : undefined;
       if (text === undefined) return undefined;
       this.fieldScan = text;
-      return { firstSeq: run[0].seq };
+      return { firstSeq: run.find((k) => k.seq !== undefined)?.seq };
     }
     if (event.kind === 'up') {
       released(this.fieldKeys, event);
