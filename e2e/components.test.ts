@@ -1,25 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ViteDevServer } from 'vite';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { expectResponsive } from './support/actions';
+import { servePage, type PageServer } from './support/pageServer';
 import { launchBrowser, openPage, type OpenedPage } from './support/browser';
 
 let browser: Browser;
-let vite: ViteDevServer;
+let server: PageServer;
 let base: string;
 
 beforeAll(async () => {
-  vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false } });
-  await vite.listen();
-  const { port } = vite.httpServer!.address() as AddressInfo;
-  base = `http://127.0.0.1:${port}/e2e/pages/components.html`;
+  server = await servePage('components.html');
+  base = server.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
+  await server?.close();
 });
 
 async function gallery(theme: 'light' | 'dark' = 'light'): Promise<OpenedPage> {

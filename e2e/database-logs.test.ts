@@ -1,24 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ViteDevServer } from 'vite';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
+import { servePage, type PageServer } from './support/pageServer';
 import { launchBrowser, openPage } from './support/browser';
 
 let browser: Browser;
-let vite: ViteDevServer;
+let server: PageServer;
 let base: string;
 
 beforeAll(async () => {
-  vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false } });
-  await vite.listen();
-  const { port } = vite.httpServer!.address() as AddressInfo;
-  base = `http://127.0.0.1:${port}/e2e/pages/database.html`;
+  server = await servePage('database.html');
+  base = server.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
+  await server?.close();
 });
 
 type Step = 'open' | 'write' | 'log' | 'count' | 'reopen';
