@@ -25,6 +25,7 @@ import { DbOutboxService, type OutboxAccount } from './app/db/DbOutboxService';
 import { OutboxMediaStore } from './app/outbox/OutboxMediaStore';
 import { uploadKeptMedia } from './app/shared/utils/UploadUtils';
 import { OutboxService } from './app/outbox/OutboxService';
+import { showOutboxNotice } from './app/outbox/outboxNotices';
 import { DrawingCache } from './app/cache/DrawingCache';
 import { downloadDrawing } from './app/cache/downloadDrawing';
 import { OfflineMode } from './app/outbox/OfflineMode';
@@ -141,14 +142,17 @@ async function main(): Promise<void> {
       db: outboxDb,
       api: outboxApi,
       media: new OutboxMediaStore({ root, estimate: () => navigator.storage.estimate() }),
-      uploadMedia: (file, media) => uploadKeptMedia(outboxApi, prefs, file, media),
+      uploadMedia: (file, media) => uploadKeptMedia({ getPolicy: (request) => outboxApi.getPolicyQuietly(request) }, prefs, file, media),
       books: cache,
       account: () => loggedInAccount(prefs),
+      token: () => prefs.getString(PrefKeys.accessToken),
       cloudOffset: () => cloudClock.offsetMs(),
       offlineEnabled: () => offline.enabled,
     }).load(),
   );
   registry.put(offline);
+  // What came of reports nobody waits for at the press is told while the app is open.
+  registry.find(OutboxService).onNotice((notice) => showOutboxNotice(notice, loading));
   servicesUp();
 
   registerServiceWorker();

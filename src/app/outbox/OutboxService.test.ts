@@ -156,7 +156,8 @@ describe('outbox delivery', () => {
 
   it.each([
     ['with "离线上报" chosen it is sent again', true, 1, '1'],
-    ['without it, it is dropped', false, 0, undefined],
+    // The inspector was never told it failed: it may not disappear.
+    ['without it, it is sent all the same', false, 1, '1'],
   ])('an entry whose answer never came and that the cloud does not have: %s', async (_name, offline, stored, reportType) => {
     const h = await harness();
     const outbox = await h.restart({ offlineEnabled: () => offline });
@@ -189,7 +190,7 @@ describe('outbox delivery', () => {
     expect((await marks(h, label)).reportType).not.toBe('1');
   });
 
-  it('a report the inspector waits for, held up by an older one without answer, is told failed and dropped', async () => {
+  it('a report the inspector waits for, held up by an older one without answer, is told a network failure and dropped', async () => {
     const h = await harness();
     const [older, label] = [await freshLabel(h), await freshLabel(h)];
     cloud.faults.set({ route: QUALIFIED_ROUTE, status: 504, times: 1 });
@@ -198,13 +199,13 @@ describe('outbox delivery', () => {
     // The look-up of the older one gets no answer either: the new report is never sent.
     cloud.faults.set({ route: 'GET /api/prod/qc/qc-log/:labelId', lostAnswer: 'reset', times: 1 });
     const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
-    expect(await h.outbox.deliver(entry, { waiting: true })).toBe('failed');
+    expect(await h.outbox.deliver(entry, { waiting: true })).toBe('offline');
     expect(h.outbox.entries.map((e) => e.no)).toEqual([first.no]);
     await h.outbox.drain();
     expect(await cloudEntries(label.id!)).toBe(0);
   });
 
-  it('a look-up of the label settles its unknown reports: found ones count, missing ones are dropped or kept to send', async () => {
+  it('a look-up of the label settles its unknown reports: found ones count, missing ones go again', async () => {
     const h = await harness();
     const [found, missing] = [await freshLabel(h), await freshLabel(h)];
     cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
@@ -255,8 +256,10 @@ describe('outbox delivery', () => {
     const label = await freshLabel(h);
     await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
     const other = await h.outbox.enqueue(label, [processIds[2]], ['焊接']);
-    expect(await h.outbox.supersede(label.id!, [processIds[0], processIds[1]])).toBe(true);
-    expect(h.outbox.entries.map((e) => e.no)).toEqual([other.no]);
+    expect(await h.outbox.supersede(label.id!)).toBe(true);
+    const details = [new AddQcLog({ prodProductId: label.id, productId: label.productId, processId: processIds[0], processName: '激光切割', isQualified: false, unQualifiedType: 2, description: '返工' })];
+    const replacement = await h.outbox.enqueueNotQualified({ labelId: label.id!, labelCode: label.code!, productId: label.productId!, details, media: [] });
+    expect(h.outbox.entries.map((e) => e.no)).toEqual([other.no, replacement.no]);
   });
 
   it('a not-qualified entry of the same processes is no qualified report: "合格" does not send it in its place', async () => {
@@ -597,7 +600,7 @@ describe('the outbox file of an earlier version', () => {
 
     const b = await h.switchTo(OTHER_ACCOUNT);
     const db = await new DbOutboxService(h.fixture.driver).init();
-    expect(await file.getUserVersion()).toBe(6);
+    expect(await file.getUserVersion()).toBe(7);
     const outbox = await new BookedOutbox({ db, api: h.provider, books: h.fixture.cache, account: () => h.account }).load();
     expect(outbox.entries.map((e) => [e.labelCode, e.state, e.account, e.kind, e.media])).toEqual([[label.code, OutboxState.waiting, undefined, 'qualified', []]]);
     expect(outbox.ownWaitingCount).toBe(1);

@@ -644,7 +644,7 @@ describe('report by button', () => {
     h.home.tapProcess(processIds[2]);
     h.home.tapProcess(processIds[0]);
     await h.home.saveLogQualified();
-    expect(loading.state).toEqual({ kind: 'success', text: '上报成功' });
+    expect(loading.state).toEqual({ kind: 'success', text: expect.stringMatching(/^上报成功 \S+$/) });
     expect(h.home.prodProduct).toBeUndefined();
     expect(h.home.processIds).toEqual([processIds[2], processIds[0]]);
     await h.outbox.bookkeepingIdle();
@@ -715,7 +715,7 @@ describe('reports through the outbox', () => {
     expect(loading.state).toEqual({ kind: 'info', text: '上报结果待核对' });
     expect(h.home.prodProduct?.id).toBe(A);
     await h.home.saveLogQualified();
-    expect(loading.state).toEqual({ kind: 'success', text: '上报成功' });
+    expect(loading.state).toEqual({ kind: 'success', text: expect.stringMatching(/^上报成功 \S+$/) });
     expect(h.confirmations).toEqual([]);
     expect(reportedLogs(A)).toHaveLength(1);
     expect(await labelMark(h, A)).toBe('1');

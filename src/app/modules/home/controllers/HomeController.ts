@@ -300,6 +300,8 @@ export class HomeController implements ReportTarget {
     );
     // Reports left in the outbox by an earlier run (offline, or cut off) go out now, in order;
     // without network they wait for it (sent now they would only turn unknown).
+    // A logout paused the outbox; this login resumes it.
+    this.deps.outbox.resume();
     if (!this.deps.offline.working) void this.deps.outbox.drain();
     this.loadViewSorting();
     this.loadViewContent();

@@ -66,7 +66,7 @@ function controller(): MyController {
       return installed;
     },
     downloadUrls: { cadViewer: 'https://dl/cad.apk', inputMethod: 'https://dl/ime.apk' },
-    outbox: { ownWaitingCount: 0 },
+    outbox: { ownWaitingCount: 0, pause: () => Promise.resolve() },
   };
   const made = new MyController(deps);
   made.onInit();
