@@ -333,7 +333,7 @@ describe('refusals and a full storage', () => {
     await list.waitFor();
     await expect.poll(() => list.locator('.outbox-records__row').count()).toBe(2);
     const rowOf = (code: string) => list.getByLabel(`待上报记录 ${code}`, { exact: true });
-    await rowOf(a.code).getByText('被拒:该工序已关闭').waitFor();
+    await rowOf(a.code).getByText('被拒绝:该工序已关闭').waitFor();
     await rowOf(a.code).getByText(processes()[0].displayName).waitFor();
     await shot(page, 'outbox-records');
 

@@ -722,6 +722,31 @@ describe('reports through the outbox', () => {
     expect(await storedWorkCount(h, h.c.productId)).toBe('1');
   });
 
+  it('two taps of "合格" at once (a glove\'s bounce) make one report, told once', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[0]);
+    await Promise.all([h.home.saveLogQualified(), h.home.saveLogQualified()]);
+    await told(h);
+    expect(reportedLogs(A)).toHaveLength(1);
+    expect(h.confirmations).toEqual([]);
+  });
+
+  it('after a not-qualified press on the shown piece that failed, the next scan does not report it qualified', async () => {
+    const h = await harness();
+    const { A, B } = h.c;
+    await h.home.onScan(A);
+    h.home.tapProcess(processIds[0]);
+    // The not-qualified screen's "上报" was pressed; the cloud answered 500 and nothing was stored.
+    h.outbox.markNotQualifiedPressed(A);
+    h.advance(10 * SECOND);
+    await h.home.onScan(B);
+    await told(h);
+    expect(h.home.prodProduct?.id).toBe(B);
+    expect(reportedLogs(A)).toEqual([]);
+  });
+
   it('offline with offline reporting chosen, "合格" queues the report; it is sent once when the network is back', async () => {
     const h = await harness();
     const { A, B } = h.c;
