@@ -25,7 +25,7 @@ import { DbOutboxService, type OutboxAccount } from './app/db/DbOutboxService';
 import { OutboxMediaStore } from './app/outbox/OutboxMediaStore';
 import { uploadKeptMedia } from './app/shared/utils/UploadUtils';
 import { OutboxService } from './app/outbox/OutboxService';
-import { showOutboxNotice } from './app/outbox/outboxNotices';
+import { cornerNotices, showOutboxNotice } from './app/outbox/outboxNotices';
 import { DrawingCache } from './app/cache/DrawingCache';
 import { downloadDrawing } from './app/cache/downloadDrawing';
 import { OfflineMode } from './app/outbox/OfflineMode';
@@ -152,7 +152,7 @@ async function main(): Promise<void> {
   );
   registry.put(offline);
   // What came of reports nobody waits for at the press is told while the app is open.
-  registry.find(OutboxService).onNotice((notice) => showOutboxNotice(notice, loading));
+  registry.find(OutboxService).onNotice((notice) => showOutboxNotice(notice, cornerNotices));
   servicesUp();
 
   registerServiceWorker();

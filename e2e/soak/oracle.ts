@@ -72,6 +72,8 @@ export interface Figures {
   'soak-told-unknown-unsettled': number;
   'soak-contradictions': number;
   'soak-local-mismatch': number;
+  /** Reports whose last press was not told failed at the press, and that the cloud lacks at the end. */
+  'soak-pressed-then-absent': number;
 }
 
 /** The figures that must be 0. */
@@ -82,6 +84,7 @@ export const DEFECT_FIGURES: ReadonlyArray<keyof Figures> = [
   'soak-told-unknown-unsettled',
   'soak-contradictions',
   'soak-local-mismatch',
+  'soak-pressed-then-absent',
 ];
 
 export interface OracleInput {
@@ -188,6 +191,7 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
   let doubled = 0;
   let failedButStored = 0;
   let refusedListed = 0;
+  let pressedThenAbsent = 0;
   for (const signature of new Set([...bySignature.keys(), ...stored.keys()])) {
     const intentions = bySignature.get(signature) ?? [];
     const count = stored.get(signature)?.length ?? 0;
@@ -208,6 +212,16 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
         figure: 'soak-lost',
         detail: `${signature}: told made ${made}, stored ${count} (intentions ${intentions.map((i) => i.no).join(',')}; the label's batches in the cloud: ${held.join(', ') || 'none'})`,
       });
+    }
+    // The inspector's last word on this report was not a failure: the cloud must hold it (or the
+    // list of refused reports shows it). A press killed before anything was sent promised nothing.
+    const last = intentions.at(-1);
+    const left = (i: Intention) => input.pageReports.some((r) => r.at >= i.at && pageRequestKey(r) === signature.slice(signature.indexOf('|') + 1));
+    const pressed = last !== undefined && (last.told === 'success' || last.told === 'queued' || last.told === 'unknown' || (last.told === 'none' && left(last)));
+    const listedAny = (input.local.refused ?? []).some((e) => `${e.userId}|${requestKey('Q', e.labelId, e.processIds, '')}` === signature);
+    if (pressed && count === 0 && !listedAny) {
+      pressedThenAbsent++;
+      findings.push({ figure: 'soak-pressed-then-absent', detail: `${signature}: last press #${last.no} told ${last.told}, the cloud holds none (intentions ${intentions.map((i) => `${i.no}:${i.told}`).join(',')})` });
     }
     const excess = Math.max(0, count - made - maybe);
     const ofFailed = Math.min(excess, failed);
@@ -305,6 +319,7 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
       'soak-told-unknown-unsettled': input.local.openOutbox,
       'soak-contradictions': contradictions,
       'soak-local-mismatch': mismatch,
+      'soak-pressed-then-absent': pressedThenAbsent,
     },
     findings,
   };

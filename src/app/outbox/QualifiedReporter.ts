@@ -5,6 +5,7 @@ import { REPORTED } from '../models/ScanProd';
 import { loading } from '../shared/loading/Loading';
 import { OutboxFullError, sameProcesses, type Booked, type DeliverOptions, type DeliveryResult, type LabelSettlement } from './OutboxService';
 import { unreachable } from './outboxTransitions';
+import { cornerNotices } from './outboxNotices';
 
 /** The outbox operations of the qualified report (`OutboxService`). */
 export interface ReporterOutbox {
@@ -243,10 +244,10 @@ export class QualifiedReporter {
 
   /** What the automatic report did, told when it is known. */
   private tellAutomatic(result: QualifiedResult, label: ProdProduct): void {
-    const code = label.digitalCodeSort ?? label.code ?? '';
     switch (result) {
+      // A corner notice: the next label is on screen, and the overlay would cover it.
       case 'reported':
-        loading.showSuccess(reportedText(label));
+        cornerNotices.showSuccess(reportedText(label));
         return;
       case 'queued':
         return;
@@ -255,7 +256,7 @@ export class QualifiedReporter {
         this.target.showError(`自动上报失败:${label.code ?? ''}`);
         return;
       case 'offline':
-        this.target.showError(`${NETWORK_FAILED}:${code}`);
+        this.target.showError(`${NETWORK_FAILED}:${label.code ?? ''}`);
         return;
       case 'unknown':
         this.target.showError(REPORT_UNKNOWN);
