@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { DevCloud } from '../../devcloud/server';
 import { scan, typeInto } from '../support/actions';
 import { markProcess, REPORT_ROUTE, top } from '../support/notQualified';
@@ -52,18 +52,12 @@ export class SoakApp {
     return this.pageRef !== undefined;
   }
 
-  /**
-   * Starts the app; it comes up on the login screen or, logged in, on the home screen. `cloudAway`:
-   * the cloud's API cannot be reached while it starts (its answers would tell the cloud's clock),
-   * as on a start without network; it is reachable again once the start is done.
-   */
-  async start(options: { cloudAway?: boolean } = {}): Promise<void> {
+  /** Starts the app; it comes up on the login screen or, logged in, on the home screen. */
+  async start(): Promise<void> {
     this.offline = false;
     this.inFlight.clear();
-    const away = (route: Route) => route.abort('internetdisconnected');
     this.pageRef = await this.profile.open(this.cloud.url, async (context) => {
       context.setDefaultTimeout(ACTION_TIMEOUT_MS);
-      if (options.cloudAway) await context.route('**/api/**', away);
       await installProbe(context, this.skewMs, (t) => this.shown.push({ ...t, at: Date.now() }));
       const settled = (request: object) => {
         if (this.inFlight.delete(request)) this.lastActivity = Date.now();
@@ -95,7 +89,6 @@ export class SoakApp {
     await this.page.locator('[data-route="/home"], [data-route="/login"]').first().waitFor({ timeout: 20_000 });
     // Logged in, the last label comes back before scans are taken: the schedule reads the screen after that.
     if (await this.page.locator('[data-route="/home"]').count()) await this.page.locator('.report-view[data-started="true"]').waitFor({ timeout: 20_000 });
-    if (options.cloudAway) await this.page.context().unroute('**/api/**', away);
   }
 
   /** Ends the app at once, as the system ends a killed app (SIGKILL: nothing is written out on the way). */

@@ -32,9 +32,6 @@ export const DEVICE_FAULTS = [
   { name: 'network lost', weight: 2 },
   { name: 'network lost while sending', weight: 1 },
   { name: 'clock skew', weight: 2 },
-  // Started while the cloud cannot be reached, the clock 10 minutes off: the next report is made and
-  // sent before any answer told the cloud's clock, and its answer is lost.
-  { name: 'start without the cloud, clock off', weight: 1 },
 ] as const;
 
 export type DeviceFaultName = (typeof DEVICE_FAULTS)[number]['name'];

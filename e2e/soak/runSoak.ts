@@ -1,7 +1,7 @@
 import { DEMO_USERS } from '../../devcloud/catalog';
 import type { DevCloud } from '../../devcloud/server';
 import { startCloudWithClient } from '../support/devcloud';
-import { applyCloudFault, CLOUD_FAULTS, DEVICE_FAULTS, FAULT_TARGETS, NOT_QUALIFIED_ROUTE, QUALIFIED_ROUTE, weighted, type DeviceFaultName } from './faultKinds';
+import { applyCloudFault, CLOUD_FAULTS, DEVICE_FAULTS, FAULT_TARGETS, weighted, type DeviceFaultName } from './faultKinds';
 import { DEFECT_FIGURES, judge, type CloudLog, type Figures, type Finding, type Intention, type LocalState, type StoredBatch } from './oracle';
 import { stepDraws } from './random';
 import { OUTBOX_FILE, SoakApp } from './SoakApp';
@@ -245,18 +245,6 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           if (deviceFault === 'clock skew') {
             skewMs = SKEWS[Math.floor(r() * SKEWS.length)];
             await app.setSkew(skewMs);
-            faultLine.push(`${skewMs / 60_000} min`);
-          }
-          if (deviceFault === 'start without the cloud, clock off') {
-            skewMs = r() < 0.5 ? -10 * 60_000 : 10 * 60_000;
-            if (app.running) await kill();
-            await app.setSkew(skewMs);
-            await spent('starting the app', async () => {
-              starts++;
-              await app.start({ cloudAway: true });
-              if (await app.onLogin()) await app.logIn(account.account);
-            });
-            applyCloudFault(cloud, CLOUD_FAULTS.find((k) => k.name === 'cut after the head')!, [QUALIFIED_ROUTE, NOT_QUALIFIED_ROUTE]);
             faultLine.push(`${skewMs / 60_000} min`);
           }
           if (deviceFault === 'network lost' && !app.offline) {

@@ -304,7 +304,10 @@ export class OutboxService {
   async retry(no: number): Promise<DeliveryResult> {
     const known = this.entries.find((e) => e.no === no);
     if (known && !this.isOwn(known)) return 'otherAccount';
-    if (known?.state === OutboxState.refused) await this.store.move(known, 'retry', { message: '' });
+    if (known?.state === OutboxState.refused) {
+      await this.store.move(known, 'retry', { message: '' });
+      await this.store.reload();
+    }
     const entry = this.entries.find((e) => e.no === no);
     // Sent again from the list, it stays in the list when refused again.
     return entry ? this.deliver(entry) : 'unknown';
@@ -327,6 +330,7 @@ export class OutboxService {
       const entry = await this.store.db.get(no);
       if (!entry) return;
       if (await this.store.move(entry, 'deleted')) await this.forgetMedia(entry);
+      await this.store.reload();
     });
   }
 

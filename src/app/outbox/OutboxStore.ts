@@ -34,7 +34,8 @@ export class OutboxStore {
 
   /**
    * The entry goes where the event takes it from the state it stands in (`OUTBOX_TRANSITIONS`).
-   * False when it no longer stands where the event starts (moved meanwhile, or gone).
+   * False when it no longer stands where the event starts (moved meanwhile, or gone). The list in
+   * memory is read again by the caller once its round is over (`reload`), not after every move.
    */
   move(entry: Pick<OutboxRow, 'no' | 'state'>, event: OutboxEventName, fields: MoveFields = {}): Promise<boolean> {
     const target = nextState(entry.state, event);
@@ -44,7 +45,6 @@ export class OutboxStore {
         target === Removed.dropped || target === Removed.superseded
           ? await this.db.removeIn(entry.no, from)
           : await this.db.move(entry.no, from, target, this.clock(), fields);
-      await this.reload();
       return moved;
     });
   }

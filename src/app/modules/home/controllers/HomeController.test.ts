@@ -320,7 +320,7 @@ describe('start-up', () => {
     expect(restarted.prodProduct?.id).toBe(A2);
     expect(reportedLogs(A).map((l) => l.processId)).toEqual(expect.arrayContaining(ticked));
     expect(reportedLogs(B).map((l) => l.processId)).toEqual(expect.arrayContaining(ticked));
-    expect(titles().at(-1)).toBe('切换成功');
+    expect(titles().filter((t) => !t.startsWith('上报成功 ')).at(-1)).toBe('切换成功');
   });
 
   it('after a reported last scan restores only the ticked processes', async () => {
@@ -551,7 +551,10 @@ describe('automatic qualified report', () => {
       expect.objectContaining({ creationTimeDay: formatLocalDay(new Date(START)), logOnName: cloud.state.user.name, quantity: 1 }),
     ]);
     expect(h.home.prodProduct?.id).toBe(B);
-    expect(titles().at(-1)).toBe('切换成功');
+    // The scan ends with the label shown; the automatic report says it went, naming the piece.
+    expect(titles().filter((t) => !t.startsWith('上报成功 ')).at(-1)).toBe('切换成功');
+    await told(h);
+    expect(titles()).toContainEqual(expect.stringMatching(/^上报成功 \S+$/));
   });
 
   it('reports the shown label even for a code that matches no label, keeps it shown and names the unknown code', async () => {
@@ -567,7 +570,7 @@ describe('automatic qualified report', () => {
     expect(reportedLogs(A).map((l) => l.processId)).toEqual([processIds[0]]);
     expect(h.home.prodProduct?.id).toBe(A);
     expect(h.home.prodProduct?.reportType).toBe('1');
-    expect(titles()).toEqual(['切换成功', '未找到标签:NO-SUCH-LABEL']);
+    expect(titles()).toEqual(['切换成功', '未找到标签:NO-SUCH-LABEL', expect.stringMatching(/^上报成功 \S+$/)]);
     // The cloud's 404 is no service failure.
     expect(frame.states.filter((state) => state.kind === 'error')).toEqual([]);
     // Already reported: the next scan does not report it again.
