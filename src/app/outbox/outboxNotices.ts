@@ -8,9 +8,12 @@ export interface NoticeBoard {
   showError(text: string): void;
 }
 
-/** The corner notices, where the scan workflow tells what it did: they do not cover the screen. */
+/**
+ * The corner notices, where the scan workflow tells what it did: they do not cover the screen. A
+ * success plays no cue of its own: it comes behind the next label's "切换成功", whose cue says enough.
+ */
 export const cornerNotices: NoticeBoard = {
-  showSuccess: (title) => notices.show({ title, icon: 'success', color: Palette.green, durationMs: 3000, cue: 'reported' }),
+  showSuccess: (title) => notices.show({ title, icon: 'success', color: Palette.green, durationMs: 3000 }),
   showError: (title) => notices.show({ title, icon: 'error', color: Palette.orange, durationMs: 4000, cue: 'error' }),
 };
 
