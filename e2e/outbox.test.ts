@@ -412,6 +412,9 @@ describe('refusals and a full storage', () => {
     await rowOf(a.code).getByText('被拒绝:该工序已关闭').waitFor();
     await rowOf(a.code).getByText(processes()[0].displayName).waitFor();
     await shot(page, 'outbox-records');
+    await page.setViewportSize({ width: 960, height: 600 });
+    await shot(page, 'outbox-records-960');
+    await page.setViewportSize(HANDHELD);
 
     await rowOf(a.code).getByRole('button', { name: '重新上报' }).click();
     await page.getByText('上报成功').first().waitFor();
