@@ -22,8 +22,10 @@ import { PHOTO_MAX_SIDE, type MediaPicker, type PickedFile, type PickSource } fr
 import type { HomeProvider } from '../providers/HomeProvider';
 import { appendUrl, lastSegment, mediaObjectKey, objectUrl } from './mediaObject';
 import * as rules from './notQualifiedRules';
-import { NETWORK_FAILED, QUEUED, REPORT_STORAGE_FULL, REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
-import { unreachable } from '../../../outbox/outboxTransitions';
+import { QUEUED, REPORT_STORAGE_FULL, REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
+import { REPORT_FAILED_TEXT, submitOutcomeOf, tellSubmitted, type SubmitOutcome } from './notQualifiedOutcome';
+
+export { REPORT_DONE_TEXT, REPORT_FAILED_TEXT } from './notQualifiedOutcome';
 import type { OutboxRow } from '../../../db/DbOutboxService';
 import {
   OutboxFullError,
@@ -82,14 +84,10 @@ export interface NotQualifiedDeps {
 /** A second not-qualified report of a piece and its processes the cloud has one of already. */
 export const NOT_QUALIFIED_REPEAT_QUESTION = '不允许重复上报是否强制上报(不合格)!';
 
-/** What became of a report sent from this screen. */
-type SubmitOutcome = 'accepted' | 'failed' | 'offline' | 'queued' | 'unknown' | 'storageFull' | 'cancelled';
 
 export const MEDIA_EITHER_TEXT = '图片和视频任选一种';
 export const UPLOADING_IMAGES_TEXT = '上传图片中...';
 export const UPLOADING_VIDEO_TEXT = '上传视频中...';
-export const REPORT_FAILED_TEXT = 'QC报工失败';
-export const REPORT_DONE_TEXT = '更新成功';
 export const NO_LOGS_TEXT = '没有日志';
 
 /** The label's sort number; absent when the text is no whole number. */
@@ -398,39 +396,11 @@ export class NotQualifiedController {
       return;
     }
     const outcome = await this.submit(details);
-    if (!this.tellSubmitted(outcome)) return;
+    if (!tellSubmitted(outcome)) return;
     await this.labelLookup;
     const label = this.prodProduct;
     if (label && outcome === 'accepted') this.handleReport(label);
     this.backFrom(screen, label);
-  }
-
-  /** Tells what the submission did; true when the screen closes (the report went or waits to go). */
-  private tellSubmitted(outcome: SubmitOutcome): boolean {
-    switch (outcome) {
-      case 'accepted':
-        loading.showSuccess(REPORT_DONE_TEXT);
-        return true;
-      case 'queued':
-        loading.showSuccess(QUEUED);
-        return true;
-      case 'storageFull':
-        loading.showError(REPORT_STORAGE_FULL);
-        return false;
-      case 'offline':
-        loading.showError(NETWORK_FAILED);
-        return false;
-      case 'unknown':
-        loading.showInfo(REPORT_UNKNOWN);
-        return false;
-      case 'failed':
-        loading.showInfo(REPORT_FAILED_TEXT);
-        return false;
-      case 'cancelled':
-        return false;
-      default:
-        return unreachable(outcome);
-    }
   }
 
   /**
@@ -473,24 +443,9 @@ export class NotQualifiedController {
 
   /** What a delivery the inspector waited for tells; a lost answer is looked up at the next press. */
   private delivered(entry: OutboxRow, result: DeliveryResult): SubmitOutcome {
-    switch (result) {
-      case 'accepted':
-        return 'accepted';
-      case 'unknown':
-        this.lostEntry = entry.no;
-        return 'unknown';
-      case 'offline':
-        return 'offline';
-      case 'queued':
-      case 'later':
-      case 'otherAccount':
-        return 'queued';
-      case 'refused':
-      case 'failed':
-        return 'failed';
-      default:
-        return unreachable(result);
-    }
+    const outcome = submitOutcomeOf(result);
+    if (outcome === 'unknown') this.lostEntry = entry.no;
+    return outcome;
   }
 
   /** The outbox entry of a report: its batch and the media it keeps (none when they are uploaded). */
