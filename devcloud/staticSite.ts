@@ -8,7 +8,7 @@ import { buildSettings, securityHeaders, type BuildOrigins } from './securityHea
 /** Paths that belong to the cloud; everything else may fall back to the single-page app. */
 const SERVER_PATHS = ['/api/', '/oss/', '/files/', '/downloads/', '/__dev/', '/mqtt'];
 
-const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+const NO_CACHE = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 /**
  * Serves a built client: real files with their content types, the app shell without caching (so a

@@ -234,20 +234,28 @@ describe('npm start -- --https', () => {
         let output = '';
         const failed = setTimeout(() => { child.kill(); reject(new Error(`no start within 20 s:\n${output}`)); }, 20_000);
         child.stderr.on('data', (c) => (output += c));
-        child.stdout.on('data', async (c) => {
+        child.stdout.on('data', (c) => {
           output += c;
           const port = /development cloud at https:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1];
           if (!port || !output.includes('labels to scan')) return;
           clearTimeout(failed);
-          const served = await new Promise<X509Certificate>((ok, bad) => {
+          // a failed fetch of the certificate stops the cloud and fails the start, not the timer
+          new Promise<X509Certificate>((ok, bad) => {
             const req = get({ host: '127.0.0.1', port: Number(port), path: '/__dev/ca.crt', ca: readFileSync(join(cwd, '.devcloud', 'tls', 'ca.crt')) }, (res) => {
               ok(new X509Certificate((res.socket as import('node:tls').TLSSocket).getPeerCertificate().raw));
               res.resume();
             });
             req.on('error', bad);
-          });
-          child.kill('SIGTERM');
-          child.once('exit', () => done({ output, served, port: Number(port) }));
+          }).then(
+            (served) => {
+              child.kill('SIGTERM');
+              child.once('exit', () => done({ output, served, port: Number(port) }));
+            },
+            (error: unknown) => {
+              child.kill('SIGTERM');
+              reject(error instanceof Error ? error : new Error(String(error)));
+            },
+          );
         });
       });
 

@@ -2,6 +2,7 @@
 // the cloud's paths to the development cloud and the broker's to Mosquitto (deploy/mosquitto.conf),
 // and Chromium drives the built client through that one origin.
 import { spawnSync } from 'node:child_process';
+import { connect } from 'node:net';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -311,6 +312,36 @@ describe('the deployed chain: Caddy in front of the cloud and Mosquitto', () => 
     await new Promise((r) => setTimeout(r, 1000));
     await device.endAsync();
     expect(received).toEqual([]);
+  });
+});
+
+/** Whether a TCP connection to the address is accepted. */
+function accepts(host: string, port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+describe("the broker's listeners", () => {
+  it('listen on the addresses of its configuration only, the WebSocket one as well', async () => {
+    const [wsPort, tcpPort] = await Promise.all([freePort(), freePort()]);
+    const own: MosquittoSettings = { ...brokerSettings, wsPort, tcpPort, passwordFile: join(temp, 'listeners-passwd'), configFile: join(temp, 'listeners.conf') };
+    syncBrokerDevices(own.passwordFile, ['0123456789abcdef'], BROKER_PASSWORD);
+    const listening = await startMosquitto(own);
+    try {
+      // 127.0.0.2 is this machine too, but not the address either listener is given
+      const reached = await Promise.all(
+        [wsPort, tcpPort].flatMap((port) => ['127.0.0.1', '127.0.0.2'].map(async (host) => `${host}:${port} ${await accepts(host, port)}`)),
+      );
+      expect(reached).toEqual([`127.0.0.1:${wsPort} true`, `127.0.0.2:${wsPort} false`, `127.0.0.1:${tcpPort} true`, `127.0.0.2:${tcpPort} false`]);
+    } finally {
+      await listening.stop();
+    }
   });
 });
 

@@ -17,6 +17,14 @@ const MIN_HIT = 44;
 async function hitSize(target: Locator): Promise<{ width: number; height: number }> {
   await target.scrollIntoViewIfNeeded();
   const box = await drawnBox(target);
+  // What closed just before (a dialog fading out) may still lie over the control on a busy machine:
+  // measured once a tap in its middle reaches it, or, if that never comes, as covered (0×0).
+  const middleHits = () =>
+    target.evaluate((el, b) => {
+      const found = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+      return !!found && (found === el || el.contains(found));
+    }, box);
+  await expect.poll(middleHits, { timeout: 5000 }).toBe(true).catch(() => undefined);
   return target.evaluate((el, b) => {
     const cx = b.x + b.width / 2;
     const cy = b.y + b.height / 2;

@@ -42,13 +42,15 @@ interface HeardCue {
 /**
  * Listens as a user would, before the app starts: every Web Audio oscillator started (with its
  * frequency and scheduled length), grouped by the task that started it, every vibration asked
- * for, and when each text first appeared in the page.
+ * for, and each time a notice or overlay text came on screen (kept, so that a notice gone again
+ * before the test looked still counts).
  */
 async function listen(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const heard: unknown[] = [];
     const vibrations: number[][] = [];
-    const appeared = new Map<string, number>();
+    const appeared = new Map<string, number[]>();
+    const shownText = new WeakMap<Element, string>();
     let group = 0;
     let open = false;
     Object.assign(window, { __heard: heard, __vibrations: vibrations, __appeared: appeared });
@@ -81,7 +83,9 @@ async function listen(context: BrowserContext): Promise<void> {
       new MutationObserver(() => {
         for (const el of document.querySelectorAll('.notice-card__title, .loading-host__text')) {
           const text = el.textContent ?? '';
-          if (!appeared.has(text)) appeared.set(text, performance.now());
+          if (shownText.get(el) === text) continue;
+          shownText.set(el, text);
+          appeared.set(text, [...(appeared.get(text) ?? []), performance.now()]);
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
@@ -108,20 +112,23 @@ async function heardCues(page: Page): Promise<HeardCue[]> {
 }
 
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: number[][] }).__vibrations);
-const appearedAt = (page: Page, text: string) =>
-  page.evaluate((t) => (window as unknown as { __appeared: Map<string, number> }).__appeared.get(t), text);
+/** When the text came on screen, each time it did (page clock). */
+const appearances = (page: Page, text: string) =>
+  page.evaluate((t) => (window as unknown as { __appeared: Map<string, number[]> }).__appeared.get(t) ?? [], text);
 
-/** The one cue the step gives, once its text is on screen (a later second cue would show as a failure). */
+/** The one cue the step gives, once its text has come on screen (a later second cue would show as a failure). */
 async function cueOf(page: Page, step: () => Promise<void>, text: string): Promise<HeardCue> {
   const before = (await heardCues(page)).length;
+  const shownBefore = (await appearances(page, text)).length;
   await step();
-  await page.getByText(text, { exact: true }).first().waitFor();
+  // the appearance as recorded: a page busy for a while can show and drop a notice between two looks
+  await expect.poll(async () => (await appearances(page, text)).length, { message: text, timeout: 30_000 }).toBeGreaterThan(shownBefore);
   await expect.poll(async () => (await heardCues(page)).length, { timeout: 5000 }).toBeGreaterThan(before);
   await page.waitForTimeout(300);
   const cues = (await heardCues(page)).slice(before);
   expect(cues, text).toHaveLength(1);
   // Played after its outcome reached the screen, never before.
-  expect(cues[0].at, text).toBeGreaterThan((await appearedAt(page, text)) ?? Infinity);
+  expect(cues[0].at, text).toBeGreaterThan((await appearances(page, text))[shownBefore]);
   return cues[0];
 }
 
@@ -261,15 +268,17 @@ describe('sound and vibration per outcome', () => {
     expect(await heardCues(page)).toEqual([]);
     expect(await vibrations(page)).toEqual([]);
 
-    // Kept over a restart; turned on again, the cue is back.
+    // Kept over a restart; turned on again, the cue is back. The start brings the last label back
+    // (a scan of it, with its own cue): the choices change once it is done, and the cue listened
+    // for is one that no repeat window of that scan can turn into another.
     await page.reload();
-    await page.locator('[data-route="/home"]').waitFor();
+    await page.locator('.report-view[data-started="true"]').waitFor();
     await openSettings(page);
     for (const title of ['提示音', '振动']) await expect.poll(() => settingsSwitch(page, title).getAttribute('aria-checked')).toBe('false');
     await settingsSwitch(page, '提示音').click();
+    await expect.poll(() => settingsSwitch(page, '提示音').getAttribute('aria-checked')).toBe('true');
     await goHome(page);
-    await page.waitForTimeout(2100);
-    await cueOf(page, () => scan(page, label.id), '产品取消!');
+    await cueOf(page, () => scan(page, 'NO-SUCH-LABEL'), '未找到标签:NO-SUCH-LABEL');
     expect(await vibrations(page)).toEqual([]);
   });
 });

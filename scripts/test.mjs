@@ -1,4 +1,5 @@
-// Every test: lint and type check, then the Node tests and the browser tests, closed by one line with their sums.
+// Every test: lint and type check, then the Node tests and the browser tests, closed by one line with their
+// sums. A passing file prints nothing; a failing one prints its tests and their details.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,7 +39,7 @@ try {
   for (const [index, [name, args]] of runs.entries()) {
     console.log(`\n== ${name} ==`);
     const report = join(reports, `${index}.json`);
-    const { status } = spawnSync('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], { stdio: 'inherit' });
+    const { status } = spawnSync('npx', ['vitest', 'run', ...args, '--reporter=minimal', '--reporter=json', `--outputFile.json=${report}`], { stdio: 'inherit' });
     if (status !== 0) console.error(`\n${name} failed`);
     counts.push(runCounts(status, report));
   }

@@ -77,30 +77,30 @@ async function main(): Promise<void> {
   await importLegacyPreferences(new LocalStorageKeyValueStorage(), plainPrefs);
   const prefs = registry.put(new Preferences(plainPrefs, new AesGcmSecureStore(new IndexedDbSecretBackend())));
   await prefs.open();
-  // 2b. Sound and vibration for the outcomes the notices show; the audio starts on the first key or tap.
+  // 3. Sound and vibration for the outcomes the notices show; the audio starts on the first key or tap.
   const cuePlayer = new WebCuePlayer();
   cuePlayer.startOnGesture();
   cueFeedback.attach(cuePlayer, prefs);
   cueFeedback.watch(notices, loading);
 
-  // 3. and 4. The storage root and its directories.
+  // 4. The storage root and its directories.
   const root = registry.put(await OpfsStorageRoot.open(), StorageRootKey);
   for (const dir of START_DIRS) await root.ensureDir(dir);
   // The drawing files of products shown online, for a shift without network.
   registry.put(new DrawingCache({ root, download: downloadDrawing }));
 
-  // The start screen shows while the databases open: it needs none of them. It enrolls once this
-  // tab holds the databases' lock and opens the home screen once they and the services over them
-  // are registered (the gate; a start-up that fails never opens it, and says why). What it does
-  // use is registered before it shows: the re-login after a 401, and the renewal of a start made
-  // without network (its enrollment and login, once the network is back, before the outbox drains
-  // under a token that may have run out).
+  // 5. The start screen shows while the databases open: it needs none of them. It enrolls once this
+  //    tab holds the databases' lock and opens the home screen once they and the services over them
+  //    are registered (the gate; a start-up that fails never opens it, and says why). What it does
+  //    use is registered before it shows: the re-login after a 401, and the renewal of a start made
+  //    without network (its enrollment and login, once the network is back, before the outbox drains
+  //    under a token that may have run out).
   let servicesUp!: () => void;
   registry.put(new StartupGate(databasesHeld(), new Promise<void>((resolve) => (servicesUp = resolve))));
   registry.put(new ReLoginProvider());
   const renewal = registry.put(new SessionRenewal(() => new SessionStarter(new SplashProvider(prefs), prefs, registry.find(DevicePlatformKey))));
 
-  // 7. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
+  // 6. The scanner listener. A screen or a dialog that opens or closes ends whatever keys were
   //    collected: they were typed at something no longer shown.
   ScanUtils.initScan(new WindowKeySource(), settings.scanKeyGapMs);
   reaction(
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
     () => ScanUtils.interrupt(),
   );
 
-  // 8. The application root at the start screen.
+  // 7. The application root at the start screen.
   currentTheme.setMode(ThemeService.getThemeMode(prefs));
   followSystemTheme();
   navigation.setRoutes(AppPages.routes);
@@ -116,22 +116,22 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<App />);
   void navigation.push(AppPages.initial);
 
-  // 9. The loading overlay.
+  // 8. The loading overlay.
   configLoading();
 
-  // 5. The five databases, opened and registered one after another. Their worker was started by
+  // 9. The five databases, opened and registered one after another. Their worker was started by
   //    the boot script and has come up meanwhile.
   const driver = registry.put(await startDatabaseDriver(), SqlDriverKey);
   await openDatabases(registry, driver);
   // The cache's sync progress keeps a file of its own beside the five.
   registry.put(await SyncProgressStore.open(driver));
-  // So does the outbox of qualified reports.
+  // So does the outbox of reports, qualified and not qualified.
   const outboxDb = registry.put(await new DbOutboxService(driver).init());
-  // 6. The server client of the product caches, then the cache service, which looks up the
-  //    databases and `CacheProvider` when it is constructed.
+  // 10. The server client of the product caches, then the cache service, which looks up the
+  //     databases and `CacheProvider` when it is constructed.
   registry.put(new CacheProvider());
   const cache = registry.put(new CacheService());
-  // 6b. The outbox service over it: sends cut off by a stopped app are marked for a check before
+  // 11. The outbox service over it: sends cut off by a stopped app are marked for a check before
   //     anything is sent again.
   const offline = new OfflineMode(prefs, registry.find(ConnectivityKey), () => {
     void renewal.renewIfNeeded().then(() => registry.find(OutboxService).drain());

@@ -5,6 +5,9 @@ import { loading } from '../shared/loading/Loading';
 import type { ApiResponse, HttpMethod, SentRequest } from './ApiResponse';
 import { cloudClock } from './CloudClock';
 import { isQuietRequest, requestHook, responseHook } from './interceptors';
+// ReLoginProvider holds a BaseProvider and this file names its class only inside a function: the
+// two modules import each other, but neither uses the other while it loads.
+import { ReLoginProvider } from './ReLoginProvider';
 
 /** Connecting and answering together may take this long. */
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -12,6 +15,12 @@ export const REQUEST_TIMEOUT_MS = 10_000;
 export interface ProviderOptions {
   /** The cloud's API address; the build setting when absent (tests point it at a local cloud). */
   baseUrl?: string;
+  /** Whether a 401 starts one silent login with the stored account (not for the login's own client). */
+  reLogin?: boolean;
+}
+
+async function reLoginWithStoredAccount(): Promise<void> {
+  await registry.tryFind(ReLoginProvider)?.reLogin();
 }
 
 export type RequestHeadersInit = Record<string, string>;
@@ -59,6 +68,7 @@ export class BaseProvider {
 
   constructor(options: ProviderOptions = {}) {
     this.baseUrl = options.baseUrl ?? settings.serverBaseUrl;
+    const reLogin = options.reLogin === false ? undefined : reLoginWithStoredAccount;
     this.http = axios.create({
       baseURL: this.baseUrl,
       timeout: REQUEST_TIMEOUT_MS,
@@ -80,17 +90,8 @@ export class BaseProvider {
         response.data = undefined;
       }
       response.data = decodeBody(response.data);
-      return responseHook(response, { reLogin: this.reLoginHandler() });
+      return responseHook(response, { reLogin });
     });
-  }
-
-  /** How a 401 is answered: one silent login with the stored account. */
-  protected reLoginHandler(): (() => Promise<void>) | undefined {
-    return async () => {
-      // Loaded on use: the re-login client is itself a BaseProvider.
-      const { ReLoginProvider } = await import('./ReLoginProvider');
-      await registry.tryFind(ReLoginProvider)?.reLogin();
-    };
   }
 
   get(path: string, query?: Record<string, string>, headers?: RequestHeadersInit): Promise<ApiResponse> {

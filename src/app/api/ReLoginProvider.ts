@@ -3,7 +3,7 @@ import { Login } from '../models/Login';
 import { User } from '../models/User';
 import { Preferences, wasStored } from '../prefs/Preferences';
 import { PrefKeys } from '../prefs/PrefKeys';
-import { BaseProvider } from './BaseProvider';
+import { BaseProvider, type ProviderOptions } from './BaseProvider';
 import { LOGIN_PATH } from './requestLogin';
 
 export { LOGIN_PATH };
@@ -11,10 +11,12 @@ export { LOGIN_PATH };
 const DEFAULT_VERSION = '1.0.0';
 
 /** Logs in again with the stored account when the token has expired. */
-export class ReLoginProvider extends BaseProvider {
-  /** A 401 to the login itself starts no further login. */
-  protected override reLoginHandler(): undefined {
-    return undefined;
+export class ReLoginProvider {
+  // a 401 to the login itself starts no further login
+  private readonly client: BaseProvider;
+
+  constructor(options: Omit<ProviderOptions, 'reLogin'> = {}) {
+    this.client = new BaseProvider({ ...options, reLogin: false });
   }
 
   async reLogin(): Promise<void> {
@@ -28,7 +30,7 @@ export class ReLoginProvider extends BaseProvider {
       computerName: prefs.getString(PrefKeys.equipmentCode, ''),
       equipmentId: '',
     });
-    const response = await this.post(LOGIN_PATH, login.toJson());
+    const response = await this.client.post(LOGIN_PATH, login.toJson());
     if (response.status !== 200) return;
     let user: User;
     try {

@@ -79,13 +79,6 @@ function nextTask(): Promise<void> {
 /** Rows handed out whose project is remembered, so a mark written for one finds its project's sync. */
 const REMEMBERED_ROWS = 5000;
 
-/** The first entry per id, as the lookups take the first match. */
-function firstById<T extends { id?: string }>(list: readonly T[]): Map<string | undefined, T> {
-  const map = new Map<string | undefined, T>();
-  for (const item of list) if (!map.has(item.id)) map.set(item.id, item);
-  return map;
-}
-
 /**
  * The one entry to the local store: answers lookups from the five databases and keeps the label
  * and product tables in step with the server, project by project.
@@ -260,16 +253,6 @@ export class CacheService {
     });
   }
 
-  /** Copies `reportType` from the first reported label with the same `id`. */
-  setReportType(reported: readonly ProdProduct[], labels: readonly ProdProduct[]): void {
-    if (reported.length === 0) return;
-    const byId = firstById(reported);
-    for (const label of labels) {
-      const mark = byId.get(label.id);
-      if (mark) label.reportType = mark.reportType;
-    }
-  }
-
   // ---- products ----
 
   /** The product with its drawing files from the server; from the server alone when not stored. */
@@ -420,16 +403,6 @@ export class CacheService {
     await this.prod.clearReportTypeByProjectId(projectId);
   }
 
-  /** Copies `workCount` from the first counted product with the same `id`. */
-  setWorkCount(counted: readonly Product[], products: readonly Product[]): void {
-    if (counted.length === 0) return;
-    const byId = firstById(counted);
-    for (const product of products) {
-      const count = byId.get(product.id);
-      if (count) product.workCount = count.workCount;
-    }
-  }
-
   /** Fills `threeFiles` with the 3D models among the product's drawing files. */
   setFiles(product: Product): void {
     const files: ProductOriginalFile[] = product.productOriginalFiles ?? [];
@@ -470,12 +443,6 @@ export class CacheService {
   getScanProdLastOne(): Promise<ScanProd | undefined> {
     return this.screens.run(async () => {
       return this.scan.queryLastProd();
-    });
-  }
-
-  updateScanProdReport(labelId: string, at?: Date): Promise<void> {
-    return this.screens.run(async () => {
-      await this.scan.updateReportType(labelId, at);
     });
   }
 

@@ -108,14 +108,6 @@ export class RecordDateTime {
     return new Date(this.epochMs);
   }
 
-  toUtc(): RecordDateTime {
-    return this.isUtc ? this : new RecordDateTime(this.epochMs, this.micros, true);
-  }
-
-  toLocal(): RecordDateTime {
-    return this.isUtc ? new RecordDateTime(this.epochMs, this.micros, false) : this;
-  }
-
   compareTo(other: RecordDateTime): number {
     return this.epochMs - other.epochMs || this.micros - other.micros;
   }

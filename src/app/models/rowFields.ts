@@ -87,7 +87,10 @@ function writeValue(kind: ColumnKind, value: unknown): RowValue {
       return String(typeof value === 'number' ? value : 0);
     case 'text':
       return typeof value === 'string' ? value : null;
-    default:
+    case 'int':
+    case 'int0':
+    case 'real':
+    case 'real0':
       return typeof value === 'number' && Number.isFinite(value) ? value : null;
   }
 }

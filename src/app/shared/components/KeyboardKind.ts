@@ -13,7 +13,11 @@ export function inputFilterFor(keyboard: KeyboardKind): InputFilter | undefined 
     case 'number':
     case 'phone':
       return digitsOnlyFormatter;
-    default:
+    case 'text':
+    case 'signedNumber':
+    case 'signedDecimal':
+    case 'email':
+    case 'url':
       return undefined;
   }
 }
@@ -33,7 +37,7 @@ export function inputModeFor(keyboard: KeyboardKind): { inputMode: 'text' | 'num
       return { inputMode: 'email', type: 'email' };
     case 'url':
       return { inputMode: 'url', type: 'url' };
-    default:
+    case 'text':
       return { inputMode: 'text', type: 'text' };
   }
 }

@@ -99,10 +99,6 @@ export class CustomCacheManger {
     return (await entriesOldestFirst(store)).map((entry) => entry.url);
   }
 
-  async emptyCache(): Promise<void> {
-    if (this.platform.caches) await this.platform.caches.delete(this.option.key);
-  }
-
   private isStale(response: Response): boolean {
     const storedAt = Number(response.headers.get(STORED_AT));
     if (!Number.isFinite(storedAt) || storedAt <= 0) return true;

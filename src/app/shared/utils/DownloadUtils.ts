@@ -2,6 +2,7 @@ import { registry } from '../../core/Registry';
 import { StorageRootKey } from '../../platformKeys';
 import { loading, type LoadingOverlay } from '../loading/Loading';
 import type { StorageRoot } from '../../../platform/files/StorageRoot';
+import { openStoredFile } from '../../../platform/files/openStoredFile';
 
 /** Directory of the storage root that receives installers, and the installer's name there. */
 export const INSTALL_DIR = 'Download';
@@ -21,11 +22,8 @@ function defaultDeps(): InstallDeps {
   return {
     files,
     fetch: (input, init) => globalThis.fetch(input, init),
-    handOver: async (path) => {
-      // The browser's download is the handheld's way to the package installer.
-      const { openStoredFile } = await import('../../../platform/files/openStoredFile');
-      await openStoredFile(files, path);
-    },
+    // The browser's download is the handheld's way to the package installer.
+    handOver: (path) => openStoredFile(files, path),
     overlay: loading,
   };
 }

@@ -51,14 +51,6 @@ export async function initPolicys(source: PolicySource, prefs: Preferences = reg
   void prefs.setString(PrefKeys.policys, Policy.listToJsonText(collected));
 }
 
-function toast(text: string): void {
-  // The toast host is part of the screen toolkit, loaded when first needed.
-  import('./Toasts').then(
-    ({ showToast }) => showToast(text),
-    () => undefined,
-  );
-}
-
 async function fileBytes(file: string | Blob): Promise<Blob> {
   if (typeof file !== 'string') return file;
   const bytes = await registry.find(StorageRootKey).readFile(file);
@@ -117,14 +109,14 @@ export async function uploadKeptMedia(
 
 /**
  * A photo or video of a defect report: the cached policy of its content type, else one asked for
- * (used once, not cached); any failure shows "上传失败" and gives "".
+ * (used once, not cached); any failure is told "上传失败" through `notify` and gives "".
  */
 export async function uploadMediaFile(
   file: string | Blob,
   filePath: string,
   key: string,
   source: PolicySource,
-  notify: (text: string) => void = toast,
+  notify: (text: string) => void,
 ): Promise<string> {
   const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
   const contentType = getMimeType(filePath);
