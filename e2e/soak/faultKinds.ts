@@ -32,6 +32,9 @@ export const DEVICE_FAULTS = [
   { name: 'network lost', weight: 2 },
   { name: 'network lost while sending', weight: 1 },
   { name: 'clock skew', weight: 2 },
+  // Killed, then started without network ("离线上报" on) with the clock 10 minutes off: the reports
+  // made then are sent before any answer told the cloud's clock.
+  { name: 'offline start, clock off', weight: 1 },
 ] as const;
 
 export type DeviceFaultName = (typeof DEVICE_FAULTS)[number]['name'];

@@ -133,6 +133,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const processes = cloud.state.deviceProcesses.slice(0, 3).map((p) => ({ id: p.id, displayName: p.displayName }));
   let account: (typeof DEMO_USERS)[number] = DEMO_USERS[0];
   let offlineSteps = 0;
+  /** Whether "离线上报" is on (it is kept over starts). */
+  let offlineReport = false;
 
   /** Texts since `t0`, without the notices of automatic reports (those are given to their own report). */
   const textsSince = (t0: number) => app.shown.filter((t) => t.at >= t0 && !isAutoNotice(t));
@@ -246,6 +248,17 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
             skewMs = SKEWS[Math.floor(r() * SKEWS.length)];
             await app.setSkew(skewMs);
             faultLine.push(`${skewMs / 60_000} min`);
+          }
+          if (deviceFault === 'offline start, clock off' && offlineReport && app.running && (await app.installed())) {
+            skewMs = r() < 0.5 ? -10 * 60_000 : 10 * 60_000;
+            await kill();
+            await app.setSkew(skewMs);
+            await spent('starting the app', async () => {
+              starts++;
+              await app.start({ offline: true });
+            });
+            offlineSteps = 1 + Math.floor(r() * 3);
+            faultLine.push(`${skewMs / 60_000} min, offline for ${offlineSteps} step(s)`);
           }
           if (deviceFault === 'network lost' && !app.offline) {
             await app.setOffline(true);
@@ -371,7 +384,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           await app.toggleAutoReport();
           line += ` → ${(await app.autoReportOn()) ? 'on' : 'off'}`;
         } else if (action === 'offlineSwitch') {
-          line += ` → ${(await app.toggleOfflineReport()) ? 'on' : 'off'}`;
+          offlineReport = await app.toggleOfflineReport();
+          line += ` → ${offlineReport ? 'on' : 'off'}`;
         } else if (action === 'account') {
           account = account === DEMO_USERS[0] ? DEMO_USERS[1] : DEMO_USERS[0];
           await app.switchAccount(account.account);

@@ -110,8 +110,9 @@ export class OutboxDelivery {
     // Delivered meanwhile by an earlier round (a drain that was under way).
     if (target?.state === OutboxState.done || target?.state === OutboxState.accepted) return 'accepted';
     if (!waiting || target?.state !== OutboxState.waiting) return undefined;
-    // Known not sent: kept to be sent with "离线上报" chosen (told "已加入待上报"), else told it failed and dropped.
-    if (this.deps.outbox.offlineEnabled?.() ?? false) {
+    // Known not sent: kept to be sent with "离线上报" chosen or when it was promised already (told
+    // "已加入待上报"), else told it failed and dropped.
+    if ((this.deps.outbox.offlineEnabled?.() ?? false) || target.promised) {
       await this.deps.store.move(target, 'notSent', { promised: true });
       return 'queued';
     }
