@@ -45,9 +45,9 @@ export const FAULT_TARGETS: ReadonlyArray<{ name: string; routes: readonly strin
   { name: 'look-up', routes: [LOOKUP_ROUTE], weight: 1 },
 ];
 
-/** Puts a cloud fault on the routes, for one request each. */
-export function applyCloudFault(cloud: DevCloud, kind: CloudFaultKind, routes: readonly string[]): void {
-  for (const route of routes) cloud.faults.set({ route, times: 1, ...kind.spec });
+/** Puts a cloud fault on the routes, for one request each; the faults' ids. */
+export function applyCloudFault(cloud: DevCloud, kind: CloudFaultKind, routes: readonly string[]): string[] {
+  return routes.map((route) => cloud.faults.set({ route, times: 1, ...kind.spec }));
 }
 
 export function weighted<T extends { weight: number }>(items: readonly T[], r: number): T {

@@ -126,6 +126,24 @@ describe('the soak oracle', () => {
       want: { 'soak-lost': 1, 'soak-pressed-then-absent': 1 },
     },
     {
+      name: 'a not-qualified report told unknown, sent again and refused, in the list of refused reports: not absent',
+      input: {
+        intentions: [intention('unknown', { kind: 'notQualified', results: { [P]: false }, remark: 'r9' })],
+        local: { ...marked(false), refused: [{ userId: A, labelId: L, processIds: [P], remark: 'r9' }] },
+      },
+      want: {},
+    },
+    {
+      name: 'a request kept from the route stored nothing: the one batch is the later request\'s, stored twice by the browser',
+      input: {
+        intentions: [intention('unknown')],
+        batches: [batch(DAY + 20), batch(DAY + 21)],
+        pageReports: [{ ...request(DAY + 5), refused: true }, request(DAY + 15)],
+        local: marked(true, 1),
+      },
+      want: { 'soak-browser-resends': 1 },
+    },
+    {
       name: 'an entry left open after the last start',
       input: { intentions: [intention('unknown')], local: { ...marked(false), openOutbox: 1 } },
       want: { 'soak-told-unknown-unsettled': 1, 'soak-pressed-then-absent': 1 },

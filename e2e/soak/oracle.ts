@@ -39,7 +39,7 @@ export interface PageReport {
   at: number;
   path: 'qualified' | 'notQualified';
   body: Record<string, unknown>;
-  /** Answered in whole with an error status (a refusal, an expired login): it stored nothing. */
+  /** Answered in whole with an error status (a refusal, an expired login), or kept from the route by a fault: it stored nothing. */
   refused?: boolean;
 }
 
@@ -55,7 +55,7 @@ export interface LocalState {
    * Queued reports the cloud refused while nobody waited for them: kept in the list "待上报记录"
    * with the cloud's message, where the inspector sends them again or deletes them.
    */
-  refused?: Array<{ userId: string; labelId: string; processIds: string[] }>;
+  refused?: Array<{ userId: string; labelId: string; processIds: string[]; /** The remark of a not-qualified one. */ remark?: string }>;
   /** Delivered outbox entries the device booked as the first report of their label (for the findings). */
   firstBooked?: Array<{ labelId: string; logOnName: string }>;
 }
@@ -162,6 +162,11 @@ export function browserResends(batches: readonly StoredBatch[], pageReports: rea
   return resent;
 }
 
+/** The report a refused entry of the list stands for. */
+function refusedSignature(e: NonNullable<LocalState['refused']>[number]): string {
+  return `${e.userId}|${e.remark === undefined ? requestKey('Q', e.labelId, e.processIds, '') : requestKey('N', e.labelId, e.processIds, e.remark)}`;
+}
+
 function dayOf(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
@@ -198,7 +203,7 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     // A queued report the cloud refused later is in the list of refused reports: told there, not made.
     const listed = Math.min(
       intentions.filter((i) => i.told === 'queued').length,
-      (input.local.refused ?? []).filter((e) => `${e.userId}|${requestKey('Q', e.labelId, e.processIds, '')}` === signature).length,
+      (input.local.refused ?? []).filter((e) => refusedSignature(e) === signature).length,
     );
     refusedListed += listed;
     const made = intentions.filter((i) => i.told === 'success' || i.told === 'queued').length - listed;
@@ -218,7 +223,7 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     const last = intentions.at(-1);
     const left = (i: Intention) => input.pageReports.some((r) => r.at >= i.at && pageRequestKey(r) === signature.slice(signature.indexOf('|') + 1));
     const pressed = last !== undefined && (last.told === 'success' || last.told === 'queued' || last.told === 'unknown' || (last.told === 'none' && left(last)));
-    const listedAny = (input.local.refused ?? []).some((e) => `${e.userId}|${requestKey('Q', e.labelId, e.processIds, '')}` === signature);
+    const listedAny = (input.local.refused ?? []).some((e) => refusedSignature(e) === signature);
     if (pressed && count === 0 && !listedAny) {
       pressedThenAbsent++;
       findings.push({ figure: 'soak-pressed-then-absent', detail: `${signature}: last press #${last.no} told ${last.told}, the cloud holds none (intentions ${intentions.map((i) => `${i.no}:${i.told}`).join(',')})` });

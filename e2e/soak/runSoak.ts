@@ -2,7 +2,7 @@ import { DEMO_USERS } from '../../devcloud/catalog';
 import type { DevCloud } from '../../devcloud/server';
 import { startCloudWithClient } from '../support/devcloud';
 import { applyCloudFault, CLOUD_FAULTS, DEVICE_FAULTS, FAULT_TARGETS, weighted, type DeviceFaultName } from './faultKinds';
-import { DEFECT_FIGURES, judge, type CloudLog, type Figures, type Finding, type Intention, type LocalState, type StoredBatch } from './oracle';
+import { DEFECT_FIGURES, judge, type CloudLog, type Figures, type Finding, type Intention, type LocalState, type PageReport, type StoredBatch } from './oracle';
 import { stepDraws } from './random';
 import { OUTBOX_FILE, SoakApp } from './SoakApp';
 import { classifyText, isAutoNotice, ownAutoText, toldLater, toldOutcome, type ShownText, type Told } from './told';
@@ -114,6 +114,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const steps: string[] = [];
   const intentions: Intention[] = [];
   let faultCount = 0;
+  /** Faults that keep a report from the cloud's route. */
+  const storedNothing = new Set<string>();
   const note = (line: string) => {
     for (const said of app.pageNotes.splice(0)) {
       steps.push(`  page: ${said}`);
@@ -238,7 +240,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         if (r() < 0.55) {
           const kind = weighted(CLOUD_FAULTS, r());
           const target = weighted(FAULT_TARGETS, r());
-          applyCloudFault(cloud, kind, target.routes);
+          const ids = applyCloudFault(cloud, kind, target.routes);
+          if (kind.spec.notStored) for (const id of ids) storedNothing.add(id);
           faultLine.push(`${kind.name} on ${target.name}`);
         } else {
           deviceFault = weighted(DEVICE_FAULTS, r()).name;
@@ -364,11 +367,23 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
             for (let attempt = 0; attempt < 2; attempt++) {
               const t0 = Date.now();
               await app.submitNotQualified();
-              const killed = await whileSending(deviceFault, requestsBefore);
+              let killed = await whileSending(deviceFault, requestsBefore);
               if (!killed) await waitTold(t0, async () => !(await app.onNotQualified()));
-              const told = toldOutcome(textsSince(t0));
-              const i = intend({ step, kind: 'notQualified', labelId: shown.id, results: nq, remark, at: t0, told }, t0);
-              line += ` ${shown.code} #${i.no}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
+              let at = t0;
+              // A piece and process the cloud has a not-qualified report of already: asked first, as "合格" asks.
+              if (!killed && textsSince(t0).some((t) => t.text.startsWith('不允许重复上报'))) {
+                const yes = r() < 0.7;
+                const answered = Date.now();
+                await app.answerRepeat(yes);
+                line += ` (asked to repeat: ${yes ? '是' : '否'})`;
+                if (!yes) break;
+                at = answered;
+                killed = await whileSending(deviceFault, requestsBefore);
+                if (!killed) await waitTold(at, async () => !(await app.onNotQualified()));
+              }
+              const told = toldOutcome(textsSince(at).filter((t) => !t.text.startsWith('不允许重复上报')));
+              const i = intend({ step, kind: 'notQualified', labelId: shown.id, results: nq, remark, at, told }, at);
+              line += ` ${shown.code} #${i.no}: ${told}${toldText(at) ? ` (${toldText(at)})` : ''}`;
               if (killed || !(await app.onNotQualified()) || r() < 0.5) break;
               line += ', again';
               // The outcome's message covers the screen for a moment; the inspector taps again once it is gone.
@@ -427,6 +442,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     seconds['starts (count)'] = starts;
     for (const note of toldLater(intentions, autoWindows, app.shown)) steps.push(note);
 
+    markStoredNothing(cloud, storedNothing, app.pageReports);
     const local = await readLocal(app, labels);
     const names = Object.fromEntries(DEMO_USERS.map((u) => [u.userId, u.name]));
     const { figures, findings } = judge({
@@ -470,11 +486,16 @@ async function readLocal(app: SoakApp, labels: readonly Label[]): Promise<LocalS
     quantity: Number(row.quantity ?? 0),
   }));
   const open = await app.sql<{ n: number }>(OUTBOX_FILE, "SELECT count(*) AS n FROM outbox_report WHERE state IN ('waiting', 'sending', 'unknown', 'accepted')");
-  const entries = await app.sql<{ labelId: string; processIds: string; userId: string | null; logOnName: string | null; state: string; firstReport: number | null }>(
+  const entries = await app.sql<{ labelId: string; processIds: string; userId: string | null; logOnName: string | null; state: string; firstReport: number | null; kind: string | null; body: string }>(
     OUTBOX_FILE,
-    "SELECT labelId, processIds, userId, logOnName, state, firstReport FROM outbox_report WHERE state IN ('refused', 'done')",
+    "SELECT labelId, processIds, userId, logOnName, state, firstReport, kind, body FROM outbox_report WHERE state IN ('refused', 'done')",
   );
-  const ofEntry = (e: (typeof entries)[number]) => ({ labelId: e.labelId, processIds: e.processIds ? e.processIds.split(',') : [], userId: e.userId ?? '' });
+  const ofEntry = (e: (typeof entries)[number]) => ({
+    labelId: e.labelId,
+    processIds: e.processIds ? e.processIds.split(',') : [],
+    userId: e.userId ?? '',
+    remark: e.kind === 'notQualified' ? remarkOf(e.body) : undefined,
+  });
   return {
     labelMarks,
     statistics,
@@ -482,6 +503,30 @@ async function readLocal(app: SoakApp, labels: readonly Label[]): Promise<LocalS
     refused: entries.filter((e) => e.state === 'refused').map(ofEntry),
     firstBooked: entries.filter((e) => e.state === 'done' && Number(e.firstReport) === 1).map((e) => ({ labelId: e.labelId, logOnName: e.logOnName ?? '' })),
   };
+}
+
+/** The remark of a not-qualified batch: its marked log's description. */
+function remarkOf(body: string): string {
+  try {
+    const details = (JSON.parse(body) as { details?: Array<{ isQualified?: boolean; description?: string }> }).details ?? [];
+    return details.find((d) => d.isQualified === false)?.description ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The page's report requests that a fault kept from the cloud's route (`notStored`): they stored
+ * nothing, so a batch stored later is another request's (the browser's own resend among them).
+ */
+function markStoredNothing(cloud: DevCloud, faultIds: ReadonlySet<string>, reports: readonly PageReport[]): void {
+  for (const firing of cloud.faults.firings().firings) {
+    if (!faultIds.has(firing.faultId)) continue;
+    const at = Date.parse(firing.at);
+    const kind = firing.path.endsWith('/not-qualified') ? 'notQualified' : 'qualified';
+    const request = reports.filter((r) => r.path === kind && !r.refused && r.at <= at + 50).at(-1);
+    if (request) request.refused = true;
+  }
 }
 
 /** Where the time went, as `name: value` lines (seconds). */
