@@ -144,6 +144,16 @@ describe('the soak oracle', () => {
       want: { 'soak-browser-resends': 1 },
     },
     {
+      name: 'told unknown, then a not-qualified report of the piece replaced it before it reached the cloud: not absent',
+      input: {
+        intentions: [intention('unknown'), intention('success', { kind: 'notQualified', results: { [P]: false }, remark: 'r7', at: DAY + 30 })],
+        batches: [batch(DAY + 40, { qualified: false, remark: 'r7' })],
+        pageReports: [request(DAY + 5), request(DAY + 35, false, 'r7')],
+        local: marked(true),
+      },
+      want: {},
+    },
+    {
       name: 'an entry left open after the last start',
       input: { intentions: [intention('unknown')], local: { ...marked(false), openOutbox: 1 } },
       want: { 'soak-told-unknown-unsettled': 1, 'soak-pressed-then-absent': 1 },

@@ -222,7 +222,11 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     // list of refused reports shows it). A press killed before anything was sent promised nothing.
     const last = intentions.at(-1);
     const left = (i: Intention) => input.pageReports.some((r) => r.at >= i.at && pageRequestKey(r) === signature.slice(signature.indexOf('|') + 1));
-    const pressed = last !== undefined && (last.told === 'success' || last.told === 'queued' || last.told === 'unknown' || (last.told === 'none' && left(last)));
+    // A not-qualified report of the piece and one of its processes, pressed later, replaces a qualified one not yet on the cloud.
+    const replaced = (i: Intention) =>
+      i.kind !== 'notQualified' && input.intentions.some((n) => n.kind === 'notQualified' && n.labelId === i.labelId && n.userId === i.userId && n.at > i.at && Object.keys(n.results).some((p) => p in i.results));
+    const pressed =
+      last !== undefined && !replaced(last) && (last.told === 'success' || last.told === 'queued' || last.told === 'unknown' || (last.told === 'none' && left(last)));
     const listedAny = (input.local.refused ?? []).some((e) => refusedSignature(e) === signature);
     if (pressed && count === 0 && !listedAny) {
       pressedThenAbsent++;
