@@ -154,6 +154,19 @@ describe('the soak oracle', () => {
       want: {},
     },
     {
+      name: 'a not-qualified report queued, replaced by a newer one of the piece before it went: neither lost nor absent',
+      input: {
+        intentions: [
+          intention('queued', { kind: 'notQualified', results: { [P]: false }, remark: 'r5' }),
+          intention('queued', { kind: 'notQualified', results: { [P]: false }, remark: 'r6', at: DAY + 30 }),
+        ],
+        batches: [batch(DAY + 40, { qualified: false, remark: 'r6' })],
+        pageReports: [request(DAY + 35, false, 'r6')],
+        local: marked(true),
+      },
+      want: {},
+    },
+    {
       name: 'an entry left open after the last start',
       input: { intentions: [intention('unknown')], local: { ...marked(false), openOutbox: 1 } },
       want: { 'soak-told-unknown-unsettled': 1, 'soak-pressed-then-absent': 1 },

@@ -197,6 +197,9 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
   let failedButStored = 0;
   let refusedListed = 0;
   let pressedThenAbsent = 0;
+  // A not-qualified report of the piece and one of its processes, pressed later, replaces a report not yet on the cloud.
+  const replaced = (i: Intention) =>
+    input.intentions.some((n) => n !== i && n.kind === 'notQualified' && n.labelId === i.labelId && n.userId === i.userId && n.at > i.at && Object.keys(n.results).some((p) => p in i.results));
   for (const signature of new Set([...bySignature.keys(), ...stored.keys()])) {
     const intentions = bySignature.get(signature) ?? [];
     const count = stored.get(signature)?.length ?? 0;
@@ -206,7 +209,9 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
       (input.local.refused ?? []).filter((e) => refusedSignature(e) === signature).length,
     );
     refusedListed += listed;
-    const made = intentions.filter((i) => i.told === 'success' || i.told === 'queued').length - listed;
+    const toldMade = intentions.filter((i) => i.told === 'success' || i.told === 'queued').length - listed;
+    // Queued ones replaced before they went are not owed to the cloud.
+    const made = count < toldMade ? toldMade - Math.min(toldMade - count, intentions.filter((i) => i.told === 'queued' && replaced(i)).length) : toldMade;
     const maybe = intentions.filter((i) => i.told === 'unknown' || i.told === 'none').length;
     const failed = intentions.length - made - maybe;
     if (count < made) {
@@ -222,9 +227,6 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     // list of refused reports shows it). A press killed before anything was sent promised nothing.
     const last = intentions.at(-1);
     const left = (i: Intention) => input.pageReports.some((r) => r.at >= i.at && pageRequestKey(r) === signature.slice(signature.indexOf('|') + 1));
-    // A not-qualified report of the piece and one of its processes, pressed later, replaces a qualified one not yet on the cloud.
-    const replaced = (i: Intention) =>
-      i.kind !== 'notQualified' && input.intentions.some((n) => n.kind === 'notQualified' && n.labelId === i.labelId && n.userId === i.userId && n.at > i.at && Object.keys(n.results).some((p) => p in i.results));
     const pressed =
       last !== undefined && !replaced(last) && (last.told === 'success' || last.told === 'queued' || last.told === 'unknown' || (last.told === 'none' && left(last)));
     const listedAny = (input.local.refused ?? []).some((e) => refusedSignature(e) === signature);
