@@ -519,12 +519,17 @@ function remarkOf(body: string): string {
  * The page's report requests that a fault kept from the cloud's route (`notStored`): they stored
  * nothing, so a batch stored later is another request's (the browser's own resend among them).
  */
+/** How far apart the cloud's record of a request and the page's may lie. */
+const FIRING_MATCH_MS = 2000;
+
 function markStoredNothing(cloud: DevCloud, faultIds: ReadonlySet<string>, reports: readonly PageReport[]): void {
   for (const firing of cloud.faults.firings().firings) {
     if (!faultIds.has(firing.faultId)) continue;
     const at = Date.parse(firing.at);
     const kind = firing.path.endsWith('/not-qualified') ? 'notQualified' : 'qualified';
-    const request = reports.filter((r) => r.path === kind && !r.refused && r.at <= at + 50).at(-1);
+    // The page hears of its request a moment after the cloud does, or before: the nearest in time.
+    const near = reports.filter((r) => r.path === kind && !r.refused && Math.abs(r.at - at) < FIRING_MATCH_MS);
+    const request = near.sort((a, b) => Math.abs(a.at - at) - Math.abs(b.at - at))[0];
     if (request) request.refused = true;
   }
 }
