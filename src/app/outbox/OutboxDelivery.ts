@@ -65,7 +65,7 @@ export class OutboxDelivery {
   async run(targetNo: number | undefined, waiting = false, tellAccepted?: (result: 'accepted') => void): Promise<DeliveryResult> {
     let result: DeliveryResult | undefined;
     let queuedSent = 0;
-    /** Labels with an entry that waits: their later entries wait behind it. */
+    /** Labels with an entry that could not go now: their later entries wait behind it. */
     const held = new Set<string>();
     try {
       for (const entry of await this.deps.store.db.open()) {
@@ -80,12 +80,11 @@ export class OutboxDelivery {
           const outcome = isUnknown(entry) ? await this.deps.settlement.lookUp(entry) : 'otherAccount';
           if (isTarget) result = outcome === 'accepted' ? 'accepted' : 'otherAccount';
           if (outcome === 'unknown') break;
-          if (outcome !== 'accepted') held.add(entry.labelId);
           continue;
         }
+        // A refused one waits in the list for the inspector; another account's for its login: neither holds up the rest.
         if (entry.state === OutboxState.refused) {
           if (isTarget) result = 'refused';
-          held.add(entry.labelId);
           continue;
         }
         const wasQueued = !isTarget && entry.promised === true && entry.attempts === 0 && entry.state === OutboxState.waiting;
@@ -94,7 +93,8 @@ export class OutboxDelivery {
         if (outcome === 'accepted' && wasQueued && !this.toldUnknown.has(entry.no)) queuedSent++;
         // Without an answer the cloud is out of reach (or the network gone): the later entries wait for the next round.
         if (outcome === 'unknown' || outcome === 'offline') break;
-        if (outcome !== 'accepted') held.add(entry.labelId);
+        // One that cannot go now (a medium not uploaded, turned away twice) keeps its label's later ones behind it.
+        if (outcome === 'later') held.add(entry.labelId);
       }
       if (result === undefined && targetNo !== undefined) result = await this.notReached(targetNo, waiting);
     } finally {

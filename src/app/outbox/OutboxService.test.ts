@@ -702,6 +702,18 @@ describe('a press is a promise', () => {
     expect(await cloudEntries(b.id!)).toBe(1);
   });
 
+  it('a refused report in the list holds up nothing: a later press of its label goes', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    await h.outbox.enqueue(label, [processIds[0]], ['激光切割'], undefined, { promised: true });
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 400, times: 1 });
+    await h.outbox.drain();
+    expect(h.outbox.refusedCount).toBe(1);
+    const later = await h.outbox.enqueue(label, [processIds[1]], ['折弯']);
+    expect(await h.outbox.deliver(later, { waiting: true })).toBe('accepted');
+    expect(await cloudEntries(label.id!, processIds[1])).toBe(1);
+  });
+
   it('a label with an entry that cannot go now holds its later entries, and the other labels go on', async () => {
     const h = await harness();
     const [held, other] = [await freshLabel(h), await freshLabel(h)];
