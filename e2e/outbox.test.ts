@@ -131,6 +131,82 @@ describe('qualified reports reach the cloud once', () => {
   });
 });
 
+describe('a press is a promise', () => {
+  it('a page killed while its report was on the way, the report never stored: reopened, it goes once', async () => {
+    profile = await PersistentProfile.create();
+    let page = await profile.open(session.cloud.url);
+    await logInDemo(page);
+    const label = freshLabel();
+    await show(page, label);
+    await tickProcess(page, processes()[0]);
+    // The request is lost on the way (nothing stored) and never answered; the app is killed meanwhile.
+    const fired = () => session.cloud.faults.firings().firings.length;
+    const before = fired();
+    session.cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'hang', notStored: true, times: 1 });
+    await qualifiedButton(page).click();
+    await expect.poll(fired).toBeGreaterThan(before);
+    await profile.kill();
+    session.cloud.faults.clear();
+
+    page = await profile.open(session.cloud.url);
+    await page.locator('[data-route="/home"]').waitFor();
+    // At start the look-up finds nothing: the report goes ("离线上报" is off, and it is sent all the same).
+    await expect.poll(() => cloudEntries(label.id).length, { timeout: 15_000 }).toBe(1);
+    await page.getByText(/已核对,上报成功/).first().waitFor();
+    await page.waitForTimeout(1500);
+    expect(cloudEntries(label.id)).toHaveLength(1);
+  });
+
+  it('the network gone and "离线上报" off: the automatic report is told "网络异常,上报失败", and nothing of it goes later', async () => {
+    const { page, context } = await session.home();
+    const label = freshLabel();
+    await show(page, label);
+    await tickProcess(page, processes()[0]);
+    await context.setOffline(true);
+    await top(page, '/error').waitFor();
+    // The next piece is scanned with the network gone: the report of the shown one cannot leave the device.
+    await scan(page, freshLabel().id);
+    await page.getByText('网络异常,上报失败').first().waitFor();
+    await context.setOffline(false);
+    await top(page, '/home').waitFor();
+    await show(page, freshLabel());
+    await page.waitForTimeout(1500);
+    expect(cloudEntries(label.id)).toEqual([]);
+  });
+
+  it('two taps of "合格" a moment apart (a glove\'s bounce): one report', async () => {
+    const { page } = await session.home();
+    const label = freshLabel();
+    await show(page, label);
+    await tickProcess(page, processes()[0]);
+    const box = (await qualifiedButton(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await page.getByText('上报成功').first().waitFor();
+    await page.waitForTimeout(1000);
+    expect(cloudEntries(label.id)).toHaveLength(1);
+    await expectResponsive(page);
+  });
+
+  it('a not-qualified "上报" the cloud failed, back, the next label scanned: the piece is not reported qualified', async () => {
+    const { page } = await session.home();
+    const label = freshLabel();
+    await show(page, label);
+    await tickProcess(page, processes()[0]);
+    const report = await fillNotQualified(page);
+    session.cloud.faults.set({ route: `POST ${NOT_QUALIFIED_PATH}`, status: 500, times: 1 });
+    await report.getByRole('button', { name: '上报', exact: true }).click();
+    await page.getByText('QC报工失败').first().waitFor();
+    await report.locator('button[aria-label="返回"]').click();
+    await top(page, '/home').waitFor();
+    await show(page, freshLabel());
+    await page.waitForTimeout(1500);
+    expect(cloudEntries(label.id, true)).toEqual([]);
+    expect(cloudEntries(label.id, false)).toEqual([]);
+  });
+});
+
 describe('what the inspector is told is what the cloud holds', () => {
   /** Fills and sends the not-qualified report of the shown label. */
   async function reportNotQualified(page: Page): Promise<void> {
@@ -333,9 +409,12 @@ describe('refusals and a full storage', () => {
     await list.waitFor();
     await expect.poll(() => list.locator('.outbox-records__row').count()).toBe(2);
     const rowOf = (code: string) => list.getByLabel(`待上报记录 ${code}`, { exact: true });
-    await rowOf(a.code).getByText('被拒:该工序已关闭').waitFor();
+    await rowOf(a.code).getByText('被拒绝:该工序已关闭').waitFor();
     await rowOf(a.code).getByText(processes()[0].displayName).waitFor();
     await shot(page, 'outbox-records');
+    await page.setViewportSize({ width: 960, height: 600 });
+    await shot(page, 'outbox-records-960');
+    await page.setViewportSize(HANDHELD);
 
     await rowOf(a.code).getByRole('button', { name: '重新上报' }).click();
     await page.getByText('上报成功').first().waitFor();

@@ -190,7 +190,7 @@ describe('sound and vibration per outcome', () => {
     // A report the cloud fails is an error told by the overlay, not by a notice.
     session.cloud.faults.set({ route: QUALIFIED_ROUTE, status: 500, times: 1 });
     const failed = await cueOf(page, () => qualified(page).click(), '服务异常,请稍后重试');
-    const reported = await cueOf(page, () => qualified(page).click(), '上报成功');
+    const reported = await cueOf(page, () => qualified(page).click(), `上报成功 ${b.short}`);
     const notFound = await cueOf(page, () => scan(page, 'NO-SUCH-LABEL'), '未找到标签:NO-SUCH-LABEL');
     // Outcomes that come fast, as from a scanner: an unknown code, and as soon as it is told the
     // shown label again by its short code (cancelled, or refused as a repeat when its last scan is

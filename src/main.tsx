@@ -23,9 +23,11 @@ import { CacheService } from './app/cache/CacheService';
 import { SyncProgressStore } from './app/cache/SyncProgressStore';
 import { DbOutboxService } from './app/db/DbOutboxService';
 import { loggedInAccount } from './app/prefs/loggedInAccount';
+import { PrefKeys } from './app/prefs/PrefKeys';
 import { OutboxMediaStore } from './app/outbox/OutboxMediaStore';
 import { uploadKeptMedia } from './app/shared/utils/UploadUtils';
 import { OutboxService } from './app/outbox/OutboxService';
+import { cornerNotices, showOutboxNotice } from './app/outbox/outboxNotices';
 import { DrawingCache } from './app/cache/DrawingCache';
 import { DbDrawingCacheService } from './app/db/DbDrawingCacheService';
 import { downloadDrawing } from './app/cache/downloadDrawing';
@@ -149,20 +151,22 @@ async function main(): Promise<void> {
       db: outboxDb,
       api: outboxApi,
       media: new OutboxMediaStore({ root, estimate: () => navigator.storage.estimate() }),
-      uploadMedia: (file, media) => uploadKeptMedia(outboxApi, prefs, file, media),
+      uploadMedia: (file, media) => uploadKeptMedia({ getPolicy: (request) => outboxApi.getPolicyQuietly(request) }, prefs, file, media),
       books: cache,
       account: () => loggedInAccount(prefs),
+      token: () => prefs.getString(PrefKeys.accessToken),
       cloudOffset: () => cloudClock.offsetMs(),
       offlineEnabled: () => offline.enabled,
     }).load(),
   );
   registry.put(offline);
+  // What came of reports nobody waits for at the press is told while the app is open.
+  registry.find(OutboxService).onNotice((notice) => showOutboxNotice(notice, cornerNotices));
   servicesUp();
 
   registerServiceWorker();
 }
 
-/** The account in "userInfo": its id, and the name the day's statistics are kept under. */
 function setStatusBar(): void {
   const meta = document.querySelector('meta[name="theme-color"]') ?? document.head.appendChild(document.createElement('meta'));
   meta.setAttribute('name', 'theme-color');

@@ -52,43 +52,56 @@ export class SoakApp {
     return this.pageRef !== undefined;
   }
 
-  /** Starts the app; it comes up on the login screen or, logged in, on the home screen. */
-  async start(): Promise<void> {
-    this.offline = false;
+  /**
+   * Starts the app; it comes up on the login screen or, logged in, on the home screen. `offline`:
+   * without network, the installed app's shell served by its service worker ("离线上报" on).
+   */
+  async start(options: { offline?: boolean } = {}): Promise<void> {
+    this.offline = options.offline === true;
     this.inFlight.clear();
-    this.pageRef = await this.profile.open(this.cloud.url, async (context) => {
-      context.setDefaultTimeout(ACTION_TIMEOUT_MS);
-      await installProbe(context, this.skewMs, (t) => this.shown.push({ ...t, at: Date.now() }));
-      const settled = (request: object) => {
-        if (this.inFlight.delete(request)) this.lastActivity = Date.now();
-      };
-      const reports = new WeakMap<object, PageReport>();
-      context.on('requestfinished', (request) => {
-        settled(request);
-        const report = reports.get(request);
-        // A whole answer with an error status: the cloud stored nothing for this request.
-        if (report) void request.response().then((response) => (report.refused = (response?.status() ?? 0) >= 400), () => undefined);
-      });
-      context.on('requestfailed', settled);
-      context.on('request', (request) => {
-        const path = new URL(request.url()).pathname;
-        if (path.startsWith('/api/')) {
-          this.inFlight.add(request);
-          this.lastActivity = Date.now();
-        }
-        if (request.method() !== 'POST') return;
-        if (path !== QUALIFIED_PATH && path !== NOT_QUALIFIED_PATH) return;
-        const report: PageReport = { at: Date.now(), path: path === QUALIFIED_PATH ? 'qualified' : 'notQualified', body: request.postDataJSON() as Record<string, unknown> };
-        reports.set(request, report);
-        this.pageReports.push(report);
-      });
-    });
+    this.pageRef = await this.profile.open(
+      this.cloud.url,
+      async (context) => {
+        context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+        if (options.offline) await context.setOffline(true);
+        await installProbe(context, this.skewMs, (t) => this.shown.push({ ...t, at: Date.now() }));
+        const settled = (request: object) => {
+          if (this.inFlight.delete(request)) this.lastActivity = Date.now();
+        };
+        const reports = new WeakMap<object, PageReport>();
+        context.on('requestfinished', (request) => {
+          settled(request);
+          const report = reports.get(request);
+          // A whole answer with an error status: the cloud stored nothing for this request.
+          if (report) void request.response().then((response) => (report.refused = (response?.status() ?? 0) >= 400), () => undefined);
+        });
+        context.on('requestfailed', settled);
+        context.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (path.startsWith('/api/')) {
+            this.inFlight.add(request);
+            this.lastActivity = Date.now();
+          }
+          if (request.method() !== 'POST') return;
+          if (path !== QUALIFIED_PATH && path !== NOT_QUALIFIED_PATH) return;
+          const report: PageReport = { at: Date.now(), path: path === QUALIFIED_PATH ? 'qualified' : 'notQualified', body: request.postDataJSON() as Record<string, unknown> };
+          reports.set(request, report);
+          this.pageReports.push(report);
+        });
+      },
+      { serviceWorkers: 'allow' },
+    );
     this.page.on('console', (message) => {
       if (message.text().startsWith('outbox:')) this.pageNotes.push(message.text());
     });
     await this.page.locator('[data-route="/home"], [data-route="/login"]').first().waitFor({ timeout: 20_000 });
     // Logged in, the last label comes back before scans are taken: the schedule reads the screen after that.
     if (await this.page.locator('[data-route="/home"]').count()) await this.page.locator('.report-view[data-started="true"]').waitFor({ timeout: 20_000 });
+  }
+
+  /** Whether the app's service worker serves its shell, so that it starts without network. */
+  async installed(): Promise<boolean> {
+    return this.page.evaluate(async () => (await navigator.serviceWorker?.getRegistration())?.active?.state === 'activated').catch(() => false);
   }
 
   /** Ends the app at once, as the system ends a killed app (SIGKILL: nothing is written out on the way). */

@@ -32,6 +32,9 @@ export const DEVICE_FAULTS = [
   { name: 'network lost', weight: 2 },
   { name: 'network lost while sending', weight: 1 },
   { name: 'clock skew', weight: 2 },
+  // Killed, then started without network ("离线上报" on) with the clock 10 minutes off: the reports
+  // made then are sent before any answer told the cloud's clock.
+  { name: 'offline start, clock off', weight: 1 },
 ] as const;
 
 export type DeviceFaultName = (typeof DEVICE_FAULTS)[number]['name'];
@@ -42,9 +45,9 @@ export const FAULT_TARGETS: ReadonlyArray<{ name: string; routes: readonly strin
   { name: 'look-up', routes: [LOOKUP_ROUTE], weight: 1 },
 ];
 
-/** Puts a cloud fault on the routes, for one request each. */
-export function applyCloudFault(cloud: DevCloud, kind: CloudFaultKind, routes: readonly string[]): void {
-  for (const route of routes) cloud.faults.set({ route, times: 1, ...kind.spec });
+/** Puts a cloud fault on the routes, for one request each; the faults' ids. */
+export function applyCloudFault(cloud: DevCloud, kind: CloudFaultKind, routes: readonly string[]): string[] {
+  return routes.map((route) => cloud.faults.set({ route, times: 1, ...kind.spec }));
 }
 
 export function weighted<T extends { weight: number }>(items: readonly T[], r: number): T {

@@ -44,7 +44,7 @@ describe('the soak oracle', () => {
     {
       name: 'told queued, never stored',
       input: { intentions: [intention('queued')] },
-      want: { 'soak-lost': 1 },
+      want: { 'soak-lost': 1, 'soak-pressed-then-absent': 1 },
     },
     {
       name: 'told failed, yet stored (and the label left unmarked)',
@@ -72,14 +72,29 @@ describe('the soak oracle', () => {
       want: { 'soak-browser-resends': 1 },
     },
     {
-      name: 'told unknown, not stored, nothing marked: clean',
+      name: 'told unknown, never stored: a press that disappeared',
       input: { intentions: [intention('unknown')] },
+      want: { 'soak-pressed-then-absent': 1 },
+    },
+    {
+      name: 'told unknown, then a press of it told failed: the inspector knows',
+      input: { intentions: [intention('unknown'), intention('failed')] },
       want: {},
+    },
+    {
+      name: 'killed before its request left: nothing was promised',
+      input: { intentions: [intention('none', { at: DAY + 10 })], pageReports: [request(DAY + 5)] },
+      want: {},
+    },
+    {
+      name: 'killed after its request left, never stored: a press that disappeared',
+      input: { intentions: [intention('none')], pageReports: [request(DAY + 5)] },
+      want: { 'soak-pressed-then-absent': 1 },
     },
     {
       name: "another inspector's entry on another device is not this report",
       input: { intentions: [intention('success')], batches: [batch(DAY + 10, { creatorId: 'someone-else' })], pageReports: [request(DAY + 5)], local: marked(true) },
-      want: { 'soak-lost': 1, 'soak-local-mismatch': 1 },
+      want: { 'soak-lost': 1, 'soak-local-mismatch': 1, 'soak-pressed-then-absent': 1 },
     },
     {
       name: 'told failed "合格", then a not-qualified report: both stored is a contradiction',
@@ -108,12 +123,53 @@ describe('the soak oracle', () => {
     {
       name: "another account's refused entry does not excuse this one",
       input: { intentions: [intention('queued')], local: { ...marked(false), refused: [{ userId: B, labelId: L, processIds: [P] }] } },
-      want: { 'soak-lost': 1 },
+      want: { 'soak-lost': 1, 'soak-pressed-then-absent': 1 },
+    },
+    {
+      name: 'a not-qualified report told unknown, sent again and refused, in the list of refused reports: not absent',
+      input: {
+        intentions: [intention('unknown', { kind: 'notQualified', results: { [P]: false }, remark: 'r9' })],
+        local: { ...marked(false), refused: [{ userId: A, labelId: L, processIds: [P], remark: 'r9' }] },
+      },
+      want: {},
+    },
+    {
+      name: 'a request kept from the route stored nothing: the one batch is the later request\'s, stored twice by the browser',
+      input: {
+        intentions: [intention('unknown')],
+        batches: [batch(DAY + 20), batch(DAY + 21)],
+        pageReports: [{ ...request(DAY + 5), refused: true }, request(DAY + 15)],
+        local: marked(true, 1),
+      },
+      want: { 'soak-browser-resends': 1 },
+    },
+    {
+      name: 'told unknown, then a not-qualified report of the piece replaced it before it reached the cloud: not absent',
+      input: {
+        intentions: [intention('unknown'), intention('success', { kind: 'notQualified', results: { [P]: false }, remark: 'r7', at: DAY + 30 })],
+        batches: [batch(DAY + 40, { qualified: false, remark: 'r7' })],
+        pageReports: [request(DAY + 5), request(DAY + 35, false, 'r7')],
+        local: marked(true),
+      },
+      want: {},
+    },
+    {
+      name: 'a not-qualified report queued, replaced by a newer one of the piece before it went: neither lost nor absent',
+      input: {
+        intentions: [
+          intention('queued', { kind: 'notQualified', results: { [P]: false }, remark: 'r5' }),
+          intention('queued', { kind: 'notQualified', results: { [P]: false }, remark: 'r6', at: DAY + 30 }),
+        ],
+        batches: [batch(DAY + 40, { qualified: false, remark: 'r6' })],
+        pageReports: [request(DAY + 35, false, 'r6')],
+        local: marked(true),
+      },
+      want: {},
     },
     {
       name: 'an entry left open after the last start',
       input: { intentions: [intention('unknown')], local: { ...marked(false), openOutbox: 1 } },
-      want: { 'soak-told-unknown-unsettled': 1 },
+      want: { 'soak-told-unknown-unsettled': 1, 'soak-pressed-then-absent': 1 },
     },
   ])('$name', ({ input, want }) => {
     const figures = run(input);

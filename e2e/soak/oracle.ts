@@ -39,7 +39,7 @@ export interface PageReport {
   at: number;
   path: 'qualified' | 'notQualified';
   body: Record<string, unknown>;
-  /** Answered in whole with an error status (a refusal, an expired login): it stored nothing. */
+  /** Answered in whole with an error status (a refusal, an expired login), or kept from the route by a fault: it stored nothing. */
   refused?: boolean;
 }
 
@@ -55,7 +55,7 @@ export interface LocalState {
    * Queued reports the cloud refused while nobody waited for them: kept in the list "待上报记录"
    * with the cloud's message, where the inspector sends them again or deletes them.
    */
-  refused?: Array<{ userId: string; labelId: string; processIds: string[] }>;
+  refused?: Array<{ userId: string; labelId: string; processIds: string[]; /** The remark of a not-qualified one. */ remark?: string }>;
   /** Delivered outbox entries the device booked as the first report of their label (for the findings). */
   firstBooked?: Array<{ labelId: string; logOnName: string }>;
 }
@@ -72,6 +72,8 @@ export interface Figures {
   'soak-told-unknown-unsettled': number;
   'soak-contradictions': number;
   'soak-local-mismatch': number;
+  /** Reports whose last press was not told failed at the press, and that the cloud lacks at the end. */
+  'soak-pressed-then-absent': number;
 }
 
 /** The figures that must be 0. */
@@ -82,6 +84,7 @@ export const DEFECT_FIGURES: ReadonlyArray<keyof Figures> = [
   'soak-told-unknown-unsettled',
   'soak-contradictions',
   'soak-local-mismatch',
+  'soak-pressed-then-absent',
 ];
 
 export interface OracleInput {
@@ -159,6 +162,11 @@ export function browserResends(batches: readonly StoredBatch[], pageReports: rea
   return resent;
 }
 
+/** The report a refused entry of the list stands for. */
+function refusedSignature(e: NonNullable<LocalState['refused']>[number]): string {
+  return `${e.userId}|${e.remark === undefined ? requestKey('Q', e.labelId, e.processIds, '') : requestKey('N', e.labelId, e.processIds, e.remark)}`;
+}
+
 function dayOf(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
@@ -188,16 +196,22 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
   let doubled = 0;
   let failedButStored = 0;
   let refusedListed = 0;
+  let pressedThenAbsent = 0;
+  // A not-qualified report of the piece and one of its processes, pressed later, replaces a report not yet on the cloud.
+  const replaced = (i: Intention) =>
+    input.intentions.some((n) => n !== i && n.kind === 'notQualified' && n.labelId === i.labelId && n.userId === i.userId && n.at > i.at && Object.keys(n.results).some((p) => p in i.results));
   for (const signature of new Set([...bySignature.keys(), ...stored.keys()])) {
     const intentions = bySignature.get(signature) ?? [];
     const count = stored.get(signature)?.length ?? 0;
     // A queued report the cloud refused later is in the list of refused reports: told there, not made.
     const listed = Math.min(
       intentions.filter((i) => i.told === 'queued').length,
-      (input.local.refused ?? []).filter((e) => `${e.userId}|${requestKey('Q', e.labelId, e.processIds, '')}` === signature).length,
+      (input.local.refused ?? []).filter((e) => refusedSignature(e) === signature).length,
     );
     refusedListed += listed;
-    const made = intentions.filter((i) => i.told === 'success' || i.told === 'queued').length - listed;
+    const toldMade = intentions.filter((i) => i.told === 'success' || i.told === 'queued').length - listed;
+    // Queued ones replaced before they went are not owed to the cloud.
+    const made = count < toldMade ? toldMade - Math.min(toldMade - count, intentions.filter((i) => i.told === 'queued' && replaced(i)).length) : toldMade;
     const maybe = intentions.filter((i) => i.told === 'unknown' || i.told === 'none').length;
     const failed = intentions.length - made - maybe;
     if (count < made) {
@@ -208,6 +222,17 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
         figure: 'soak-lost',
         detail: `${signature}: told made ${made}, stored ${count} (intentions ${intentions.map((i) => i.no).join(',')}; the label's batches in the cloud: ${held.join(', ') || 'none'})`,
       });
+    }
+    // The inspector's last word on this report was not a failure: the cloud must hold it (or the
+    // list of refused reports shows it). A press killed before anything was sent promised nothing.
+    const last = intentions.at(-1);
+    const left = (i: Intention) => input.pageReports.some((r) => r.at >= i.at && pageRequestKey(r) === signature.slice(signature.indexOf('|') + 1));
+    const pressed =
+      last !== undefined && !replaced(last) && (last.told === 'success' || last.told === 'queued' || last.told === 'unknown' || (last.told === 'none' && left(last)));
+    const listedAny = (input.local.refused ?? []).some((e) => refusedSignature(e) === signature);
+    if (pressed && count === 0 && !listedAny) {
+      pressedThenAbsent++;
+      findings.push({ figure: 'soak-pressed-then-absent', detail: `${signature}: last press #${last.no} told ${last.told}, the cloud holds none (intentions ${intentions.map((i) => `${i.no}:${i.told}`).join(',')})` });
     }
     const excess = Math.max(0, count - made - maybe);
     const ofFailed = Math.min(excess, failed);
@@ -305,6 +330,7 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
       'soak-told-unknown-unsettled': input.local.openOutbox,
       'soak-contradictions': contradictions,
       'soak-local-mismatch': mismatch,
+      'soak-pressed-then-absent': pressedThenAbsent,
     },
     findings,
   };

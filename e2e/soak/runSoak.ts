@@ -2,7 +2,7 @@ import { DEMO_USERS } from '../../devcloud/catalog';
 import type { DevCloud } from '../../devcloud/server';
 import { startCloudWithClient } from '../support/devcloud';
 import { applyCloudFault, CLOUD_FAULTS, DEVICE_FAULTS, FAULT_TARGETS, weighted, type DeviceFaultName } from './faultKinds';
-import { DEFECT_FIGURES, judge, type CloudLog, type Figures, type Finding, type Intention, type LocalState, type StoredBatch } from './oracle';
+import { DEFECT_FIGURES, judge, type CloudLog, type Figures, type Finding, type Intention, type LocalState, type PageReport, type StoredBatch } from './oracle';
 import { stepDraws } from './random';
 import { OUTBOX_FILE, SoakApp } from './SoakApp';
 import { classifyText, isAutoNotice, ownAutoText, toldLater, toldOutcome, type ShownText, type Told } from './told';
@@ -114,6 +114,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const steps: string[] = [];
   const intentions: Intention[] = [];
   let faultCount = 0;
+  /** Faults that keep a report from the cloud's route. */
+  const storedNothing = new Set<string>();
   const note = (line: string) => {
     for (const said of app.pageNotes.splice(0)) {
       steps.push(`  page: ${said}`);
@@ -133,6 +135,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const processes = cloud.state.deviceProcesses.slice(0, 3).map((p) => ({ id: p.id, displayName: p.displayName }));
   let account: (typeof DEMO_USERS)[number] = DEMO_USERS[0];
   let offlineSteps = 0;
+  /** Whether "离线上报" is on (it is kept over starts). */
+  let offlineReport = false;
 
   /** Texts since `t0`, without the notices of automatic reports (those are given to their own report). */
   const textsSince = (t0: number) => app.shown.filter((t) => t.at >= t0 && !isAutoNotice(t));
@@ -236,7 +240,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         if (r() < 0.55) {
           const kind = weighted(CLOUD_FAULTS, r());
           const target = weighted(FAULT_TARGETS, r());
-          applyCloudFault(cloud, kind, target.routes);
+          const ids = applyCloudFault(cloud, kind, target.routes);
+          if (kind.spec.notStored) for (const id of ids) storedNothing.add(id);
           faultLine.push(`${kind.name} on ${target.name}`);
         } else {
           deviceFault = weighted(DEVICE_FAULTS, r()).name;
@@ -246,6 +251,17 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
             skewMs = SKEWS[Math.floor(r() * SKEWS.length)];
             await app.setSkew(skewMs);
             faultLine.push(`${skewMs / 60_000} min`);
+          }
+          if (deviceFault === 'offline start, clock off' && offlineReport && app.running && (await app.installed())) {
+            skewMs = r() < 0.5 ? -10 * 60_000 : 10 * 60_000;
+            await kill();
+            await app.setSkew(skewMs);
+            await spent('starting the app', async () => {
+              starts++;
+              await app.start({ offline: true });
+            });
+            offlineSteps = 1 + Math.floor(r() * 3);
+            faultLine.push(`${skewMs / 60_000} min, offline for ${offlineSteps} step(s)`);
           }
           if (deviceFault === 'network lost' && !app.offline) {
             await app.setOffline(true);
@@ -264,7 +280,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         line = `${head} ${drawn}${faultText}`;
         const left = await app.dismissDialog();
         if (left !== undefined) note(`#${step} a dialog was open, answered no: ${left}`);
-        if (await app.blocked()) {
+        // The error screen covers the app; the scanner still types, and the scan workflow goes on beneath.
+        if ((await app.blocked()) && drawn !== 'scan') {
           note(`${line}: the error screen covers the app`);
           continue;
         }
@@ -350,11 +367,23 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
             for (let attempt = 0; attempt < 2; attempt++) {
               const t0 = Date.now();
               await app.submitNotQualified();
-              const killed = await whileSending(deviceFault, requestsBefore);
+              let killed = await whileSending(deviceFault, requestsBefore);
               if (!killed) await waitTold(t0, async () => !(await app.onNotQualified()));
-              const told = toldOutcome(textsSince(t0));
-              const i = intend({ step, kind: 'notQualified', labelId: shown.id, results: nq, remark, at: t0, told }, t0);
-              line += ` ${shown.code} #${i.no}: ${told}${toldText(t0) ? ` (${toldText(t0)})` : ''}`;
+              let at = t0;
+              // A piece and process the cloud has a not-qualified report of already: asked first, as "合格" asks.
+              if (!killed && textsSince(t0).some((t) => t.text.startsWith('不允许重复上报'))) {
+                const yes = r() < 0.7;
+                const answered = Date.now();
+                await app.answerRepeat(yes);
+                line += ` (asked to repeat: ${yes ? '是' : '否'})`;
+                if (!yes) break;
+                at = answered;
+                killed = await whileSending(deviceFault, requestsBefore);
+                if (!killed) await waitTold(at, async () => !(await app.onNotQualified()));
+              }
+              const told = toldOutcome(textsSince(at).filter((t) => !t.text.startsWith('不允许重复上报')));
+              const i = intend({ step, kind: 'notQualified', labelId: shown.id, results: nq, remark, at, told }, at);
+              line += ` ${shown.code} #${i.no}: ${told}${toldText(at) ? ` (${toldText(at)})` : ''}`;
               if (killed || !(await app.onNotQualified()) || r() < 0.5) break;
               line += ', again';
               // The outcome's message covers the screen for a moment; the inspector taps again once it is gone.
@@ -370,7 +399,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
           await app.toggleAutoReport();
           line += ` → ${(await app.autoReportOn()) ? 'on' : 'off'}`;
         } else if (action === 'offlineSwitch') {
-          line += ` → ${(await app.toggleOfflineReport()) ? 'on' : 'off'}`;
+          offlineReport = await app.toggleOfflineReport();
+          line += ` → ${offlineReport ? 'on' : 'off'}`;
         } else if (action === 'account') {
           account = account === DEMO_USERS[0] ? DEMO_USERS[1] : DEMO_USERS[0];
           await app.switchAccount(account.account);
@@ -412,6 +442,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     seconds['starts (count)'] = starts;
     for (const note of toldLater(intentions, autoWindows, app.shown)) steps.push(note);
 
+    markStoredNothing(cloud, storedNothing, app.pageReports);
     const local = await readLocal(app, labels);
     const names = Object.fromEntries(DEMO_USERS.map((u) => [u.userId, u.name]));
     const { figures, findings } = judge({
@@ -455,11 +486,16 @@ async function readLocal(app: SoakApp, labels: readonly Label[]): Promise<LocalS
     quantity: Number(row.quantity ?? 0),
   }));
   const open = await app.sql<{ n: number }>(OUTBOX_FILE, "SELECT count(*) AS n FROM outbox_report WHERE state IN ('waiting', 'sending', 'unknown', 'accepted')");
-  const entries = await app.sql<{ labelId: string; processIds: string; userId: string | null; logOnName: string | null; state: string; firstReport: number | null }>(
+  const entries = await app.sql<{ labelId: string; processIds: string; userId: string | null; logOnName: string | null; state: string; firstReport: number | null; kind: string | null; body: string }>(
     OUTBOX_FILE,
-    "SELECT labelId, processIds, userId, logOnName, state, firstReport FROM outbox_report WHERE state IN ('refused', 'done')",
+    "SELECT labelId, processIds, userId, logOnName, state, firstReport, kind, body FROM outbox_report WHERE state IN ('refused', 'done')",
   );
-  const ofEntry = (e: (typeof entries)[number]) => ({ labelId: e.labelId, processIds: e.processIds ? e.processIds.split(',') : [], userId: e.userId ?? '' });
+  const ofEntry = (e: (typeof entries)[number]) => ({
+    labelId: e.labelId,
+    processIds: e.processIds ? e.processIds.split(',') : [],
+    userId: e.userId ?? '',
+    remark: e.kind === 'notQualified' ? remarkOf(e.body) : undefined,
+  });
   return {
     labelMarks,
     statistics,
@@ -467,6 +503,35 @@ async function readLocal(app: SoakApp, labels: readonly Label[]): Promise<LocalS
     refused: entries.filter((e) => e.state === 'refused').map(ofEntry),
     firstBooked: entries.filter((e) => e.state === 'done' && Number(e.firstReport) === 1).map((e) => ({ labelId: e.labelId, logOnName: e.logOnName ?? '' })),
   };
+}
+
+/** The remark of a not-qualified batch: its marked log's description. */
+function remarkOf(body: string): string {
+  try {
+    const details = (JSON.parse(body) as { details?: Array<{ isQualified?: boolean; description?: string }> }).details ?? [];
+    return details.find((d) => d.isQualified === false)?.description ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The page's report requests that a fault kept from the cloud's route (`notStored`): they stored
+ * nothing, so a batch stored later is another request's (the browser's own resend among them).
+ */
+/** How far apart the cloud's record of a request and the page's may lie. */
+const FIRING_MATCH_MS = 2000;
+
+function markStoredNothing(cloud: DevCloud, faultIds: ReadonlySet<string>, reports: readonly PageReport[]): void {
+  for (const firing of cloud.faults.firings().firings) {
+    if (!faultIds.has(firing.faultId)) continue;
+    const at = Date.parse(firing.at);
+    const kind = firing.path.endsWith('/not-qualified') ? 'notQualified' : 'qualified';
+    // The page hears of its request a moment after the cloud does, or before: the nearest in time.
+    const near = reports.filter((r) => r.path === kind && !r.refused && Math.abs(r.at - at) < FIRING_MATCH_MS);
+    const request = near.sort((a, b) => Math.abs(a.at - at) - Math.abs(b.at - at))[0];
+    if (request) request.refused = true;
+  }
 }
 
 /** Where the time went, as `name: value` lines (seconds). */

@@ -18,7 +18,7 @@ export interface ShownText {
 const OUTCOME_TEXTS: ReadonlyArray<{ told: Told; match: (text: string) => boolean }> = [
   { told: 'storageFull', match: (t) => t.startsWith('存储空间不足') },
   { told: 'unknown', match: (t) => t.includes('上报结果待核对') },
-  { told: 'success', match: (t) => t === '上报成功' || t === '更新成功' },
+  { told: 'success', match: (t) => t === '上报成功' || t.startsWith('上报成功 ') || t === '更新成功' },
   { told: 'queued', match: (t) => t === '已加入待上报' },
 ];
 
@@ -33,6 +33,8 @@ const NEUTRAL_TEXTS: ReadonlyArray<(text: string) => boolean> = [
   (t) => t === '请先勾选上报工序,才能自动上报' || t === '离线:该标签未缓存' || t === '离线时不能上报不合格',
   (t) => t.startsWith('不允许重复上报') || t.startsWith('您确定要退出登录吗') || t.startsWith('是否删除'),
   (t) => t.startsWith('已上报,但本地记录写入失败'),
+  // Told later, of reports of earlier steps: a settlement, or queued reports that went out.
+  (t) => t.startsWith('已核对,') || /^\d+条已上报$/.test(t),
 ];
 
 /** Everything else shown while a report was under way is a failure told to the inspector (a cloud message too). */
@@ -49,10 +51,15 @@ export function classifyText(text: string): Told | 'neutral' | 'failed' {
  * "自动上报失败:<code>" names the label.
  */
 export function isAutoNotice(t: ShownText): boolean {
-  return t.kind === 'notice' && (t.text.startsWith(AUTO_FAILED) || t.text.includes('上报结果待核对') || t.text.startsWith('存储空间不足'));
+  return (
+    t.kind === 'notice' &&
+    (t.text.startsWith(AUTO_FAILED) || t.text.startsWith(AUTO_OFFLINE) || t.text.startsWith('上报成功 ') || t.text.includes('上报结果待核对') || t.text.startsWith('存储空间不足'))
+  );
 }
 
 export const AUTO_FAILED = '自动上报失败:';
+/** The automatic report's request never left the device ("离线上报" off): told with the label's code. */
+export const AUTO_OFFLINE = '网络异常,上报失败:';
 
 const ORDER: readonly Told[] = ['storageFull', 'unknown', 'success', 'queued', 'failed'];
 
@@ -73,7 +80,8 @@ export function toldOutcome(texts: readonly ShownText[], silentSuccess = false):
 
 /** A text of the automatic report of the label `code`: not a notice of another label's automatic report. */
 export function ownAutoText(t: ShownText, code: string): boolean {
-  return !isAutoNotice(t) || !t.text.startsWith(AUTO_FAILED) || t.text === `${AUTO_FAILED}${code}`;
+  const prefix = [AUTO_FAILED, AUTO_OFFLINE].find((p) => t.text.startsWith(p));
+  return !isAutoNotice(t) || prefix === undefined || t.text === `${prefix}${code}`;
 }
 
 /**
@@ -86,7 +94,8 @@ export function toldLater(intentions: Intention[], windows: ReadonlyMap<Intentio
   const autos = intentions.filter((i) => windows.has(i));
   for (const t of shown) {
     if (!isAutoNotice(t) || autos.some((i) => t.at >= i.at && t.at <= windows.get(i)!.until && ownAutoText(t, windows.get(i)!.code))) continue;
-    const named = t.text.startsWith(AUTO_FAILED) ? t.text.slice(AUTO_FAILED.length) : undefined;
+    const prefix = [AUTO_FAILED, AUTO_OFFLINE].find((p) => t.text.startsWith(p));
+    const named = prefix ? t.text.slice(prefix.length) : undefined;
     const owner = autos.filter((i) => i.at <= t.at && (named === undefined || windows.get(i)!.code === named)).at(-1);
     if (!owner) continue;
     const before = owner.told;

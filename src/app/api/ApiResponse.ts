@@ -16,4 +16,9 @@ export interface ApiResponse {
   /** The body decoded from JSON; a body that is no JSON stays its text; absent when empty. */
   body?: unknown;
   request: SentRequest;
+  /**
+   * No answer, and the request certainly never left the device: the device was offline when it
+   * was started, or the connection could not be made (refused, the name not resolved).
+   */
+  neverSent?: boolean;
 }

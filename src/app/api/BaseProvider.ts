@@ -123,6 +123,8 @@ export class BaseProvider {
       query: request.query,
       body: request.body,
     };
+    // Offline when it starts, the browser fails it before anything is sent.
+    const offlineAtStart = typeof navigator !== 'undefined' && navigator.onLine === false;
     try {
       const response = await this.http.request({
         method: request.method,
@@ -136,7 +138,20 @@ export class BaseProvider {
       // No HTTP answer at all: the overlay of this request closes and the caller gets nothing.
       if (!(error instanceof AxiosError && isQuietRequest(error.config))) loading.dismiss();
       if (!(error instanceof AxiosError)) console.error('request failed', request.method, request.path, error);
-      return { status: undefined, body: undefined, request: sent };
+      return { status: undefined, body: undefined, request: sent, neverSent: offlineAtStart || isConnectFailure(error) };
     }
   }
+}
+
+/** Error codes of a connection that was never made: nothing of the request reached a server. */
+const CONNECT_FAILURES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
+
+/**
+ * Whether the request failed before a connection was made. A browser does not tell a refused
+ * connection from one broken after the request went; only the codes of Node's stack are this sure.
+ */
+function isConnectFailure(error: unknown): boolean {
+  if (!(error instanceof AxiosError)) return false;
+  const cause = (error.cause as { code?: unknown } | undefined)?.code;
+  return CONNECT_FAILURES.has(error.code ?? '') || (typeof cause === 'string' && CONNECT_FAILURES.has(cause));
 }

@@ -14,6 +14,8 @@ export type ReportOutcome<T> =
   | { kind: 'refused'; message: string }
   /** Not answered usably (no connection, a time-out, a reset, a 200 that is unreadable, a front that lost the cloud's answer): it may be stored. */
   | { kind: 'unknown' }
+  /** Never left the device (offline, a connection refused, a name not resolved): known not stored. */
+  | { kind: 'offline' }
   /** Turned away before the report was looked at (an expired login): known not stored, to be sent again. */
   | { kind: 'notSent' };
 
@@ -30,7 +32,7 @@ const LOST_BEHIND_A_FRONT = new Set([502, 504]);
 /** Reads a report answer: 200 with entries is accepted; see `ReportOutcome` for the rest. */
 export function reportOutcome<T>(response: ApiResponse, fromJson: (item: unknown) => T, record: string): ReportOutcome<T> {
   const { status } = response;
-  if (status === undefined) return { kind: 'unknown' };
+  if (status === undefined) return response.neverSent ? { kind: 'offline' } : { kind: 'unknown' };
   if (status === 200) {
     let created: T[];
     try {

@@ -11,6 +11,6 @@ export interface PolicySource {
 }
 
 /** The policy request shared by the clients that offer it: no loading name, the policy on 200. */
-export async function requestPolicy(client: BaseProvider, request: GetPolicy): Promise<Policy | undefined> {
-  return objectResult(await client.get(POLICY_PATH, request.toQuery()), Policy.fromJson);
+export async function requestPolicy(client: BaseProvider, request: GetPolicy, headers?: Record<string, string>): Promise<Policy | undefined> {
+  return objectResult(await client.get(POLICY_PATH, request.toQuery(), headers), Policy.fromJson);
 }

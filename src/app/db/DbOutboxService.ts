@@ -25,10 +25,10 @@ export type OutboxStateName = (typeof OutboxState)[keyof typeof OutboxState];
  */
 export const DB_OUTBOX_SCHEMA: DbTableSchema = {
   fileName: 'zvra_outbox.db',
-  version: 6,
+  version: 7,
   table: TABLE,
   createSql:
-    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT, cloudOffsetMs INTEGER, kind TEXT, media TEXT, promised INTEGER, booking TEXT )',
+    'CREATE TABLE outbox_report ( no INTEGER PRIMARY KEY AUTOINCREMENT, labelId TEXT NOT NULL, labelCode TEXT, processIds TEXT NOT NULL, processNames TEXT, body TEXT NOT NULL, label TEXT NOT NULL, createdAt INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, message TEXT, logIds TEXT, firstReport INTEGER, bookedSteps INTEGER NOT NULL DEFAULT 0, updatedAt INTEGER NOT NULL, userId TEXT, logOnName TEXT, cloudOffsetMs INTEGER, kind TEXT, media TEXT, promised INTEGER, booking TEXT, sentAt INTEGER, sendOffsetMs INTEGER )',
   indexSql: [
     'CREATE INDEX IF NOT EXISTS outbox_report_state ON outbox_report (state, no)',
     'CREATE INDEX IF NOT EXISTS outbox_report_label ON outbox_report (labelId)',
@@ -38,13 +38,15 @@ export const DB_OUTBOX_SCHEMA: DbTableSchema = {
   // cloud's clock was ahead of the device's when it was made; version 4 the not-qualified reports
   // made offline, with their photos or video (older entries are qualified ones); version 5 whether the
   // inspector was told the report would go ("已加入待上报"); version 6 the marks an accepted report is to
-  // write, decided before any of them is written.
+  // write, decided before any of them is written; version 7 when its last send left and the cloud's
+  // offset of that moment.
   upgrade: (storedVersion) => [
     ...(storedVersion < 2 ? ['ALTER TABLE outbox_report ADD userId TEXT', 'ALTER TABLE outbox_report ADD logOnName TEXT'] : []),
     ...(storedVersion < 3 ? ['ALTER TABLE outbox_report ADD cloudOffsetMs INTEGER'] : []),
     ...(storedVersion < 4 ? ['ALTER TABLE outbox_report ADD kind TEXT', 'ALTER TABLE outbox_report ADD media TEXT'] : []),
     ...(storedVersion < 5 ? ['ALTER TABLE outbox_report ADD promised INTEGER'] : []),
     ...(storedVersion < 6 ? ['ALTER TABLE outbox_report ADD booking TEXT'] : []),
+    ...(storedVersion < 7 ? ['ALTER TABLE outbox_report ADD sentAt INTEGER', 'ALTER TABLE outbox_report ADD sendOffsetMs INTEGER'] : []),
   ],
 };
 
@@ -116,6 +118,10 @@ export interface OutboxRow {
   promised?: boolean;
   /** The marks of the accepted report, decided once; written again as they are after a stop. */
   booking?: BookingPlan;
+  /** Epoch milliseconds (device clock) when its last send left; undefined before any. */
+  sentAt?: number;
+  /** The cloud's offset at that moment; undefined when not known then. */
+  sendOffsetMs?: number;
 }
 
 /**
@@ -133,6 +139,8 @@ export interface BookingPlan {
 export type NewOutboxRow = Pick<OutboxRow, 'labelId' | 'labelCode' | 'processIds' | 'processNames' | 'body' | 'label' | 'createdAt' | 'state' | 'cloudOffsetMs' | 'promised'> & {
   account: OutboxAccount;
 };
+
+const optionalNumber = (value: unknown): number | undefined => (value === null || value === undefined ? undefined : Number(value));
 
 const splitList = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : []);
 
@@ -160,7 +168,21 @@ function fromRow(row: SqlRow): OutboxRow {
     media: typeof row.media === 'string' && row.media !== '' ? (JSON.parse(row.media) as OutboxMedia[]) : [],
     promised: Number(row.promised ?? 0) === 1,
     booking: typeof row.booking === 'string' && row.booking !== '' ? (JSON.parse(row.booking) as BookingPlan) : undefined,
+    sentAt: optionalNumber(row.sentAt),
+    sendOffsetMs: optionalNumber(row.sendOffsetMs),
   };
+}
+
+/** What a move of an entry sets besides its state. */
+export interface MoveFields {
+  /** The cloud's message of a refusal; "" clears it. */
+  message?: string;
+  /** The cloud's entries that are this report. */
+  logIds?: readonly string[];
+  /** From now on it is sent whatever becomes of an attempt. */
+  promised?: boolean;
+  /** A send leaves: counted, with its time and the cloud's offset of that moment. */
+  sent?: { at: number; cloudOffsetMs: number | undefined };
 }
 
 /** The outbox of qualified reports (`outbox_report`). Every write is one transaction. */
@@ -184,8 +206,50 @@ export class DbOutboxService extends DbService {
       ...replaces.map((no) => ({ sql: `DELETE FROM ${TABLE} WHERE no = ? AND state = ?`, params: [no, OutboxState.waiting] })),
       insertOf(entry, { kind: OutboxKind.notQualified, media: entry.media }),
     ]);
-    const row = await this.db.all(`SELECT max(no) AS no FROM ${TABLE}`, []);
+    // Read back by what it is, not as the newest row: the caller's write queue keeps other writes out
+    // meanwhile, and this finds it all the same.
+    const row = await this.db.all(`SELECT no FROM ${TABLE} WHERE labelId = ? AND createdAt = ? AND kind = ? AND body = ? ORDER BY no DESC LIMIT 1`, [
+      entry.labelId,
+      entry.createdAt,
+      OutboxKind.notQualified,
+      entry.body,
+    ]);
     return Number(row[0]?.no);
+  }
+
+  /**
+   * Moves the entry to `state` if it stands in one of `from` (else nothing changes): with the
+   * fields the move sets. Whether it moved.
+   */
+  async move(no: number, from: readonly OutboxStateName[], state: OutboxStateName, now: number, fields: MoveFields = {}): Promise<boolean> {
+    const sets = ['state = ?', 'updatedAt = ?'];
+    const params: Array<string | number | null> = [state, now];
+    if (fields.message !== undefined) {
+      sets.push('message = ?');
+      params.push(fields.message);
+    }
+    if (fields.logIds !== undefined) {
+      sets.push('logIds = ?');
+      params.push(fields.logIds.join(','));
+    }
+    if (fields.promised) sets.push('promised = 1');
+    if (fields.sent) {
+      sets.push('attempts = attempts + 1', 'sentAt = ?', 'sendOffsetMs = ?');
+      params.push(fields.sent.at, fields.sent.cloudOffsetMs ?? null);
+    }
+    const result = await this.db.run(`UPDATE ${TABLE} SET ${sets.join(', ')} WHERE no = ? AND state IN (${from.map(() => '?').join(', ')})`, [...params, no, ...from]);
+    return result.changes > 0;
+  }
+
+  /** Removes the entry if it stands in one of `from`; whether it did. */
+  async removeIn(no: number, from: readonly OutboxStateName[]): Promise<boolean> {
+    const result = await this.db.run(`DELETE FROM ${TABLE} WHERE no = ? AND state IN (${from.map(() => '?').join(', ')})`, [no, ...from]);
+    return result.changes > 0;
+  }
+
+  /** The label's not-qualified entries the cloud has (kept a while after their marks are written). */
+  deliveredNotQualified(labelId: string): Promise<OutboxRow[]> {
+    return this.select(`SELECT * FROM ${TABLE} WHERE labelId = ? AND kind = ? AND state IN (?, ?) ORDER BY no`, [labelId, OutboxKind.notQualified, OutboxState.accepted, OutboxState.done], fromRow);
   }
 
   /** One medium of an entry is uploaded: kept at once, so a restart does not upload it again. */

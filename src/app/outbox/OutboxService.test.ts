@@ -156,7 +156,8 @@ describe('outbox delivery', () => {
 
   it.each([
     ['with "离线上报" chosen it is sent again', true, 1, '1'],
-    ['without it, it is dropped', false, 0, undefined],
+    // The inspector was never told it failed: it may not disappear.
+    ['without it, it is sent all the same', false, 1, '1'],
   ])('an entry whose answer never came and that the cloud does not have: %s', async (_name, offline, stored, reportType) => {
     const h = await harness();
     const outbox = await h.restart({ offlineEnabled: () => offline });
@@ -189,7 +190,7 @@ describe('outbox delivery', () => {
     expect((await marks(h, label)).reportType).not.toBe('1');
   });
 
-  it('a report the inspector waits for, held up by an older one without answer, is told failed and dropped', async () => {
+  it('a report the inspector waits for, held up by an older one without answer, is told a network failure and dropped', async () => {
     const h = await harness();
     const [older, label] = [await freshLabel(h), await freshLabel(h)];
     cloud.faults.set({ route: QUALIFIED_ROUTE, status: 504, times: 1 });
@@ -198,13 +199,13 @@ describe('outbox delivery', () => {
     // The look-up of the older one gets no answer either: the new report is never sent.
     cloud.faults.set({ route: 'GET /api/prod/qc/qc-log/:labelId', lostAnswer: 'reset', times: 1 });
     const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
-    expect(await h.outbox.deliver(entry, { waiting: true })).toBe('failed');
+    expect(await h.outbox.deliver(entry, { waiting: true })).toBe('offline');
     expect(h.outbox.entries.map((e) => e.no)).toEqual([first.no]);
     await h.outbox.drain();
     expect(await cloudEntries(label.id!)).toBe(0);
   });
 
-  it('a look-up of the label settles its unknown reports: found ones count, missing ones are dropped or kept to send', async () => {
+  it('a look-up of the label settles its unknown reports: found ones count, missing ones go again', async () => {
     const h = await harness();
     const [found, missing] = [await freshLabel(h), await freshLabel(h)];
     cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
@@ -255,8 +256,10 @@ describe('outbox delivery', () => {
     const label = await freshLabel(h);
     await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
     const other = await h.outbox.enqueue(label, [processIds[2]], ['焊接']);
-    expect(await h.outbox.supersede(label.id!, [processIds[0], processIds[1]])).toBe(true);
-    expect(h.outbox.entries.map((e) => e.no)).toEqual([other.no]);
+    expect(await h.outbox.supersede(label.id!)).toBe(true);
+    const details = [new AddQcLog({ prodProductId: label.id, productId: label.productId, processId: processIds[0], processName: '激光切割', isQualified: false, unQualifiedType: 2, description: '返工' })];
+    const replacement = await h.outbox.enqueueNotQualified({ labelId: label.id!, labelCode: label.code!, productId: label.productId!, details, media: [] });
+    expect(h.outbox.entries.map((e) => e.no)).toEqual([other.no, replacement.no]);
   });
 
   it('a not-qualified entry of the same processes is no qualified report: "合格" does not send it in its place', async () => {
@@ -597,7 +600,7 @@ describe('the outbox file of an earlier version', () => {
 
     const b = await h.switchTo(OTHER_ACCOUNT);
     const db = await new DbOutboxService(h.fixture.driver).init();
-    expect(await file.getUserVersion()).toBe(6);
+    expect(await file.getUserVersion()).toBe(7);
     const outbox = await new BookedOutbox({ db, api: h.provider, books: h.fixture.cache, account: () => h.account }).load();
     expect(outbox.entries.map((e) => [e.labelCode, e.state, e.account, e.kind, e.media])).toEqual([[label.code, OutboxState.waiting, undefined, 'qualified', []]]);
     expect(outbox.ownWaitingCount).toBe(1);
@@ -609,5 +612,117 @@ describe('the outbox file of an earlier version', () => {
     expect(await cloudEntries(label.id!, processIds[0], b.logOnName)).toBe(1);
     expect(await todayQuantity(h, b.logOnName)).toBe(bBefore + 2);
     expect(outbox.entries).toEqual([]);
+  });
+});
+
+describe('a press is a promise', () => {
+  /** A cloud address where nothing listens: the connection is refused, so the request never leaves the device. */
+  const NOWHERE = 'http://127.0.0.1:9';
+
+  it.each([
+    ['"离线上报" off: told a network failure, dropped, and nothing goes later', false, 'offline', 0],
+    ['"离线上报" on: kept to be sent ("已加入待上报"), and it goes once', true, 'queued', 1],
+  ] as const)('a press whose request never left the device, %s', async (_name, offline, told, stored) => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const outbox = await h.restart({ api: new HomeProvider({ baseUrl: NOWHERE }), offlineEnabled: () => offline });
+    const entry = await outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    expect(await outbox.deliver(entry, { waiting: true })).toBe(told);
+    expect(outbox.hasUnknown(label.id!)).toBe(false);
+    await (await h.restart({ offlineEnabled: () => false })).drain();
+    expect(await cloudEntries(label.id!)).toBe(stored);
+  });
+
+  it('a report cut off by a stop while it was sent, not stored, goes at the next start whatever "离线上报" says', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    const entry = await h.outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    // The app stopped with the request on its way; the cloud never got it.
+    await h.db.beginSend(entry.no, Date.now());
+    const started = await h.restart({ offlineEnabled: () => false });
+    expect(started.hasUnknown(label.id!)).toBe(true);
+    await started.drain();
+    expect(await cloudEntries(label.id!)).toBe(1);
+    await started.drain();
+    expect(await cloudEntries(label.id!)).toBe(1);
+    expect((await marks(h, label)).reportType).toBe('1');
+  });
+
+  it.each([
+    ['ahead', 10 * 60_000],
+    ['behind', -10 * 60_000],
+  ])('made before any answer of the cloud with the device clock 10 minutes %s, a stored report whose answer got lost is found: one entry', async (_name, skew) => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    // No offset known when it was made and sent (an offline start); the look-up's answer tells it.
+    let offset: number | undefined;
+    const outbox = await h.restart({ clock: () => Date.now() + skew, cloudOffset: () => offset, offlineEnabled: () => true });
+    cloud.faults.set({ route: QUALIFIED_ROUTE, lostAnswer: 'reset', times: 1 });
+    const entry = await outbox.enqueue(label, [processIds[0]], ['激光切割']);
+    expect(await outbox.deliver(entry, { waiting: true })).toBe('unknown');
+    offset = -skew;
+    await outbox.drain();
+    expect(await cloudEntries(label.id!)).toBe(1);
+    expect(outbox.entries).toEqual([]);
+  });
+
+  it('a 401 in the middle of the queue logs in again and the rest goes on', async () => {
+    const h = await harness();
+    const labels = [await freshLabel(h), await freshLabel(h), await freshLabel(h), await freshLabel(h)];
+    for (const label of labels) await h.outbox.enqueue(label, [processIds[0]], ['激光切割'], undefined, { promised: true });
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 401, times: 1 });
+    const frame = recordLoading();
+    await h.outbox.drain();
+    frame.stop();
+    expect(await Promise.all(labels.map((label) => cloudEntries(label.id!)))).toEqual([1, 1, 1, 1]);
+    expect(frame.states.filter((state) => state.kind === 'error')).toEqual([]);
+  });
+
+  it('a logout stops the queue before its next request; the next login goes on, under the account that made them', async () => {
+    const h = await harness();
+    const [a, b] = [await freshLabel(h), await freshLabel(h)];
+    let token = 'in';
+    let pausing: Promise<void> | undefined;
+    // The logout comes while the first report is on its way.
+    const provider = Object.create(h.provider) as HomeProvider;
+    provider.sendQualified = async (...args) => {
+      const outcome = await h.provider.sendQualified(...args);
+      token = '';
+      pausing ??= outbox.pause();
+      return outcome;
+    };
+    const outbox = await h.restart({ api: provider, token: () => token });
+    for (const label of [a, b]) await outbox.enqueue(label, [processIds[0]], ['激光切割'], undefined, { promised: true });
+    await outbox.drain();
+    await pausing;
+    expect([await cloudEntries(a.id!), await cloudEntries(b.id!)]).toEqual([1, 0]);
+    token = 'again';
+    outbox.resume();
+    await outbox.drain();
+    expect(await cloudEntries(b.id!)).toBe(1);
+  });
+
+  it('a refused report in the list holds up nothing: a later press of its label goes', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    await h.outbox.enqueue(label, [processIds[0]], ['激光切割'], undefined, { promised: true });
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 400, times: 1 });
+    await h.outbox.drain();
+    expect(h.outbox.refusedCount).toBe(1);
+    const later = await h.outbox.enqueue(label, [processIds[1]], ['折弯']);
+    expect(await h.outbox.deliver(later, { waiting: true })).toBe('accepted');
+    expect(await cloudEntries(label.id!, processIds[1])).toBe(1);
+  });
+
+  it('a label with an entry that cannot go now holds its later entries, and the other labels go on', async () => {
+    const h = await harness();
+    const [held, other] = [await freshLabel(h), await freshLabel(h)];
+    await h.outbox.enqueue(held, [processIds[0]], ['激光切割'], undefined, { promised: true });
+    await h.outbox.enqueue(other, [processIds[0]], ['激光切割'], undefined, { promised: true });
+    cloud.faults.set({ route: QUALIFIED_ROUTE, status: 401, times: 2 });
+    await h.outbox.drain();
+    expect([await cloudEntries(held.id!), await cloudEntries(other.id!)]).toEqual([0, 1]);
+    await h.outbox.drain();
+    expect(await cloudEntries(held.id!)).toBe(1);
   });
 });

@@ -4,6 +4,8 @@ import type { Product } from '../models/Product';
 import { REPORTED } from '../models/ScanProd';
 import { loading } from '../shared/loading/Loading';
 import { OutboxFullError, sameProcesses, type Booked, type DeliverOptions, type DeliveryResult, type LabelSettlement } from './OutboxService';
+import { unreachable } from './outboxTransitions';
+import { cornerNotices } from './outboxNotices';
 
 /** The outbox operations of the qualified report (`OutboxService`). */
 export interface ReporterOutbox {
@@ -15,7 +17,10 @@ export interface ReporterOutbox {
   hasUnknown(labelId: string): boolean;
   isOwn(entry: OutboxRow): boolean;
   waitingFor(labelId: string, processIds: readonly string[]): OutboxRow | undefined;
-  settleLabel(labelId: string): Promise<LabelSettlement>;
+  settleLabel(labelId: string, options?: { tellsItself?: boolean }): Promise<LabelSettlement>;
+  hadNotQualifiedPress(labelId: string): boolean;
+  /** A logout paused the outbox; the next login's home screen resumes it. */
+  resume(): void;
   onBooked(listener: (booked: Booked) => void): () => void;
   bookkeepingIdle(): Promise<void>;
   readonly bookkeepingError: string;
@@ -58,9 +63,14 @@ export interface ReporterDeps {
  * - `unknown`: no usable answer ("上报结果待核对"); looked up before anything else of the label is sent.
  * - `queued`: it waits in the outbox ("已加入待上报", offline reporting).
  */
-export type QualifiedResult = 'reported' | 'queued' | 'failed' | 'unknown' | 'storageFull';
+export type QualifiedResult = 'reported' | 'queued' | 'failed' | 'offline' | 'unknown' | 'storageFull';
 
 export const REPORTED_TEXT = '上报成功';
+/** The press's request never left the device ("离线上报" off): nothing was sent, and nothing will be. */
+export const NETWORK_FAILED = '网络异常,上报失败';
+
+/** "上报成功" with the label's short code, so the inspector knows which piece went. */
+export const reportedText = (label: Pick<ProdProduct, 'digitalCodeSort' | 'code'>): string => `${REPORTED_TEXT} ${label.digitalCodeSort ?? label.code ?? ''}`.trim();
 /** Shown when the "合格" button's report failed without a message from the request frame. */
 export const REPORT_FAILED = '上报失败,请重试';
 /** The report got no usable answer: it may be on the cloud, and is looked up before the label is reported again. */
@@ -79,6 +89,8 @@ export const CHOOSE_PROCESS = '请选择工序';
  */
 export class QualifiedReporter {
   private told: Promise<void> = Promise.resolve();
+  /** A press of "合格" runs until its outcome is told: a second tap meanwhile does nothing (one press, one report). */
+  private pressing = false;
 
   constructor(
     private readonly deps: ReporterDeps,
@@ -98,31 +110,41 @@ export class QualifiedReporter {
     return this.target.prodProduct;
   }
 
-  /** The "合格" button. */
+  /** The "合格" button; inactive from the press until its outcome is told. */
   async saveLogQualified(): Promise<void> {
+    if (this.pressing) return;
+    this.pressing = true;
+    try {
+      await this.pressQualified();
+    } finally {
+      this.pressing = false;
+    }
+  }
+
+  private async pressQualified(): Promise<void> {
     const shown = this.labelToReport();
     if (!shown) return;
     const labelId = shown.id ?? '';
     const processIds = [...this.target.processIds];
     const { outbox, offline } = this.deps;
     if (!offline.working && outbox.hasUnknown(labelId)) {
-      const settlement = await outbox.settleLabel(labelId);
+      const settlement = await outbox.settleLabel(labelId, { tellsItself: true });
       if (settlement.unresolved) return this.tellButton('unknown');
       // The press the inspector repeats after "上报结果待核对": the first one did arrive (one of
       // another login's is its own report, and this press makes one of this login's).
       if (settlement.found.some((entry) => entry.kind !== OutboxKind.notQualified && outbox.isOwn(entry) && sameProcesses(entry.processIds, processIds))) {
         this.target.showReported(shown);
-        return this.tellButton('reported');
+        return this.tellButton('reported', shown);
       }
     }
     // The same report still waits to be sent: this press sends it rather than making a second one.
     // (Offline it waits on; the label counts as reported, and a second report is asked for.)
     const waiting = offline.working ? undefined : outbox.waitingFor(labelId, processIds);
-    if (waiting) return this.tellButton(await this.verdict(shown, waiting, await outbox.deliver(waiting, { waiting: true })));
+    if (waiting) return this.tellButton(await this.verdict(shown, waiting, await outbox.deliver(waiting, { waiting: true })), shown);
     const stored = await this.deps.findProById(labelId);
     const reported = stored?.reportType === REPORTED || outbox.hasPending(labelId);
     if (reported && !(await this.deps.confirm(REPEAT_QUESTION))) return;
-    this.tellButton(await this.batchCreateQcLog(shown, processIds));
+    this.tellButton(await this.batchCreateQcLog(shown, processIds), shown);
   }
 
   /**
@@ -132,7 +154,9 @@ export class QualifiedReporter {
   async settleShown(label: ProdProduct): Promise<void> {
     const labelId = label.id ?? '';
     if (this.deps.offline.working || !this.deps.outbox.hasUnknown(labelId)) return;
-    await this.deps.outbox.settleLabel(labelId);
+    const { requeued } = await this.deps.outbox.settleLabel(labelId);
+    // Not found on the cloud: it goes now (its outcome is told when it is known).
+    if (requeued.length > 0) void this.deps.outbox.drain();
   }
 
   /**
@@ -141,13 +165,12 @@ export class QualifiedReporter {
    * when it is known. Settles when the entry is written; `sent` when the outcome is told.
    */
   async autoReport(label: ProdProduct): Promise<{ sent: Promise<void> }> {
+    // A not-qualified report was pressed for this piece: whatever became of it, it is no qualified piece.
+    if (this.deps.outbox.hadNotQualifiedPress(label.id ?? '')) return { sent: Promise.resolve() };
     const written = await this.write(label, this.target.processIds);
     const sent = (async () => {
       const result = typeof written === 'string' ? written : await this.verdict(label, written.entry, await written.delivery);
-      // Without these the inspector would take the next "切换成功" for a finished report.
-      if (result === 'failed') this.target.showError(`自动上报失败:${label.code ?? ''}`);
-      else if (result === 'unknown') this.target.showError(REPORT_UNKNOWN);
-      else if (result === 'storageFull') this.target.showError(REPORT_STORAGE_FULL);
+      this.tellAutomatic(result, label);
     })().catch((error: unknown) => console.error('automatic report failed', error));
     this.told = Promise.all([this.told, sent]).then(() => undefined);
     return { sent };
@@ -195,26 +218,67 @@ export class QualifiedReporter {
       case 'accepted':
         this.target.showReported(label);
         return 'reported';
-      // No usable answer: told so, and looked up before anything else of the label is sent. Only a
-      // report whose network went away meanwhile, with offline reporting chosen, is told it waits: it
-      // is then settled like one made offline. (Telling "已加入待上报" for any lost answer would promise
-      // a send that switching the choice off later takes back.)
+      // No usable answer: told so, looked up before anything else of the label is sent, and sent
+      // when the cloud lacks it. Only a report whose network went away meanwhile, with offline
+      // reporting chosen, is told it waits.
       case 'unknown':
         if (!this.deps.offline.working) return 'unknown';
         await this.deps.outbox.keepPromise(entry);
         return 'queued';
-      default:
+      // It waits to be sent (not sent now, or under the account that made it, at its next login).
+      case 'later':
+        await this.deps.outbox.keepPromise(entry);
+        return 'queued';
+      case 'queued':
+      case 'otherAccount':
+        return 'queued';
+      case 'offline':
+        return 'offline';
+      case 'refused':
+      case 'failed':
         return 'failed';
+      default:
+        return unreachable(result);
+    }
+  }
+
+  /** What the automatic report did, told when it is known. */
+  private tellAutomatic(result: QualifiedResult, label: ProdProduct): void {
+    switch (result) {
+      // A corner notice: the next label is on screen, and the overlay would cover it.
+      case 'reported':
+        cornerNotices.showSuccess(reportedText(label));
+        return;
+      case 'queued':
+        return;
+      // Without these the inspector would take the next "切换成功" for a finished report.
+      case 'failed':
+        this.target.showError(`自动上报失败:${label.code ?? ''}`);
+        return;
+      case 'offline':
+        this.target.showError(`${NETWORK_FAILED}:${label.code ?? ''}`);
+        return;
+      case 'unknown':
+        this.target.showError(REPORT_UNKNOWN);
+        return;
+      case 'storageFull':
+        this.target.showError(REPORT_STORAGE_FULL);
+        return;
+      default:
+        unreachable(result);
     }
   }
 
   /** What the button's report did, for the inspector. */
-  private tellButton(result: QualifiedResult): void {
+  private tellButton(result: QualifiedResult, label?: ProdProduct): void {
     switch (result) {
       case 'reported':
       case 'queued':
         this.target.clearInfo();
-        loading.showSuccess(result === 'reported' ? REPORTED_TEXT : QUEUED);
+        loading.showSuccess(result === 'reported' ? (label ? reportedText(label) : REPORTED_TEXT) : QUEUED);
+        return;
+      case 'offline':
+        loading.showError(NETWORK_FAILED);
         return;
       case 'storageFull':
         loading.showError(REPORT_STORAGE_FULL);
@@ -227,6 +291,8 @@ export class QualifiedReporter {
         // would pass for a report that went through.
         if (!loading.visible) loading.showError(REPORT_FAILED);
         return;
+      default:
+        unreachable(result);
     }
   }
 }

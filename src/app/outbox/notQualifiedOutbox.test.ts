@@ -159,6 +159,20 @@ describe('a not-qualified report made offline', () => {
     expect(cloudLogs(label).map((log) => log.isQualified)).toEqual([false]);
   });
 
+  it('a newer report of the same processes replaces a waiting one in the same step, and the older photo goes with it', async () => {
+    const h = await harness();
+    const label = await freshLabel(h);
+    await h.outbox.enqueueNotQualified(entryOf(label));
+    const [older] = await h.root.list(OUTBOX_MEDIA_FOLDER);
+    await h.outbox.enqueueNotQualified(entryOf(label, new Blob([new Uint8Array(1024).fill(9)])));
+    expect(h.outbox.entries).toHaveLength(1);
+    const kept = await h.root.list(OUTBOX_MEDIA_FOLDER);
+    expect(kept).toHaveLength(1);
+    expect(kept).not.toContain(older);
+    await h.outbox.drain();
+    expect(cloudLogs(label)).toHaveLength(1);
+  });
+
   it('with no room for the photo keeps nothing and says the storage is full', async () => {
     const h = await harness();
     const label = await freshLabel(h);

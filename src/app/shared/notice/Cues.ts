@@ -43,6 +43,7 @@ const MESSAGE_CUES: Readonly<Record<string, CueKind>> = {
 /** The cue of an overlay state: every error message, and the report outcomes by their text. */
 export function cueOfMessage(state: LoadingState): CueKind | undefined {
   if (state.kind === 'error') return 'error';
-  if (state.kind === 'success' || state.kind === 'info') return MESSAGE_CUES[state.text];
+  // "上报成功" names the piece after it ("上报成功 A12").
+  if (state.kind === 'success' || state.kind === 'info') return MESSAGE_CUES[state.text] ?? MESSAGE_CUES[state.text.split(' ')[0]];
   return undefined;
 }

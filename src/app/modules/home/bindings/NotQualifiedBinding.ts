@@ -4,6 +4,7 @@ import { registry } from '../../../core/Registry';
 import { CacheService } from '../../../cache/CacheService';
 import { Preferences } from '../../../prefs/Preferences';
 import { showErrorToast } from '../../../shared/utils/Toasts';
+import { showConfirmDialog } from '../../../shared/components/ConfirmDialog';
 import { WebMediaPicker } from '../../../../platform/picker/WebMediaPicker';
 import { NotQualifiedController } from '../controllers/NotQualifiedController';
 import { OutboxService } from '../../../outbox/OutboxService';
@@ -29,6 +30,10 @@ export class NotQualifiedBinding implements Binding {
           toast: showErrorToast,
           outbox: registry.find(OutboxService),
           offline: registry.find(OfflineMode),
+          confirm: (message) =>
+            new Promise<boolean>((resolve) => {
+              void showConfirmDialog(message, () => resolve(true), () => resolve(false));
+            }),
         }),
     );
   }

@@ -326,7 +326,7 @@ describe('start-up', () => {
     expect(restarted.label.prodProduct?.id).toBe(A2);
     expect(reportedLogs(A).map((l) => l.processId)).toEqual(expect.arrayContaining(ticked));
     expect(reportedLogs(B).map((l) => l.processId)).toEqual(expect.arrayContaining(ticked));
-    expect(titles().at(-1)).toBe('切换成功');
+    expect(titles().filter((t) => !t.startsWith('上报成功 ')).at(-1)).toBe('切换成功');
   });
 
   it('after a reported last scan restores only the ticked processes', async () => {
@@ -557,7 +557,10 @@ describe('automatic qualified report', () => {
       expect.objectContaining({ creationTimeDay: formatLocalDay(new Date(START)), logOnName: cloud.state.user.name, quantity: 1 }),
     ]);
     expect(h.home.label.prodProduct?.id).toBe(B);
-    expect(titles().at(-1)).toBe('切换成功');
+    // The scan ends with the label shown; the automatic report says it went, naming the piece.
+    expect(titles().filter((t) => !t.startsWith('上报成功 ')).at(-1)).toBe('切换成功');
+    await told(h);
+    expect(titles()).toContainEqual(expect.stringMatching(/^上报成功 \S+$/));
   });
 
   it('reports the shown label even for a code that matches no label, keeps it shown and names the unknown code', async () => {
@@ -573,7 +576,7 @@ describe('automatic qualified report', () => {
     expect(reportedLogs(A).map((l) => l.processId)).toEqual([processIds[0]]);
     expect(h.home.label.prodProduct?.id).toBe(A);
     expect(h.home.label.prodProduct?.reportType).toBe('1');
-    expect(titles()).toEqual(['切换成功', '未找到标签:NO-SUCH-LABEL']);
+    expect(titles()).toEqual(['切换成功', '未找到标签:NO-SUCH-LABEL', expect.stringMatching(/^上报成功 \S+$/)]);
     // The cloud's 404 is no service failure.
     expect(frame.states.filter((state) => state.kind === 'error')).toEqual([]);
     // Already reported: the next scan does not report it again.
@@ -650,7 +653,7 @@ describe('report by button', () => {
     h.home.selection.tapProcess(processIds[2]);
     h.home.selection.tapProcess(processIds[0]);
     await h.home.pressQualified();
-    expect(loading.state).toEqual({ kind: 'success', text: '上报成功' });
+    expect(loading.state).toEqual({ kind: 'success', text: expect.stringMatching(/^上报成功 \S+$/) });
     expect(h.home.label.prodProduct).toBeUndefined();
     expect(h.home.selection.processIds).toEqual([processIds[2], processIds[0]]);
     await h.outbox.bookkeepingIdle();
@@ -721,11 +724,36 @@ describe('reports through the outbox', () => {
     expect(loading.state).toEqual({ kind: 'info', text: '上报结果待核对' });
     expect(h.home.label.prodProduct?.id).toBe(A);
     await h.home.pressQualified();
-    expect(loading.state).toEqual({ kind: 'success', text: '上报成功' });
+    expect(loading.state).toEqual({ kind: 'success', text: expect.stringMatching(/^上报成功 \S+$/) });
     expect(h.confirmations).toEqual([]);
     expect(reportedLogs(A)).toHaveLength(1);
     expect(await labelMark(h, A)).toBe('1');
     expect(await storedWorkCount(h, h.c.productId)).toBe('1');
+  });
+
+  it('two taps of "合格" at once (a glove\'s bounce) make one report, told once', async () => {
+    const h = await harness();
+    const { A } = h.c;
+    await h.home.workflow.onScan(A);
+    h.home.selection.tapProcess(processIds[0]);
+    await Promise.all([h.home.pressQualified(), h.home.pressQualified()]);
+    await told(h);
+    expect(reportedLogs(A)).toHaveLength(1);
+    expect(h.confirmations).toEqual([]);
+  });
+
+  it('after a not-qualified press on the shown piece that failed, the next scan does not report it qualified', async () => {
+    const h = await harness();
+    const { A, B } = h.c;
+    await h.home.workflow.onScan(A);
+    h.home.selection.tapProcess(processIds[0]);
+    // The not-qualified screen's "上报" was pressed; the cloud answered 500 and nothing was stored.
+    h.outbox.markNotQualifiedPressed(A);
+    h.advance(10 * SECOND);
+    await h.home.workflow.onScan(B);
+    await told(h);
+    expect(h.home.label.prodProduct?.id).toBe(B);
+    expect(reportedLogs(A)).toEqual([]);
   });
 
   it('offline with offline reporting chosen, "合格" queues the report; it is sent once when the network is back', async () => {

@@ -14,7 +14,7 @@ import type { ShownLabel } from './ShownLabel';
 export interface HomeStartupDeps {
   prefs: Preferences;
   provider: Pick<HomeApi, 'getAppUpdate' | 'baseUrl'>;
-  outbox: Pick<HomeOutbox, 'onBooked' | 'bookkeepingError' | 'drain'>;
+  outbox: Pick<HomeOutbox, 'onBooked' | 'bookkeepingError' | 'drain' | 'resume'>;
   offline: HomeOffline;
   feedback: HomeFeedback;
   selection: ProcessSelection;
@@ -78,6 +78,8 @@ export class HomeStartup {
     );
     // Reports left in the outbox by an earlier run (offline, or cut off) go out now, in order;
     // without network they wait for it (sent now they would only turn unknown).
+    // A logout paused the outbox; this login resumes it.
+    outbox.resume();
     if (!offline.working) void outbox.drain();
     settings.loadViewSorting();
     settings.loadViewContent();

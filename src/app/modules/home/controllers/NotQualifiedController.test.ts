@@ -15,7 +15,7 @@ import { loading } from '../../../shared/loading/Loading';
 import { initPolicys } from '../../../shared/utils/UploadUtils';
 import { pickedFile, QueuedMediaPicker } from '../../../../platform/picker/QueuedMediaPicker';
 import { HomeProvider } from '../providers/HomeProvider';
-import { MEDIA_EITHER_TEXT, NotQualifiedController, REPORT_FAILED_TEXT } from './NotQualifiedController';
+import { MEDIA_EITHER_TEXT, NOT_QUALIFIED_REPEAT_QUESTION, NotQualifiedController, REPORT_FAILED_TEXT } from './NotQualifiedController';
 import { REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
 import { INCOMPLETE_TEXT } from './notQualifiedRules';
 import { DbOutboxService } from '../../../db/DbOutboxService';
@@ -48,6 +48,9 @@ let fx: CacheFixture;
 let provider: RecordingProvider;
 let tenantId: string;
 let outbox: OutboxService;
+/** The yes/no questions asked, and the answer given to each. */
+let questions: string[] = [];
+let answer = false;
 
 beforeAll(async () => {
   cloud = await startTestCloud({ seed: { projects: 1, labels: 40, products: 10 } });
@@ -58,6 +61,8 @@ afterAll(() => cloud.close());
 
 beforeEach(async () => {
   cloud.faults.clear();
+  questions = [];
+  answer = false;
   loading.dismiss();
   prefs = await freshPrefs();
   const session = await logIn(cloud, prefs);
@@ -101,7 +106,11 @@ async function openReport(ticked: Process[], params: Record<string, string> = {}
   });
   const picker = new QueuedMediaPicker();
   const toasts: string[] = [];
-  const controller = new NotQualifiedController({ prefs, cache: fx.cache, provider, navigator, picker, toast: (t) => toasts.push(t), outbox });
+  const confirm = async (message: string) => {
+    questions.push(message);
+    return answer;
+  };
+  const controller = new NotQualifiedController({ prefs, cache: fx.cache, provider, navigator, picker, toast: (t) => toasts.push(t), outbox, confirm });
   controller.onInit();
   if (waitForLabel) await until(() => controller.prodProduct !== undefined || params.prodProductId === '');
   return { controller, navigator, picker, toasts, result };
@@ -391,6 +400,30 @@ describe('sending the report', () => {
     expect(await o.result).toBeInstanceOf(ProdProduct);
     expect(await entries()).toBe(before + 1);
     expect(provider.sent).toHaveLength(sends);
+  });
+
+  it('a report stored although its answer got lost, made again on a new screen: the repeat question, and "否" sends nothing', async () => {
+    const remark = '返工-新页面再报';
+    const press = async () => {
+      const o = await openReport(processes.slice(0, 1));
+      const [log] = o.controller.addQcLogs;
+      o.controller.toggleQualified(log);
+      o.controller.setUnQualifiedType(log, 2);
+      log.description = remark;
+      await o.controller.serveLogNotQualified();
+      return o;
+    };
+    const entries = async () => ((await provider.getQcLogs(label.id)) ?? []).filter((h) => h.description === remark).length;
+    cloud.faults.set({ route: 'POST /api/prod/qc/batch/qc-log/not-qualified', lostAnswer: 'reset', times: 1 });
+    await press();
+    expect(loading.state).toEqual({ kind: 'info', text: REPORT_UNKNOWN });
+    const again = await press();
+    expect(questions).toEqual([NOT_QUALIFIED_REPEAT_QUESTION]);
+    expect(again.navigator.current?.name).toBe('/home/product_not_qualified_view');
+    expect(await entries()).toBe(1);
+    expect(provider.sent).toHaveLength(1);
+    // Whatever became of it, the piece is never reported qualified automatically after the press.
+    expect(outbox.hadNotQualifiedPress(label.id)).toBe(true);
   });
 
   it('a report without answer outlives its screen: looked up before the label is reported again, it marks the label as its first report', async () => {

@@ -24,6 +24,9 @@ import type { HomeProvider } from '../providers/HomeProvider';
 import { appendUrl, lastSegment, mediaObjectKey, objectUrl } from './mediaObject';
 import * as rules from './notQualifiedRules';
 import { QUEUED, REPORT_STORAGE_FULL, REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
+import { REPORT_FAILED_TEXT, submitOutcomeOf, tellSubmitted, type SubmitOutcome } from './notQualifiedOutcome';
+
+export { REPORT_DONE_TEXT, REPORT_FAILED_TEXT } from './notQualifiedOutcome';
 import type { OutboxRow } from '../../../db/DbOutboxService';
 import {
   OutboxFullError,
@@ -53,10 +56,14 @@ export interface NotQualifiedOutbox {
    * This report replaces the label's qualified reports of these processes that have not reached the
    * cloud (those without a known outcome are looked up first); false when the cloud could not be asked.
    */
-  supersede(labelId: string, processIds: readonly string[]): Promise<boolean>;
-  enqueueNotQualified(report: NotQualifiedEntry): Promise<OutboxRow>;
+  supersede(labelId: string): Promise<boolean>;
+  enqueueNotQualified(report: NotQualifiedEntry & { shortCode?: string }): Promise<OutboxRow>;
   deliver(entry: OutboxRow, options?: DeliverOptions): Promise<DeliveryResult>;
-  settleLabel(labelId: string): Promise<LabelSettlement>;
+  settleLabel(labelId: string, options?: { tellsItself?: boolean }): Promise<LabelSettlement>;
+  /** The press is remembered: the automatic report never reports the piece qualified after it. */
+  markNotQualifiedPressed(labelId: string): void;
+  /** Whether the cloud has a not-qualified report of the label and any of the processes already. */
+  hasDeliveredNotQualified(labelId: string, processIds: readonly string[]): Promise<boolean>;
 }
 
 export interface NotQualifiedDeps {
@@ -71,13 +78,17 @@ export interface NotQualifiedDeps {
   outbox: NotQualifiedOutbox;
   /** Offline with "离线上报" chosen: the media are kept and the report waits in the outbox. */
   offline?: { readonly working: boolean };
+  /** The yes/no dialog ("是" / "否"); without one a repeat report goes unasked. */
+  confirm?: (message: string) => Promise<boolean>;
 }
+
+/** A second not-qualified report of a piece and its processes the cloud has one of already. */
+export const NOT_QUALIFIED_REPEAT_QUESTION = '不允许重复上报是否强制上报(不合格)!';
+
 
 export const MEDIA_EITHER_TEXT = '图片和视频任选一种';
 export const UPLOADING_IMAGES_TEXT = '上传图片中...';
 export const UPLOADING_VIDEO_TEXT = '上传视频中...';
-export const REPORT_FAILED_TEXT = 'QC报工失败';
-export const REPORT_DONE_TEXT = '更新成功';
 export const NO_LOGS_TEXT = '没有日志';
 
 /** The label's sort number; absent when the text is no whole number. */
@@ -395,21 +406,18 @@ export class NotQualifiedController {
     }
     const details = rules.withScrapMedia(this.addQcLogs, walk.mediaTemplate);
     this.notifyLogs();
+    // Whatever becomes of this press, the piece is not reported qualified automatically after it.
+    this.deps.outbox.markNotQualifiedPressed(this.prodProductId);
     // Media kept offline can only go with the report through the outbox, also once the network is back.
     if (this.deps.offline?.working || details.some((log) => mediaTokensIn(`${log.imageUrl ?? ''}${log.videoUrl ?? ''}`).length > 0)) {
       await this.queueReport(screen, details);
       return;
     }
     const outcome = await this.submit(details);
-    if (outcome !== 'accepted') {
-      if (outcome === 'storageFull') loading.showError(REPORT_STORAGE_FULL);
-      else loading.showInfo(outcome === 'unknown' ? REPORT_UNKNOWN : REPORT_FAILED_TEXT);
-      return;
-    }
-    loading.showSuccess(REPORT_DONE_TEXT);
+    if (!tellSubmitted(outcome)) return;
     await this.labelLookup;
     const label = this.prodProduct;
-    if (label) this.handleReport(label);
+    if (label && outcome === 'accepted') this.handleReport(label);
     this.backFrom(screen, label);
   }
 
@@ -420,11 +428,11 @@ export class NotQualifiedController {
    * Qualified reports of the same processes that have not reached the cloud are withdrawn first, so
    * the cloud never holds both results of one piece and process.
    */
-  private async submit(details: AddQcLog[]): Promise<'accepted' | 'failed' | 'unknown' | 'storageFull'> {
+  private async submit(details: AddQcLog[]): Promise<SubmitOutcome> {
     const { outbox } = this.deps;
     const lost = this.lostEntry;
     if (lost !== undefined) {
-      const settled = await outbox.settleLabel(this.prodProductId);
+      const settled = await outbox.settleLabel(this.prodProductId, { tellsItself: true });
       // Without the logs nobody can tell: sending again might store it twice.
       if (settled.unresolved) return 'unknown';
       this.lostEntry = undefined;
@@ -433,7 +441,12 @@ export class NotQualifiedController {
       if (requeued) return this.delivered(requeued, await outbox.deliver(requeued, { waiting: true }));
     }
     const processIds = details.map((log) => log.processId ?? '');
-    if (!(await outbox.supersede(this.prodProductId, processIds))) return 'failed';
+    // Reports of the label of unknown outcome are looked up first (on another screen too).
+    if (!(await outbox.supersede(this.prodProductId))) return 'unknown';
+    // One the cloud has already is not sent again unasked, as "合格" asks.
+    if ((await outbox.hasDeliveredNotQualified(this.prodProductId, processIds)) && !(await (this.deps.confirm?.(NOT_QUALIFIED_REPEAT_QUESTION) ?? true))) {
+      return 'cancelled';
+    }
     await this.labelLookup;
     let entry: OutboxRow;
     try {
@@ -447,19 +460,19 @@ export class NotQualifiedController {
   }
 
   /** What a delivery the inspector waited for tells; a lost answer is looked up at the next press. */
-  private delivered(entry: OutboxRow, result: DeliveryResult): 'accepted' | 'failed' | 'unknown' {
-    if (result === 'accepted') return 'accepted';
-    if (result !== 'unknown') return 'failed';
-    this.lostEntry = entry.no;
-    return 'unknown';
+  private delivered(entry: OutboxRow, result: DeliveryResult): SubmitOutcome {
+    const outcome = submitOutcomeOf(result);
+    if (outcome === 'unknown') this.lostEntry = entry.no;
+    return outcome;
   }
 
   /** The outbox entry of a report: its batch and the media it keeps (none when they are uploaded). */
-  private entryOf(details: AddQcLog[], media: NotQualifiedEntry['media'], promised = false): NotQualifiedEntry {
+  private entryOf(details: AddQcLog[], media: NotQualifiedEntry['media'], promised = false): NotQualifiedEntry & { shortCode?: string } {
     const label = this.prodProduct;
     return {
       labelId: label?.id ?? this.prodProductId,
       labelCode: label?.code ?? this.productCode,
+      shortCode: label?.digitalCodeSort,
       productId: label?.productId ?? this.productId,
       reportType: label?.reportType,
       details,

@@ -30,6 +30,9 @@ function named(name: string): Record<string, string> {
 
 /** Without the loading overlay: for reports sent in the background. */
 const QUIET: Record<string, string> = { [RequestHeaders.requestTips]: '1' };
+/** No overlay and no message: the outbox's requests in the background say nothing by themselves. */
+const SILENT: Record<string, string> = { ...QUIET, [RequestHeaders.requestSilent]: '1' };
+const UNAUTHORIZED = 401;
 
 const QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/qualified';
 const NOT_QUALIFIED_PATH = '/api/prod/qc/batch/qc-log/not-qualified';
@@ -109,12 +112,23 @@ export class HomeProvider extends BaseProvider implements PolicySource {
 
   /** A not-qualified report, telling a refusal from an answer that got lost. */
   async sendNotQualified(request: BatchAddQcLogNotQualified, quiet = false): Promise<ReportOutcome<QcLog>> {
-    return reportOutcome(await this.post(NOT_QUALIFIED_PATH, request.toJson(), quiet ? QUIET : named('不合格提交')), QcLog.fromJson, 'QcLog');
+    // A 401 is answered by the outbox, as for the qualified report.
+    const headers = { ...(quiet ? QUIET : named('不合格提交')), [RequestHeaders.retriedAfterLogin]: '1' };
+    return reportOutcome(await this.post(NOT_QUALIFIED_PATH, request.toJson(), headers), QcLog.fromJson, 'QcLog');
   }
 
   /** The label's QC logs; `quiet` shows no loading overlay. */
   async getQcLogsQuietly(labelId: string): Promise<QcLog[] | undefined> {
-    return listResult(await this.get(`/api/prod/qc/qc-log/${pathSegment(labelId)}`, undefined, QUIET), QcLog.fromJson, 'QcLog');
+    const path = `/api/prod/qc/qc-log/${pathSegment(labelId)}`;
+    let response = await this.get(path, undefined, SILENT);
+    // Turned away by an expired login: the frame has logged in again, so it is asked once more.
+    if (response.status === UNAUTHORIZED) response = await this.get(path, undefined, SILENT);
+    return listResult(response, QcLog.fromJson, 'QcLog');
+  }
+
+  /** An upload policy for the outbox's media, asked in the background: a 401 logs in again and asks once more, without a message. */
+  async getPolicyQuietly(request: GetPolicy): Promise<Policy | undefined> {
+    return (await requestPolicy(this, request, SILENT)) ?? requestPolicy(this, request, SILENT);
   }
 
   async getQcLogs(labelId: string): Promise<QcLog[] | undefined> {

@@ -49,7 +49,7 @@ beforeEach(async () => {
 });
 afterEach(() => fixture.driver.close());
 
-function controller(): MyController {
+function controller(outbox: MyDeps['outbox'] = { ownWaitingCount: 0, pause: () => Promise.resolve() }): MyController {
   const deps: MyDeps = {
     prefs,
     cache: fixture.cache,
@@ -66,7 +66,7 @@ function controller(): MyController {
       return installed;
     },
     downloadUrls: { cadViewer: 'https://dl/cad.apk', inputMethod: 'https://dl/ime.apk' },
-    outbox: { ownWaitingCount: 0 },
+    outbox,
   };
   const made = new MyController(deps);
   made.onInit();
@@ -158,6 +158,20 @@ describe('logout', () => {
     expect(prefs.getString(PrefKeys.deviceInfo)).toBe('deviceInfo-value');
     expect(prefs.getString(PrefKeys.userInfo)).toBe('userInfo-value');
     expect(navigator.stack.map((e) => e.name)).toEqual([AppRoutes.splash]);
+  });
+
+  it('pauses the outbox and waits for its send under way before the login goes', async () => {
+    void prefs.setString(PrefKeys.accessToken, 'token');
+    /** Whether the login was still there when the send under way ended. */
+    let loggedInAtEnd: boolean | undefined;
+    const pause = async () => {
+      // The send under way ends a few turns later, under this login.
+      for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+      loggedInAtEnd = prefs.containsKey(PrefKeys.accessToken);
+    };
+    await controller({ ownWaitingCount: 1, pause }).logout();
+    expect(loggedInAtEnd).toBe(true);
+    expect(prefs.containsKey(PrefKeys.accessToken)).toBe(false);
   });
 });
 

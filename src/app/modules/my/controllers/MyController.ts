@@ -26,7 +26,7 @@ export interface MyDeps {
   downloadInstall(url: string, progressText: string): Promise<boolean>;
   downloadUrls: { cadViewer: string; inputMethod: string };
   /** The outbox: reports of the logged-in account still waiting go out at its next login. */
-  outbox: { readonly ownWaitingCount: number };
+  outbox: { readonly ownWaitingCount: number; pause(): Promise<void> };
   /** The kept drawing files (`DrawingCache`): their size is shown on "清除缓存", and "原图数据" empties them too. */
   drawings?: { sizeBytes(): Promise<number>; clear(): Promise<void> };
 }
@@ -187,6 +187,8 @@ export class MyController {
   /** Removes the stored login and starts over at the start screen; the device record and its tenant stay. */
   async logout(): Promise<void> {
     const { prefs } = this.deps;
+    // Nothing more goes under this login, and a send under way ends first (the next login resumes).
+    await this.deps.outbox.pause();
     // The start screen comes once the removal is on disk, so a kill right after does not log in again.
     await Promise.allSettled(LOGOUT_KEYS.map((key) => prefs.remove(key)));
     void this.deps.navigator.offAll(AppRoutes.splash);
