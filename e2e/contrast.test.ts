@@ -374,13 +374,30 @@ const SCREENS: readonly Screen[] = [
   },
 ];
 
+/**
+ * A text drawn anew between its count and its photograph (a row re-rendered as the outbox settles)
+ * is looked up and photographed once more; one that is gone by then counts as gone.
+ */
+async function measureOnce(page: Page, text: Locator): Promise<Awaited<ReturnType<typeof drawnTextContrast>> | undefined> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await drawnTextContrast(page, text);
+    } catch (error) {
+      if (!String(error).includes('not attached')) throw error;
+      if (attempt > 0 || (await text.count()) === 0) return undefined;
+    }
+  }
+}
+
 /** The contrast of every text in the scopes; the weak ones as lines. */
 async function measure(page: Page, screen: string, scopes: Locator[], measured: string[]): Promise<string[]> {
   const weak: string[] = [];
   for (const text of await shownTexts(page, scopes, screen.replace(/\s+/g, '-'))) {
     // A notice that closed, a row drawn anew: gone before it was measured.
     if ((await text.count()) === 0) continue;
-    const { contrast, fontSize, fontWeight } = await drawnTextContrast(page, text);
+    const drawn = await measureOnce(page, text);
+    if (!drawn) continue;
+    const { contrast, fontSize, fontWeight } = drawn;
     // Nothing of it drawn (covered by a notice, clipped by its box): nothing to read.
     if (contrast === 0) continue;
     const line = `${screen} "${(await text.innerText()).slice(0, 16)}": ${contrast}:1 at ${fontSize}px/${fontWeight}`;

@@ -157,21 +157,25 @@ describe('a press is a promise', () => {
     expect(cloudEntries(label.id)).toHaveLength(1);
   });
 
-  it('the network gone and "离线上报" off: the automatic report is told "网络异常,上报失败", and nothing of it goes later', async () => {
+  it('the network gone and "离线上报" off: a scan under the error screen reports nothing and is refused; back online the piece is reported once', async () => {
     const { page, context } = await session.home();
     const label = freshLabel();
     await show(page, label);
     await tickProcess(page, processes()[0]);
     await context.setOffline(true);
     await top(page, '/error').waitFor();
-    // The next piece is scanned with the network gone: the report of the shown one cannot leave the device.
+    // The next piece is scanned with the network gone: the error screen is on top, so nothing is reported.
     await scan(page, freshLabel().id);
-    await page.getByText('网络异常,上报失败').first().waitFor();
+    await page.getByText('请先完成当前操作,再扫码').first().waitFor();
+    await page.waitForTimeout(1000);
+    expect(cloudEntries(label.id)).toEqual([]);
     await context.setOffline(false);
     await top(page, '/home').waitFor();
+    // The shown piece was never reported: the next scan reports it, once.
     await show(page, freshLabel());
+    await expect.poll(() => cloudEntries(label.id).length, { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(1500);
-    expect(cloudEntries(label.id)).toEqual([]);
+    expect(cloudEntries(label.id)).toHaveLength(1);
   });
 
   it('two taps of "合格" a moment apart (a glove\'s bounce): one report', async () => {
