@@ -376,16 +376,15 @@ const SCREENS: readonly Screen[] = [
 
 /**
  * A text drawn anew between its count and its photograph (a row re-rendered as the outbox settles)
- * is looked up and photographed once more; one that is gone by then counts as gone.
+ * lost its tag with the old element: it counts as gone, like a notice that closed. A text still
+ * there whose photograph failed is a failure.
  */
 async function measureOnce(page: Page, text: Locator): Promise<Awaited<ReturnType<typeof drawnTextContrast>> | undefined> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await drawnTextContrast(page, text);
-    } catch (error) {
-      if (!String(error).includes('not attached')) throw error;
-      if (attempt > 0 || (await text.count()) === 0) return undefined;
-    }
+  try {
+    return await drawnTextContrast(page, text);
+  } catch (error) {
+    if ((await text.count()) === 0) return undefined;
+    throw error;
   }
 }
 

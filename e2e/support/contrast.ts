@@ -66,6 +66,9 @@ async function shotOf(page: Page, box: { x: number; y: number; width: number; he
  * pixel counts (the glyph's core, not its blended edge), and the text scores its worst strip, so
  * a label half over a light and half over a dark background is judged by its light half.
  */
+/** A text still not found after this long was drawn anew (its tag went with the old element). */
+const GONE_AFTER_MS = 3000;
+
 export async function drawnTextContrast(page: Page, target: Locator): Promise<{ contrast: number; fontSize: number; fontWeight: number }> {
   await target.scrollIntoViewIfNeeded();
   await page.mouse.move(0, 0);
@@ -100,7 +103,7 @@ export async function drawnTextContrast(page: Page, target: Locator): Promise<{ 
           }
         }
       }
-    }, show);
+    }, show, { timeout: GONE_AFTER_MS });
   await hide(false);
   const behind = await shotOf(page, clip);
   await hide(true);
