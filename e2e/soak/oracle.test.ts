@@ -144,6 +144,21 @@ describe('the soak oracle', () => {
       want: { 'soak-browser-resends': 1 },
     },
     {
+      name: "a request the browser failed before sending (the network gone, another account's) accounts for no batch: the resend is still the browser's",
+      input: {
+        intentions: [intention('failed', { userId: B }), intention('unknown', { at: DAY + 10 })],
+        batches: [batch(DAY + 20), batch(DAY + 21)],
+        pageReports: [{ ...request(DAY + 1), unsent: true }, request(DAY + 15)],
+        local: marked(true, 1),
+      },
+      want: { 'soak-browser-resends': 1 },
+    },
+    {
+      name: 'killed after a request that never left the device: nothing was promised',
+      input: { intentions: [intention('none')], pageReports: [{ ...request(DAY + 5), unsent: true }] },
+      want: {},
+    },
+    {
       name: 'told unknown, then a not-qualified report of the piece replaced it before it reached the cloud: not absent',
       input: {
         intentions: [intention('unknown'), intention('success', { kind: 'notQualified', results: { [P]: false }, remark: 'r7', at: DAY + 30 })],
