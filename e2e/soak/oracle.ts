@@ -230,7 +230,12 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     // The inspector's last word on this report was not a failure: the cloud must hold it (or the
     // list of refused reports shows it). A press killed before anything was sent promised nothing.
     const last = intentions.at(-1);
-    const left = (i: Intention) => input.pageReports.some((r) => !r.unsent && r.at >= i.at && pageRequestKey(r) === signature.slice(signature.indexOf('|') + 1));
+    // Its request is one made before the next intention: a later one of the same piece is another
+    // press's, another account's among them (a request does not name its reporter).
+    const left = (i: Intention) => {
+      const until = Math.min(...input.intentions.filter((n) => n.at > i.at).map((n) => n.at));
+      return input.pageReports.some((r) => !r.unsent && r.at >= i.at && r.at < until && pageRequestKey(r) === signature.slice(signature.indexOf('|') + 1));
+    };
     const pressed =
       last !== undefined && !replaced(last) && (last.told === 'success' || last.told === 'queued' || last.told === 'unknown' || (last.told === 'none' && left(last)));
     const listedAny = (input.local.refused ?? []).some((e) => refusedSignature(e) === signature);
