@@ -25,6 +25,11 @@ export class SoakApp {
   /** What the outbox said in the page's console (why an entry goes again), for the step log. */
   readonly pageNotes: string[] = [];
   offline = false;
+  /**
+   * The network is surely gone: set once the browser took it away, cleared before it gives it
+   * back. A request made meanwhile never leaves the device.
+   */
+  private networkGone = false;
   private profile!: PersistentProfile;
   private pageRef: Page | undefined;
   /** The page's requests to the cloud's API under way, and when the last one began or ended. */
@@ -58,24 +63,35 @@ export class SoakApp {
    */
   async start(options: { offline?: boolean } = {}): Promise<void> {
     this.offline = options.offline === true;
+    this.networkGone = false;
     this.inFlight.clear();
     this.pageRef = await this.profile.open(
       this.cloud.url,
       async (context) => {
         context.setDefaultTimeout(ACTION_TIMEOUT_MS);
-        if (options.offline) await context.setOffline(true);
+        if (options.offline) {
+          await context.setOffline(true);
+          this.networkGone = true;
+        }
         await installProbe(context, this.skewMs, (t) => this.shown.push({ ...t, at: Date.now() }));
         const settled = (request: object) => {
           if (this.inFlight.delete(request)) this.lastActivity = Date.now();
         };
         const reports = new WeakMap<object, PageReport>();
+        /** Requests made while the network was surely gone. */
+        const unsent = new WeakSet<object>();
         context.on('requestfinished', (request) => {
           settled(request);
           const report = reports.get(request);
           // A whole answer with an error status: the cloud stored nothing for this request.
           if (report) void request.response().then((response) => (report.refused = (response?.status() ?? 0) >= 400), () => undefined);
         });
-        context.on('requestfailed', settled);
+        context.on('requestfailed', (request) => {
+          settled(request);
+          const report = reports.get(request);
+          // Made with the network gone, the browser failed it before sending: it reached no cloud.
+          if (report && unsent.has(request) && request.failure()?.errorText === 'net::ERR_INTERNET_DISCONNECTED') report.unsent = true;
+        });
         context.on('request', (request) => {
           const path = new URL(request.url()).pathname;
           if (path.startsWith('/api/')) {
@@ -86,6 +102,7 @@ export class SoakApp {
           if (path !== QUALIFIED_PATH && path !== NOT_QUALIFIED_PATH) return;
           const report: PageReport = { at: Date.now(), path: path === QUALIFIED_PATH ? 'qualified' : 'notQualified', body: request.postDataJSON() as Record<string, unknown> };
           reports.set(request, report);
+          if (this.networkGone) unsent.add(request);
           this.pageReports.push(report);
         });
       },
@@ -140,7 +157,9 @@ export class SoakApp {
 
   async setOffline(offline: boolean): Promise<void> {
     this.offline = offline;
+    if (!offline) this.networkGone = false;
     await this.page.context().setOffline(offline);
+    if (offline) this.networkGone = true;
   }
 
   async onLogin(): Promise<boolean> {

@@ -92,6 +92,16 @@ describe('the soak oracle', () => {
       want: { 'soak-pressed-then-absent': 1 },
     },
     {
+      name: "killed before its request left, the same piece reported later by another account: nothing was promised",
+      input: {
+        intentions: [intention('none', { at: DAY + 10 }), intention('success', { userId: B, at: DAY + 30 })],
+        batches: [batch(DAY + 36, { creatorId: B })],
+        pageReports: [request(DAY + 35)],
+        local: { ...marked(true), statistics: [{ logOnName: 'B', day: '2026-01-05', quantity: 1 }] },
+      },
+      want: {},
+    },
+    {
       name: "another inspector's entry on another device is not this report",
       input: { intentions: [intention('success')], batches: [batch(DAY + 10, { creatorId: 'someone-else' })], pageReports: [request(DAY + 5)], local: marked(true) },
       want: { 'soak-lost': 1, 'soak-local-mismatch': 1, 'soak-pressed-then-absent': 1 },
@@ -142,6 +152,21 @@ describe('the soak oracle', () => {
         local: marked(true, 1),
       },
       want: { 'soak-browser-resends': 1 },
+    },
+    {
+      name: "a request the browser failed before sending (the network gone, another account's) accounts for no batch: the resend is still the browser's",
+      input: {
+        intentions: [intention('failed', { userId: B }), intention('unknown', { at: DAY + 10 })],
+        batches: [batch(DAY + 20), batch(DAY + 21)],
+        pageReports: [{ ...request(DAY + 1), unsent: true }, request(DAY + 15)],
+        local: marked(true, 1),
+      },
+      want: { 'soak-browser-resends': 1 },
+    },
+    {
+      name: 'killed after a request that never left the device: nothing was promised',
+      input: { intentions: [intention('none')], pageReports: [{ ...request(DAY + 5), unsent: true }] },
+      want: {},
     },
     {
       name: 'told unknown, then a not-qualified report of the piece replaced it before it reached the cloud: not absent',

@@ -41,6 +41,8 @@ export interface PageReport {
   body: Record<string, unknown>;
   /** Answered in whole with an error status (a refusal, an expired login), or kept from the route by a fault: it stored nothing. */
   refused?: boolean;
+  /** Made while the network was gone: the browser failed it before sending (it reached no cloud). */
+  unsent?: boolean;
 }
 
 /** What the device holds at the end. */
@@ -144,12 +146,14 @@ function batchSignature(batch: StoredBatch): string {
 /**
  * Stored batches that no request of the page accounts for: the browser sent the request again by
  * itself (a connection broken before any byte of the answer). Each page request accounts for at
- * most one batch, stored after it was sent; one answered with an error status for none.
+ * most one batch, stored after it was sent; one answered with an error status, or failed by the
+ * browser before it went out, for none.
  */
 export function browserResends(batches: readonly StoredBatch[], pageReports: readonly PageReport[]): Set<StoredBatch> {
-  // A request answered with an error accounts for no batch: a later resend must not pass for it.
+  // A request answered with an error, or one that never left the device, accounts for no batch: a
+  // later resend must not pass for it.
   const unused = [...pageReports]
-    .filter((r) => !r.refused)
+    .filter((r) => !r.refused && !r.unsent)
     .sort((a, b) => a.at - b.at)
     .map((r) => ({ key: pageRequestKey(r), at: r.at, used: false }));
   const resent = new Set<StoredBatch>();
@@ -226,7 +230,12 @@ export function judge(input: OracleInput): { figures: Figures; findings: Finding
     // The inspector's last word on this report was not a failure: the cloud must hold it (or the
     // list of refused reports shows it). A press killed before anything was sent promised nothing.
     const last = intentions.at(-1);
-    const left = (i: Intention) => input.pageReports.some((r) => r.at >= i.at && pageRequestKey(r) === signature.slice(signature.indexOf('|') + 1));
+    // Its request is one made before the next intention: a later one of the same piece is another
+    // press's, another account's among them (a request does not name its reporter).
+    const left = (i: Intention) => {
+      const until = Math.min(...input.intentions.filter((n) => n.at > i.at).map((n) => n.at));
+      return input.pageReports.some((r) => !r.unsent && r.at >= i.at && r.at < until && pageRequestKey(r) === signature.slice(signature.indexOf('|') + 1));
+    };
     const pressed =
       last !== undefined && !replaced(last) && (last.told === 'success' || last.told === 'queued' || last.told === 'unknown' || (last.told === 'none' && left(last)));
     const listedAny = (input.local.refused ?? []).some((e) => refusedSignature(e) === signature);

@@ -528,7 +528,7 @@ function markStoredNothing(cloud: DevCloud, faultIds: ReadonlySet<string>, repor
     const at = Date.parse(firing.at);
     const kind = firing.path.endsWith('/not-qualified') ? 'notQualified' : 'qualified';
     // The page hears of its request a moment after the cloud does, or before: the nearest in time.
-    const near = reports.filter((r) => r.path === kind && !r.refused && Math.abs(r.at - at) < FIRING_MATCH_MS);
+    const near = reports.filter((r) => r.path === kind && !r.refused && !r.unsent && Math.abs(r.at - at) < FIRING_MATCH_MS);
     const request = near.sort((a, b) => Math.abs(a.at - at) - Math.abs(b.at - at))[0];
     if (request) request.refused = true;
   }
