@@ -1,22 +1,21 @@
 import type { OriginProtocol } from '../../platform/network/OriginProtocol';
-import type { FileWrite } from '../../platform/sqlite/SqlDriver';
 import { registry } from '../core/Registry';
 import { DbProdService } from '../db/DbProdService';
 import { DbProductOriginalFileService } from '../db/DbProductOriginalFileService';
 import { DbProductService } from '../db/DbProductService';
 import { DbScanProdService } from '../db/DbScanProdService';
 import { DbStatisticsService } from '../db/DbStatisticsService';
-import { formatLocalDay, RecordDateTime } from '../models/dateTime';
 import type { ProdProduct } from '../models/ProdProduct';
 import { Product } from '../models/Product';
 import { ORIGINAL_TYPE_MODEL, ProductOriginalFile } from '../models/ProductOriginalFile';
-import { ProductStatistics } from '../models/ProductStatistics';
-import { REPORTED, type ScanProd } from '../models/ScanProd';
+import type { ProductStatistics } from '../models/ProductStatistics';
+import { REPORTED } from '../models/ScanProd';
 import { OriginProtocolKey } from '../platformKeys';
 import { CacheProvider, type LabelLookup } from './CacheProvider';
 import { CacheMaintenance } from './CacheMaintenance';
 import { LruMap } from './LruMap';
 import { ProductPrefetch } from './ProductPrefetch';
+import { ReportBooks } from './ReportBooks';
 import { SyncProgressStore } from './SyncProgressStore';
 import { SyncStatus } from './SyncStatus';
 import { ForegroundGate } from './ForegroundGate';
@@ -51,31 +50,6 @@ export interface CacheServiceDeps {
   now: () => Date;
 }
 
-/** The local marks of one accepted report, written together by `bookReport`. */
-export interface ReportMarks {
-  labelId: string;
-  /** The label's own mark (its first report). */
-  markLabel: boolean;
-  /** The product's new work count. */
-  product?: { id: string; workCount: number };
-  /** The reporter's statistics row of the day, as it is to be stored. */
-  statistics?: ProductStatistics;
-  /** The moment the label's scan records are marked reported at; absent: not marked (a not-qualified report). */
-  scansAt?: Date;
-}
-
-/** Settles in a task of its own, after the work already queued. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** Rows handed out whose project is remembered, so a mark written for one finds its project's sync. */
 const REMEMBERED_ROWS = 5000;
 
@@ -103,6 +77,7 @@ export class CacheService {
   /** Every write to the product table goes through it. */
   private readonly prefetch: ProductPrefetch;
   private readonly maintenance: CacheMaintenance;
+  private readonly books: ReportBooks;
 
   /**
    * Built after the five databases, the sync progress, `CacheProvider` and the origin's protocol
@@ -158,6 +133,11 @@ export class CacheService {
     });
     const { prod, product, originalFile, statistics, scan } = this;
     this.maintenance = new CacheMaintenance({ prod, product, originalFile, statistics, scan, prefetch, labelSync: this.labelSync, productSync: this.productSync });
+    const marks = {
+      keepLabelMark: (id: string, value: string, written: Promise<number>) => this.labelSync.keepMark(this.labelProjects.get(id), id, value, written),
+      keepProductMark: (id: string, value: string, written: Promise<number>) => this.productSync.keepMark(this.productProjects.get(id), id, value, written),
+    };
+    this.books = new ReportBooks({ prod, product, statistics, scan, screens, prefetch, marks, now: this.now });
   }
 
   // ---- labels ----
@@ -418,87 +398,15 @@ export class CacheService {
     map.set(row.id, row.projectId);
   }
 
-  // ---- scans ----
+  // ---- the scan log and the daily statistics (see `ReportBooks`) ----
 
-  /**
-   * Stores the scan record. The write waits for the next task: the scan's product lookup, asked
-   * for right after, is read first instead of waiting behind the commit (the database runs its
-   * calls in arrival order); later reads of the scan table still come after the write.
-   */
-  insertScanProdReport(scan: ScanProd): Promise<number> {
-    return this.screens.run(async () => {
-      await nextTask();
-      return this.scan.insert(scan);
-    });
-  }
-
-  getScanProdLast(labelId: string): Promise<ScanProd | undefined> {
-    return this.screens.run(async () => {
-      return this.scan.queryLast(labelId);
-    });
-  }
-
-  getScanProdLastOne(): Promise<ScanProd | undefined> {
-    return this.screens.run(async () => {
-      return this.scan.queryLastProd();
-    });
-  }
-
-  // ---- daily statistics ----
-
-  /** Today's record of the user, or a new one with nothing counted yet (not stored until `updateStatistics`). */
-  findStatisticsTodayByLogOnName(logOnName: string): Promise<ProductStatistics> {
-    return this.findStatisticsOfDay(logOnName, this.now());
-  }
-
-  /** The user's record of the local day of `at`, or a new one with nothing counted yet. */
-  findStatisticsOfDay(logOnName: string, at: Date): Promise<ProductStatistics> {
-    return this.screens.run(async () => {
-      const now = this.now();
-      const day = formatLocalDay(at);
-      const stored = await this.statistics.query(day, logOnName);
-      if (stored) return stored;
-      return new ProductStatistics({
-        creationTime: RecordDateTime.fromDate(now),
-        creationTimeDay: day,
-        logOnName,
-        quantity: 0,
-        insideArea: 0,
-      });
-    });
-  }
-
-  /**
-   * Writes the marks of one accepted report in one request to the database worker, each file in one
-   * transaction, between the caller's own writes (`before`, `after`: the outbox's). Rows a sync
-   * still brings get their marks when they arrive.
-   */
-  bookReport(marks: ReportMarks, around: { before: readonly FileWrite[]; after: readonly FileWrite[] }): Promise<void> {
-    return this.screens.run(async () => {
-      const writes: FileWrite[] = [...around.before];
-      const at = (write: FileWrite) => writes.push(write) - 1;
-      const label = marks.markLabel ? at(this.prod.write([this.prod.reportTypeStatement(marks.labelId)])) : -1;
-      const product = marks.product ? at(this.product.write([this.product.workCountStatement(marks.product.id, String(marks.product.workCount))])) : -1;
-      if (marks.statistics) at(this.statistics.write(this.statistics.replaceStatements(marks.statistics)));
-      if (marks.scansAt) at(this.scan.write([this.scan.reportTypeStatement(marks.labelId, marks.scansAt)]));
-      writes.push(...around.after);
-      const written = marks.product ? this.prefetch.write(() => this.prod.batch(writes)) : this.prod.batch(writes);
-      const kept: Promise<void>[] = [];
-      if (label >= 0) kept.push(this.labelSync.keepMark(this.labelProjects.get(marks.labelId), marks.labelId, REPORTED, written.then((c) => c[label])));
-      if (marks.product) {
-        const { id, workCount } = marks.product;
-        kept.push(this.productSync.keepMark(this.productProjects.get(id), id, String(workCount), written.then((c) => c[product])));
-      }
-      await Promise.all([written, ...kept]);
-    });
-  }
-
-  /** Replaces the user's row of the record's day by the record. */
-  updateStatistics(statistics: ProductStatistics): Promise<void> {
-    return this.screens.run(async () => {
-      await this.statistics.replace(statistics);
-    });
-  }
+  readonly insertScanProdReport: ReportBooks['insertScanProdReport'] = (scan) => this.books.insertScanProdReport(scan);
+  readonly getScanProdLast: ReportBooks['getScanProdLast'] = (labelId) => this.books.getScanProdLast(labelId);
+  readonly getScanProdLastOne: ReportBooks['getScanProdLastOne'] = () => this.books.getScanProdLastOne();
+  readonly findStatisticsTodayByLogOnName: ReportBooks['findStatisticsTodayByLogOnName'] = (logOnName) => this.books.findStatisticsTodayByLogOnName(logOnName);
+  readonly findStatisticsOfDay: ReportBooks['findStatisticsOfDay'] = (logOnName, at) => this.books.findStatisticsOfDay(logOnName, at);
+  bookReport: ReportBooks['bookReport'] = (marks, around) => this.books.bookReport(marks, around);
+  readonly updateStatistics: ReportBooks['updateStatistics'] = (statistics) => this.books.updateStatistics(statistics);
 
   // ---- maintenance (the settings and self-check screens) ----
 

@@ -1,5 +1,5 @@
 import type { ReportOutcome } from '../api/reportOutcome';
-import type { ReportMarks } from '../cache/CacheService';
+import type { ReportMarks } from '../cache/ReportBooks';
 import type { DbOutboxService, OutboxAccount, OutboxMedia, OutboxRow } from '../db/DbOutboxService';
 import type { AddQcLog } from '../models/AddQcLog';
 import type { BatchAddQcLog } from '../models/BatchAddQcLog';
