@@ -158,7 +158,7 @@ describe('building the report', () => {
       })),
     );
     expect(controller.prodProduct?.id).toBe(label.id);
-    expect(controller.policys.map((p) => p.contentType)).toEqual(['image/jpeg', 'image/png', 'video/mp4', 'application/octet-stream']);
+    expect(controller.attachments.policys.map((p) => p.contentType)).toEqual(['image/jpeg', 'image/png', 'video/mp4', 'application/octet-stream']);
   });
 
   it.each([
@@ -180,9 +180,9 @@ describe('photos and videos', () => {
     await addMedia(o, 0, '划伤', async ({ controller, picker }) => {
       // The storage takes no ".gif": the server issues no policy for it, so that upload fails.
       picker.queue(pickedFile('a.jpg', 'photo a'), pickedFile('b.gif', 'photo b'));
-      await controller.onImageButtonPressed('gallery', false);
+      await controller.attachments.onImageButtonPressed('gallery', false);
       picker.queue(pickedFile('c.jpg', 'photo c'));
-      await controller.onImageButtonPressed('camera', false);
+      await controller.attachments.onImageButtonPressed('camera', false);
     });
     log.stop();
     const edited = o.controller.addQcLogs[0];
@@ -200,9 +200,9 @@ describe('photos and videos', () => {
     const o = await openReport(processes.slice(0, 1));
     await addMedia(o, 0, '', async ({ controller, picker }) => {
       picker.queue(pickedFile('1.jpg', 'one'), pickedFile('2.png', 'two'));
-      await controller.onImageButtonPressed('gallery', false);
+      await controller.attachments.onImageButtonPressed('gallery', false);
       picker.queue(pickedFile('3.jpg', 'three'), pickedFile('ignored.jpg'));
-      await controller.onImageButtonPressed('camera', false);
+      await controller.attachments.onImageButtonPressed('camera', false);
     });
     const urls = o.controller.addQcLogs[0].imageUrl!.split(',');
     expect(await Promise.all(urls.map(fetchText))).toEqual(['one', 'two', 'three']);
@@ -212,7 +212,7 @@ describe('photos and videos', () => {
   it('stores a file under its own name even with blanks, "#", "?", "%" or Chinese, and its URL loads it back', async () => {
     const o = await openReport(processes.slice(0, 1));
     const name = '焊缝 #2?a=1%.jpg';
-    const url = await o.controller.saveXFile(pickedFile(name, 'odd name'));
+    const url = await o.controller.attachments.saveXFile(pickedFile(name, 'odd name'));
     expect(decodeURIComponent(url)).toMatch(new RegExp(`/${tenantId}/${label.projectId}/qc/焊缝 #2\\?a=1%\\.jpg$`));
     expect(await fetchText(url)).toBe('odd name');
   });
@@ -220,38 +220,38 @@ describe('photos and videos', () => {
   it('asks the server for a policy the cache does not hold, and fails without one', async () => {
     void prefs.setString(PrefKeys.policys, '[]');
     const o = await openReport(processes.slice(0, 1));
-    expect(await fetchText(await o.controller.saveXFile(pickedFile('clip.m4v', 'video')))).toBe('video');
+    expect(await fetchText(await o.controller.attachments.saveXFile(pickedFile('clip.m4v', 'video')))).toBe('video');
     cloud.faults.set({ path: '/api/user/account/policy', status: 500, times: 1 });
-    expect(await o.controller.saveXFile(pickedFile('x.jpg'))).toBe('');
+    expect(await o.controller.attachments.saveXFile(pickedFile('x.jpg'))).toBe('');
     expect(o.toasts).toEqual(['上传失败']);
   });
 
   it('refuses photos while a video is picked and videos while photos are, and a second video replaces the first', async () => {
     const { controller, picker } = await openReport(processes.slice(0, 1));
     picker.queue(pickedFile('v1.mp4'));
-    await controller.onImageButtonPressed('gallery', true);
-    const player = controller.videoManager!;
+    await controller.attachments.onImageButtonPressed('gallery', true);
+    const player = controller.attachments.videoManager!;
     picker.queue(pickedFile('v2.mp4'));
-    await controller.onImageButtonPressed('camera', true);
-    expect(controller.videoFile?.name).toBe('v2.mp4');
-    expect(controller.videoManager).toBe(player);
+    await controller.attachments.onImageButtonPressed('camera', true);
+    expect(controller.attachments.videoFile?.name).toBe('v2.mp4');
+    expect(controller.attachments.videoManager).toBe(player);
     expect(player.file?.name).toBe('v2.mp4');
 
-    await controller.onImageButtonPressed('gallery', false);
+    await controller.attachments.onImageButtonPressed('gallery', false);
     expect(loading.state).toEqual({ kind: 'error', text: MEDIA_EITHER_TEXT });
-    expect(controller.imageFiles).toEqual([]);
+    expect(controller.attachments.imageFiles).toEqual([]);
 
-    controller.deleteVideo();
+    controller.attachments.deleteVideo();
     picker.queue(pickedFile('p.jpg'));
-    await controller.onImageButtonPressed('gallery', false);
+    await controller.attachments.onImageButtonPressed('gallery', false);
     loading.dismiss();
-    await controller.onImageButtonPressed('gallery', true);
+    await controller.attachments.onImageButtonPressed('gallery', true);
     expect(loading.state).toEqual({ kind: 'error', text: MEDIA_EITHER_TEXT });
-    expect(controller.videoFile).toBeUndefined();
+    expect(controller.attachments.videoFile).toBeUndefined();
     expect(picker.requests.map((r) => r.kind)).toEqual(['video', 'video', 'images']);
     // A cancelled picker changes nothing.
-    await controller.onImageButtonPressed('camera', false);
-    expect(controller.imageFiles.map((f) => f.name)).toEqual(['p.jpg']);
+    await controller.attachments.onImageButtonPressed('camera', false);
+    expect(controller.attachments.imageFiles.map((f) => f.name)).toEqual(['p.jpg']);
   });
 
   it('opens the add screen on the very log with its remark and no picks; back stores nothing', async () => {
@@ -276,7 +276,7 @@ describe('sending the report', () => {
     o.controller.setUnQualifiedType(second, 1);
     await addMedia(o, 1, '报废原因', async ({ controller, picker }) => {
       picker.queue(pickedFile('s1.jpg', 'one'), pickedFile('s2.jpg', 'two'));
-      await controller.onImageButtonPressed('gallery', false);
+      await controller.attachments.onImageButtonPressed('gallery', false);
     });
     await o.controller.serveLogNotQualified();
     const returned = await o.result;
@@ -305,7 +305,7 @@ describe('sending the report', () => {
     o.controller.setUnQualifiedType(second, 2);
     const added = o.controller.openAddQC(second);
     o.picker.queue(pickedFile('d1.jpg', 'one'), pickedFile('d2.jpg', 'two'));
-    await o.controller.onImageButtonPressed('gallery', false);
+    await o.controller.attachments.onImageButtonPressed('gallery', false);
     cloud.faults.set({ path: '/oss/*', method: 'POST', delayMs: 200 });
     const presses = [o.controller.setLog(), o.controller.setLog()];
     expect(o.controller.submitting).toBe(true);
@@ -329,7 +329,7 @@ describe('sending the report', () => {
     o.controller.setUnQualifiedType(log, 2);
     const added = o.controller.openAddQC(log);
     o.picker.queue(pickedFile('e1.jpg', 'one'));
-    await o.controller.onImageButtonPressed('gallery', false);
+    await o.controller.attachments.onImageButtonPressed('gallery', false);
     cloud.faults.set({ path: '/oss/*', method: 'POST', delayMs: 200 });
     const saving = o.controller.setLog();
     await o.navigator.handleBackKey();
@@ -458,26 +458,26 @@ describe('sending the report', () => {
 describe('history and processing log', () => {
   it('opens the QC history with the label logs and the processing log with its steps', async () => {
     const o = await openReport(processes.slice(0, 1));
-    await o.controller.openQCHistory();
+    await o.controller.history.openQCHistory();
     expect(o.navigator.current?.name).toBe('/home/qc-history');
     expect(o.navigator.params.title).toBe('历史QC记录');
-    expect(o.controller.qcHistory.length).toBeGreaterThan(0);
-    expect(o.controller.qcHistory.every((h) => h.prodProductId === label.id)).toBe(true);
+    expect(o.controller.history.qcHistory.length).toBeGreaterThan(0);
+    expect(o.controller.history.qcHistory.every((h) => h.prodProductId === label.id)).toBe(true);
     o.navigator.back();
-    await o.controller.openMoreProductProgressLog();
+    await o.controller.history.openMoreProductProgressLog();
     expect(o.navigator.current?.name).toBe('/home/product-progress-log');
-    expect(o.controller.productLogs.every((l) => l.prodProductId === label.id)).toBe(true);
+    expect(o.controller.history.productLogs.every((l) => l.prodProductId === label.id)).toBe(true);
   });
 
   it('stays on the report with "没有日志" when the processing log cannot be had, and opens an empty history', async () => {
     const o = await openReport(processes.slice(0, 1));
     cloud.faults.set({ path: '/api/prod/product/log/product', status: 500, times: 1 });
-    await o.controller.openMoreProductProgressLog();
+    await o.controller.history.openMoreProductProgressLog();
     expect(loading.state).toEqual({ kind: 'info', text: '没有日志' });
     expect(o.navigator.current?.name).toBe('/home/product_not_qualified_view');
     cloud.faults.set({ path: `/api/prod/qc/qc-log/${label.id}`, status: 500, times: 1 });
-    await o.controller.openQCHistory();
-    expect(o.controller.qcHistory).toEqual([]);
+    await o.controller.history.openQCHistory();
+    expect(o.controller.history.qcHistory).toEqual([]);
     expect(o.navigator.current?.name).toBe('/home/qc-history');
   });
 });

@@ -1,32 +1,27 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { Navigator } from '../../../core/Navigator';
-import { GetPolicy } from '../../../api/GetPolicy';
-import { Policy } from '../../../api/Policy';
 import { AddQcLog } from '../../../models/AddQcLog';
-import { GetProdProductLogInfo } from '../../../models/GetProdProductLogInfo';
 import type { Process } from '../../../models/Process';
 import type { ProdProduct } from '../../../models/ProdProduct';
-import type { ProdProductLog } from '../../../models/ProdProductLog';
-import type { QcLog } from '../../../models/QcLog';
 import { REPORTED } from '../../../models/ScanProd';
 import type { Preferences } from '../../../prefs/Preferences';
-import { PrefKeys } from '../../../prefs/PrefKeys';
 import { AppRoutes, childRoute } from '../../../routes/AppRoutes';
 import { InputFocus } from '../../../shared/components/InputFocus';
 import { TextController } from '../../../shared/components/TextController';
 import { loading } from '../../../shared/loading/Loading';
-import { getMimeType } from '../../../shared/utils/MimeUtils';
-import { UPLOAD_FAILED_TEXT, uploadFile as postToStorage } from '../../../shared/utils/UploadUtils';
-import { LocalMediaUrls } from '../../../../platform/picker/LocalMediaUrls';
-import { LocalVideo } from '../../../../platform/picker/LocalVideo';
-import { PHOTO_MAX_SIDE, type MediaPicker, type PickedFile, type PickSource } from '../../../../platform/picker/MediaPicker';
+import { uploadFile as postToStorage } from '../../../shared/utils/UploadUtils';
+import type { MediaPicker } from '../../../../platform/picker/MediaPicker';
 import type { HomeProvider } from '../providers/HomeProvider';
-import { appendUrl, lastSegment, mediaObjectKey, objectUrl } from './mediaObject';
+import { appendUrl } from './mediaObject';
+import { LabelHistory } from './LabelHistory';
+import { NotQualifiedAttachments, type StorageUpload } from './NotQualifiedAttachments';
 import * as rules from './notQualifiedRules';
 import { QUEUED, REPORT_STORAGE_FULL, REPORT_UNKNOWN } from '../../../outbox/QualifiedReporter';
 import { REPORT_FAILED_TEXT, submitOutcomeOf, tellSubmitted, type SubmitOutcome } from './notQualifiedOutcome';
 
 export { REPORT_DONE_TEXT, REPORT_FAILED_TEXT } from './notQualifiedOutcome';
+export { MEDIA_EITHER_TEXT, type StorageUpload } from './NotQualifiedAttachments';
+export { NO_LOGS_TEXT } from './LabelHistory';
 import type { OutboxRow } from '../../../db/DbOutboxService';
 import {
   OutboxFullError,
@@ -46,9 +41,6 @@ export interface NotQualifiedCache {
 
 /** The server operations of the report. */
 export type NotQualifiedApi = Pick<HomeProvider, 'sendNotQualified' | 'getQcLogs' | 'getProdProductLogByInfo' | 'getPolicy'>;
-
-/** Posts one file to the object storage; the raw object URL on success, "" otherwise. */
-export type StorageUpload = (file: Blob, fileName: string, policy: Policy, key: string) => Promise<string>;
 
 /** The outbox (`OutboxService`): every not-qualified report is written there before it is sent. */
 export interface NotQualifiedOutbox {
@@ -85,11 +77,8 @@ export interface NotQualifiedDeps {
 /** A second not-qualified report of a piece and its processes the cloud has one of already. */
 export const NOT_QUALIFIED_REPEAT_QUESTION = '不允许重复上报是否强制上报(不合格)!';
 
-
-export const MEDIA_EITHER_TEXT = '图片和视频任选一种';
 export const UPLOADING_IMAGES_TEXT = '上传图片中...';
 export const UPLOADING_VIDEO_TEXT = '上传视频中...';
-export const NO_LOGS_TEXT = '没有日志';
 
 /** The label's sort number; absent when the text is no whole number. */
 function parseSort(text: string): number | undefined {
@@ -112,20 +101,18 @@ export class NotQualifiedController {
   readonly sort: string;
   readonly tenantId: string;
 
-  policys: Policy[] = [];
   processes: Process[] = [];
   addQcLogs: AddQcLog[] = [];
   /** Raised whenever a log of `addQcLogs` changed in place. */
   logsVersion = 0;
-  productLogs: ProdProductLog[] = [];
   editLog: AddQcLog = new AddQcLog();
-  qcHistory: QcLog[] = [];
   prodProduct: ProdProduct | undefined = undefined;
   readonly descriptionText = new TextController();
   readonly descriptionFocus = new InputFocus();
-  imageFiles: PickedFile[] = [];
-  videoFile: PickedFile | undefined = undefined;
-  videoManager: LocalVideo | undefined = undefined;
+  /** The photos or the video picked on the QC add screen. */
+  readonly attachments: NotQualifiedAttachments;
+  /** The label's QC history and processing log. */
+  readonly history: LabelHistory;
   /**
    * A "修改" or "上报" runs. Their buttons do nothing meanwhile: a second press would upload the
    * media twice and close one screen too many, handing `true` to the home screen as the label.
@@ -133,16 +120,11 @@ export class NotQualifiedController {
   submitting = false;
 
   private readonly argument: readonly Process[];
-  private readonly upload: StorageUpload;
-  private readonly toast: (text: string) => void;
   /** The label look-up started at opening; the report hands the label back only after it. */
   private labelLookup: Promise<void> = Promise.resolve();
 
   /** The outbox entry of this screen's last submission whose answer got lost: it may be on the cloud. */
   private lostEntry: number | undefined;
-  /** Media picked offline, not uploaded: the logs refer to them by `mediaToken`. */
-  private keptMedia: PickedFile[] = [];
-  private readonly keptUrls = new LocalMediaUrls();
 
   constructor(private readonly deps: NotQualifiedDeps) {
     const params = deps.navigator.params;
@@ -156,31 +138,25 @@ export class NotQualifiedController {
     this.tenantId = params.tenantId ?? '';
     const argument = deps.navigator.argument;
     this.argument = Array.isArray(argument) ? (argument as Process[]) : [];
-    this.upload = deps.upload ?? postToStorage;
-    this.toast = deps.toast;
-    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'upload' | 'toast' | 'labelLookup' | 'lostEntry' | 'keptMedia' | 'keptUrls'>(
+    const { prefs, provider, picker, toast, navigator } = deps;
+    const upload = deps.upload ?? postToStorage;
+    this.attachments = new NotQualifiedAttachments({ prefs, provider, picker, upload, toast, tenantId: this.tenantId, projectId: this.projectId });
+    this.history = new LabelHistory(provider, navigator, this.prodProductId);
+    makeAutoObservable<NotQualifiedController, 'deps' | 'argument' | 'labelLookup' | 'lostEntry'>(
       this,
       {
         deps: false,
         lostEntry: false,
-        keptMedia: false,
-        keptUrls: false,
         argument: false,
-        upload: false,
-        toast: false,
         labelLookup: false,
+        attachments: false,
+        history: false,
         descriptionText: false,
         descriptionFocus: false,
-        policys: false,
         processes: observableShallow,
         addQcLogs: observableShallow,
-        productLogs: observableShallow,
-        qcHistory: observableShallow,
-        imageFiles: observableShallow,
         editLog: observableRef,
         prodProduct: observableRef,
-        videoFile: observableRef,
-        videoManager: observableRef,
       },
       { autoBind: true },
     );
@@ -193,7 +169,7 @@ export class NotQualifiedController {
   }
 
   onInit(): void {
-    this.policys = this.readPolicys();
+    this.attachments.loadPolicys();
     const sort = parseSort(this.sort);
     for (const process of this.argument) {
       this.processes.push(process);
@@ -220,16 +196,7 @@ export class NotQualifiedController {
     this.descriptionFocus.unfocus();
     this.descriptionFocus.dispose();
     this.descriptionText.clear();
-    this.videoManager?.dispose();
-    this.keptUrls.dispose();
-  }
-
-  /** The media addresses a row shows: a medium kept for later by its copy on the device. */
-  shownMedia(text: string | undefined): string {
-    return replaceMediaTokens(text ?? '', (index) => {
-      const file = this.keptMedia[index];
-      return file ? this.keptUrls.urlOf(file.blob) : '';
-    });
+    this.attachments.dispose();
   }
 
   /** Tells the screens that logs changed in place. */
@@ -251,51 +218,14 @@ export class NotQualifiedController {
   async openAddQC(log: AddQcLog): Promise<void> {
     this.editLog = log;
     this.descriptionText.setText(log.description ?? '');
-    this.imageFiles = [];
-    this.videoFile = undefined;
+    this.attachments.clearPicked();
     const saved = await this.deps.navigator.push<boolean>(childRoute(AppRoutes.home, AppRoutes.qcAdd), { params: { title: 'QC新增' } });
     if (saved === true) this.notifyLogs();
   }
 
-  async onImageButtonPressed(source: PickSource, isVideo: boolean): Promise<void> {
-    try {
-      if (!isVideo) {
-        if (this.videoFile) {
-          loading.showError(MEDIA_EITHER_TEXT);
-          return;
-        }
-        const photos = await this.deps.picker.pickImages(source, PHOTO_MAX_SIDE);
-        if (photos.length > 0) runInAction(() => (this.imageFiles = [...this.imageFiles, ...photos]));
-        return;
-      }
-      if (this.imageFiles.length > 0) {
-        loading.showError(MEDIA_EITHER_TEXT);
-        return;
-      }
-      const video = await this.deps.picker.pickVideo(source);
-      if (!video) return;
-      runInAction(() => {
-        this.videoFile = video;
-        if (this.videoManager) this.videoManager.setFile(video);
-        else this.videoManager = new LocalVideo(video);
-      });
-    } catch (error) {
-      console.error('picking failed', error);
-    }
-  }
-
-  /** Removes one picked photo; the others stay. */
-  deleteImage(index: number): void {
-    this.imageFiles = this.imageFiles.filter((_, k) => k !== index);
-  }
-
-  deleteVideo(): void {
-    this.videoFile = undefined;
-  }
-
   /** Whether the QC add screen holds a remark or media that leaving it would drop. */
   get editChanged(): boolean {
-    return this.descriptionText.text !== (this.editLog.description ?? '') || this.imageFiles.length > 0 || this.videoFile !== undefined;
+    return this.descriptionText.text !== (this.editLog.description ?? '') || this.attachments.anyPicked;
   }
 
   /** Runs one submission; while it runs, another press does nothing. */
@@ -323,11 +253,12 @@ export class NotQualifiedController {
     const screen = this.deps.navigator.current;
     const log = this.editLog;
     log.description = this.descriptionText.text;
-    const photos = [...this.imageFiles];
+    const { attachments } = this;
+    const photos = [...attachments.imageFiles];
     if (this.deps.offline?.working) {
       // Kept with the report, uploaded when the network is back.
-      for (const photo of photos) log.imageUrl = appendUrl(log.imageUrl, this.keepForLater(photo));
-      if (this.videoFile) log.videoUrl = this.keepForLater(this.videoFile);
+      for (const photo of photos) log.imageUrl = appendUrl(log.imageUrl, attachments.keepForLater(photo));
+      if (attachments.videoFile) log.videoUrl = attachments.keepForLater(attachments.videoFile);
       this.notifyLogs();
       this.backFrom(screen, true);
       return;
@@ -335,49 +266,20 @@ export class NotQualifiedController {
     if (photos.length > 0) {
       loading.show(UPLOADING_IMAGES_TEXT);
       for (const photo of photos) {
-        const url = await this.saveXFile(photo);
+        const url = await attachments.saveXFile(photo);
         // A failed upload gives "", which must not enter the list as an address.
         log.imageUrl = appendUrl(log.imageUrl, url);
         loading.dismiss();
       }
     }
-    const video = this.videoFile;
+    const video = attachments.videoFile;
     if (video) {
       loading.show(UPLOADING_VIDEO_TEXT);
-      log.videoUrl = await this.saveXFile(video);
+      log.videoUrl = await attachments.saveXFile(video);
       loading.dismiss();
     }
     this.notifyLogs();
     this.backFrom(screen, true);
-  }
-
-  private keepForLater(file: PickedFile): string {
-    this.keptMedia.push(file);
-    return mediaToken(this.keptMedia.length - 1);
-  }
-
-  /** Uploads one picked file under "tenant/project/qc/name"; its URL, or "" after "上传失败". */
-  async saveXFile(file: PickedFile): Promise<string> {
-    const name = lastSegment(file.path);
-    const contentType = getMimeType(file.path);
-    let policy = this.policys.find((item) => item.contentType === contentType);
-    if (!policy) {
-      try {
-        policy = await this.deps.provider.getPolicy(new GetPolicy({ contentType }));
-      } catch (error) {
-        console.error('upload policy unreadable', error);
-      }
-    }
-    const url = policy ? await this.uploadFile(file, name, policy, mediaObjectKey(this.tenantId, this.projectId, name)) : '';
-    if (url === '') this.toast(UPLOAD_FAILED_TEXT);
-    return url;
-  }
-
-  /** Posts the file itself (streamed, never read whole) and gives the object's address, or "". */
-  async uploadFile(file: PickedFile, fileName: string, policy: Policy, key: string): Promise<string> {
-    if (!policy.requestUri) return '';
-    const stored = await this.upload(file.blob, fileName, policy, key);
-    return stored === '' ? '' : objectUrl(policy.requestUri, key);
   }
 
   clearInfo(): void {
@@ -487,11 +389,7 @@ export class NotQualifiedController {
     const used = [...new Set(details.flatMap((log) => [...mediaTokensIn(log.imageUrl), ...mediaTokensIn(log.videoUrl)]))];
     const renumber = (text: string | undefined) => (text === undefined ? undefined : replaceMediaTokens(text, (index) => mediaToken(used.indexOf(index))));
     const batch = details.map((log) => new AddQcLog({ ...log, imageUrl: renumber(log.imageUrl), videoUrl: renumber(log.videoUrl) }));
-    const media = used.map((index) => {
-      const file = this.keptMedia[index];
-      const name = lastSegment(file.path);
-      return { blob: file.blob, name, key: mediaObjectKey(this.tenantId, this.projectId, name), contentType: getMimeType(file.path) };
-    });
+    const media = this.attachments.keptEntries(used);
     await this.labelLookup;
     const label = this.prodProduct;
     try {
@@ -517,49 +415,6 @@ export class NotQualifiedController {
       this.deps.cache.updateProdReport(label.id).catch((error: unknown) => console.error('marking the label reported failed', error));
     }
     label.reportType = REPORTED;
-  }
-
-  async openQCHistory(): Promise<void> {
-    await this.loadQCHistory();
-    void this.deps.navigator.push(childRoute(AppRoutes.home, AppRoutes.qcHistory), { params: { title: '历史QC记录' } });
-  }
-
-  async loadQCHistory(): Promise<void> {
-    this.qcHistory = [];
-    try {
-      const logs = await this.deps.provider.getQcLogs(this.prodProductId);
-      if (logs) runInAction(() => (this.qcHistory = logs));
-    } catch (error) {
-      console.error('QC history unreadable', error);
-    }
-  }
-
-  async openMoreProductProgressLog(): Promise<void> {
-    if (this.prodProductId === '') return;
-    let logs: ProdProductLog[] | undefined;
-    try {
-      logs = await this.deps.provider.getProdProductLogByInfo(new GetProdProductLogInfo({ prodProductId: this.prodProductId }));
-    } catch (error) {
-      console.error('processing log unreadable', error);
-      return;
-    }
-    if (!logs) {
-      loading.showInfo(NO_LOGS_TEXT);
-      return;
-    }
-    runInAction(() => (this.productLogs = logs));
-    void this.deps.navigator.push(childRoute(AppRoutes.home, AppRoutes.productProgressLog));
-  }
-
-  private readPolicys(): Policy[] {
-    const text = this.deps.prefs.getString(PrefKeys.policys);
-    if (text === '') return [];
-    try {
-      return Policy.listFromJsonText(text);
-    } catch (error) {
-      console.error('cached upload policies unreadable', error);
-      return [];
-    }
   }
 
   private async loadLabel(): Promise<void> {

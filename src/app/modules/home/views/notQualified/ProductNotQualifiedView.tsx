@@ -31,8 +31,8 @@ function chooseKind(controller: NotQualifiedController, log: AddQcLog): void {
 
 function MediaCell({ controller, log, labelId }: { controller: NotQualifiedController; log: AddQcLog; labelId: string }) {
   if (log.unQualifiedType === undefined || log.unQualifiedType === null) return null;
-  if (log.videoUrl) return <ClipPlayer key={labelId} url={controller.shownMedia(log.videoUrl)} height={ROW_CLIP_HEIGHT} />;
-  if (log.imageUrl) return <PhotoStrip imageUrl={controller.shownMedia(log.imageUrl)} height={MEDIA_ROW_HEIGHT - 8} />;
+  if (log.videoUrl) return <ClipPlayer key={labelId} url={controller.attachments.shownMedia(log.videoUrl)} height={ROW_CLIP_HEIGHT} />;
+  if (log.imageUrl) return <PhotoStrip imageUrl={controller.attachments.shownMedia(log.imageUrl)} height={MEDIA_ROW_HEIGHT - 8} />;
   return <MyButton text="上传" minWidth={72} fontSize={16} onPressed={() => void controller.openAddQC(log)} />;
 }
 
@@ -83,7 +83,7 @@ export const ProductNotQualifiedView = observer(function ProductNotQualifiedView
       <ScreenBar
         title={title}
         right={
-          <button type="button" className="app-title-bar__icon" title="历史记录" aria-label="历史记录" onClick={() => void controller.openQCHistory()}>
+          <button type="button" className="app-title-bar__icon" title="历史记录" aria-label="历史记录" onClick={() => void controller.history.openQCHistory()}>
             <LoadAssetImage name="historical_order" width={24} height={24} />
           </button>
         }
@@ -99,7 +99,7 @@ export const ProductNotQualifiedView = observer(function ProductNotQualifiedView
         {rows.length === 0 ? <StateLayout type="process" /> : rows.map((log, k) => <ProcessRow key={`${k}:${log.processId}`} controller={controller} log={log} version={controller.logsVersion} />)}
       </div>
       <div className="nq-actions">
-        <MyButton text="更多加工详情" style={{ flex: 4 }} minHeight={45} onPressed={() => void controller.openMoreProductProgressLog()} />
+        <MyButton text="更多加工详情" style={{ flex: 4 }} minHeight={45} onPressed={() => void controller.history.openMoreProductProgressLog()} />
         <MyButton text="重置" style={{ flex: 2 }} minHeight={45} backgroundColor={ReadableColors.reportRed} onPressed={() => controller.clearInfo()} />
         <div style={{ flex: 5 }} />
         <MyButton

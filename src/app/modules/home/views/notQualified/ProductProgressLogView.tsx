@@ -18,7 +18,7 @@ const COLUMNS: ReadonlyArray<readonly [string, number]> = [
 export const ProductProgressLogView = observer(function ProductProgressLogView() {
   const controller = useController(NotQualifiedController);
   const title = useRouteParams().title ?? '';
-  const logs = controller.productLogs;
+  const logs = controller.history.productLogs;
   return (
     <div className="nq-screen">
       <ScreenBar title={title} />

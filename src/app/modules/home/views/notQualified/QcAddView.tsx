@@ -77,7 +77,7 @@ export const QcAddView = observer(function QcAddView() {
   useEffect(() => {
     focus.requestFocus();
   }, [focus]);
-  const video = controller.videoManager;
+  const video = controller.attachments.videoManager;
   // Back with an unsaved remark or media asks first; "修改" closes the screen without asking.
   useBackGuard(() => (controller.editChanged && !controller.submitting ? askYesNo(LEAVE_QUESTION, { buttonYes: '离开', buttonNo: '继续编辑' }) : true));
   return (
@@ -109,21 +109,21 @@ export const QcAddView = observer(function QcAddView() {
               className={b.red ? 'nq-add__media nq-add__media--red' : 'nq-add__media'}
               title={b.label}
               aria-label={b.label}
-              onClick={() => void controller.onImageButtonPressed(b.source, b.isVideo)}
+              onClick={() => void controller.attachments.onImageButtonPressed(b.source, b.isVideo)}
             >
               {b.icon}
             </button>
           ))}
         </div>
-        {controller.imageFiles.length > 0 && (
+        {controller.attachments.imageFiles.length > 0 && (
           <div className="nq-add__box" style={{ height: MEDIA_BOX_HEIGHT }}>
-            <PickedPhotos files={controller.imageFiles} onRemove={controller.deleteImage} />
+            <PickedPhotos files={controller.attachments.imageFiles} onRemove={controller.attachments.deleteImage} />
           </div>
         )}
-        {controller.videoFile && video && video.src !== '' && (
+        {controller.attachments.videoFile && video && video.src !== '' && (
           <div className="nq-add__box nq-add__box--video" style={{ height: MEDIA_BOX_HEIGHT }}>
             <ClipPlayer url={video.src} height={MEDIA_BOX_HEIGHT - 16} muted={false} autoPlay={false} />
-            <CancelIcon label="删除视频" onPress={() => void askRemove('段视频').then((yes) => yes && controller.deleteVideo())} />
+            <CancelIcon label="删除视频" onPress={() => void askRemove('段视频').then((yes) => yes && controller.attachments.deleteVideo())} />
           </div>
         )}
       </div>

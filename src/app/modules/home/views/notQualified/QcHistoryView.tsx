@@ -40,7 +40,7 @@ function HistoryCard({ log }: { log: QcLog }) {
 /** The QC logs the server holds for the label, in the server's order. */
 export const QcHistoryView = observer(function QcHistoryView() {
   const controller = useController(NotQualifiedController);
-  const history = controller.qcHistory;
+  const history = controller.history.qcHistory;
   return (
     <div className="nq-screen nq-screen--grey">
       <ScreenBar title="历史" />
